@@ -1,0 +1,71 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildServer } from '../../server/app';
+import type { ServerContext } from '../../server/context';
+import { findChromium } from './chromium';
+
+export interface System {
+  url: string;
+  ctx: ServerContext;
+  browser: Browser;
+  /** A fresh phone-sized page; its uncaught errors and unhandled rejections are collected. */
+  newPage(): Promise<Page>;
+  /** Errors the pages reported so far. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** The reference service on a free port with a fresh database, serving the built app, and a Chromium. */
+export async function startSystem(): Promise<System> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'arvela-e2e-'));
+  const { app, ctx } = await buildServer({ dbPath: join(dataDir, 'arvela.db'), dataDir, staticDir: resolve('.tmp/e2e-dist') });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}/`;
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found (set CHROME_PATH)');
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const errors: string[] = [];
+  const contexts: BrowserContext[] = [];
+  return {
+    url,
+    ctx,
+    browser,
+    errors,
+    async newPage() {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'pt-BR',
+        timezoneId: 'America/Sao_Paulo',
+        deviceScaleFactor: 1,
+        isMobile: true,
+        hasTouch: true,
+      });
+      contexts.push(context);
+      await context.addInitScript(() => {
+        addEventListener('unhandledrejection', (e) => {
+          const reason = (e as PromiseRejectionEvent).reason as { message?: string } | undefined;
+          console.error(`unhandled rejection: ${reason?.message ?? String(reason)}`);
+        });
+      });
+      const page = await context.newPage();
+      page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
+      page.on('console', (m) => {
+        if (m.type() === 'error' && m.text().startsWith('unhandled rejection')) errors.push(m.text());
+      });
+      return page;
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

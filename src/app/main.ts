@@ -1,0 +1,79 @@
+import '../styles/app.css';
+import { installPlatform, platform } from '../platform';
+import { browserPlatform } from '../platform/browser';
+import { showLoading } from '../common/overlay';
+import { configureImageCache } from '../common/image_cache';
+import { installAnalytics, analytics } from '../common/analytics';
+import { installBack, installNavigator, goBack } from '../common/navigation';
+import { changeMenu, refreshMenu } from '../common/menu';
+import { watchMasks } from '../common/masks';
+import { configureService } from '../service/request';
+import { settings } from './settings';
+import { currentUser } from './models/user';
+import { Router } from './router/router';
+import { createMainMenu } from './views/main_menu/main_menu';
+
+/** The global app object. */
+export const app = {
+  router: undefined as Router | undefined,
+
+  isDev(): boolean {
+    return platform().host() === settings.DEV_HOST;
+  },
+
+  initialize(): void {
+    document.addEventListener('backbutton', () => app.goBack(), false);
+    document.addEventListener('menubutton', app.preventDefault, false);
+    addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        app.goBack();
+      }
+    });
+    if (app.isDev() || document.readyState !== 'loading') app.onDeviceReady();
+    else document.addEventListener('DOMContentLoaded', () => app.onDeviceReady(), { once: true });
+  },
+
+  onDeviceReady(): void {
+    showLoading();
+    void configureImageCache();
+    // The account record exists from the start; its first transaction opens the database.
+    platform().database();
+    const content = document.getElementById('content')!;
+    const frame = document.getElementById('frame')!;
+    const router = new Router({
+      content,
+      frame,
+      createMenu: createMainMenu,
+      placeholder: () => import('./views/placeholder'),
+      user: () => currentUser,
+    });
+    app.router = router;
+    installNavigator((fragment, trigger) => router.navigate(fragment, trigger));
+    installBack(() => router.goBack());
+    watchMasks(document.body);
+    router.start();
+    installAnalytics(platform().analytics);
+    if (platform().analytics) {
+      analytics().startTracker(settings.ANALYTICS_ID);
+      analytics().screenView('App Initialized');
+    }
+  },
+
+  goBack(): void {
+    if (app.router) app.router.goBack();
+    else goBack();
+  },
+
+  preventDefault(e: Event): void {
+    e.preventDefault();
+  },
+
+  changeMenu,
+  refreshMenu,
+};
+
+configureService({ baseUrl: settings.API_URL });
+installPlatform(browserPlatform());
+(globalThis as unknown as { goBack: () => void }).goBack = () => app.goBack();
+app.initialize();

@@ -1,0 +1,235 @@
+import { showLoading, hideLoading } from '../../common/overlay';
+import { closeAllModals } from '../../common/modal';
+import { analytics } from '../../common/analytics';
+import type { Screen } from '../../common/screen';
+import type { MainMenu } from '../../common/menu';
+import { currentUser, type User } from '../models/user';
+import { compilePattern, matchPattern, splitFragment, type CompiledPattern } from './patterns';
+import { PARENTS, PUBLIC_ROUTES, ROUTES, type RouteDef, type ScreenModule, type ScreenOptions } from './routes';
+import { SCREENS } from './screens';
+
+export interface CurrentRoute {
+  route: string;
+  handler: string;
+  fragment: string;
+  params: string[];
+  parentRoute: string;
+}
+
+interface Compiled {
+  def: RouteDef;
+  compiled: CompiledPattern;
+}
+
+export interface GuardResult {
+  signedIn: boolean;
+  action?: string;
+}
+
+
+export interface RouterOptions {
+  /** Where screens are displayed. */
+  content: HTMLElement;
+  /** Where the main menu is put, in front of the content. */
+  frame: HTMLElement;
+  createMenu?: () => MainMenu;
+  /** The placeholder for screens that are not built yet. */
+  placeholder: () => Promise<ScreenModule>;
+  user?: () => User;
+  fragment?: () => string;
+  setFragment?: (fragment: string) => void;
+  historyBack?: () => void;
+}
+
+/** Maps the fragment of the address to a screen, through the sign-in guard for every route not public. */
+export class Router {
+  readonly routes: Compiled[];
+  readonly parents = PARENTS;
+  readonly publicRoutes = PUBLIC_ROUTES;
+  menuVisible = false;
+  private menu: MainMenu | undefined;
+  private displayed: Screen<ScreenOptions>[] = [];
+  private silent: string | undefined;
+  private readonly onHashChange = () => this.fromAddress();
+
+  constructor(private readonly options: RouterOptions) {
+    this.routes = ROUTES.flatMap((def) => def.patterns.map((p) => ({ def, compiled: compilePattern(p) })));
+  }
+
+  private get user(): User {
+    return this.options.user ? this.options.user() : currentUser;
+  }
+
+  private fragment(): string {
+    return this.options.fragment ? this.options.fragment() : location.hash.replace(/^#/, '');
+  }
+
+  start(): void {
+    addEventListener('hashchange', this.onHashChange);
+    this.fromAddress();
+  }
+
+  stop(): void {
+    removeEventListener('hashchange', this.onHashChange);
+  }
+
+  private fromAddress(): void {
+    const fragment = this.fragment();
+    if (this.silent !== undefined && this.silent === fragment) {
+      this.silent = undefined;
+      return;
+    }
+    this.silent = undefined;
+    closeAllModals();
+    void this.run(fragment);
+  }
+
+  /** Sets the fragment; with trigger, runs its route. */
+  navigate(fragment: string, trigger = false): void {
+    const f = fragment.replace(/^#/, '');
+    const same = f === this.fragment();
+    if (!trigger) {
+      if (!same) this.silent = f;
+      this.setFragment(f);
+      return;
+    }
+    if (same) {
+      void this.run(f);
+    } else {
+      this.setFragment(f);
+      // without a hashchange event (tests, replaced setters) run it here
+      if (this.options.setFragment) void this.run(f);
+    }
+  }
+
+  private setFragment(f: string): void {
+    if (this.options.setFragment) this.options.setFragment(f);
+    else location.hash = f;
+  }
+
+  /** The first route that matches a fragment. */
+  match(fragment: string): { def: RouteDef; pattern: string; params: Record<string, string>; query: string } {
+    const { path, query } = splitFragment(fragment);
+    for (const { def, compiled } of this.routes) {
+      const params = matchPattern(compiled, path);
+      if (params) return { def, pattern: compiled.pattern, params, query };
+    }
+    throw new Error('no route');
+  }
+
+  current(): CurrentRoute {
+    const fragment = this.fragment();
+    const m = this.match(fragment);
+    return {
+      route: m.def.handler,
+      handler: m.pattern,
+      fragment,
+      params: [...Object.values(m.params), m.query],
+      parentRoute: this.parents[m.pattern] ?? '',
+    };
+  }
+
+  /** Runs the route of a fragment. Resolves when its screen is shown (or the guard sent it elsewhere). */
+  run(fragment: string): Promise<void> {
+    const m = this.match(fragment);
+    return this.execute(() => this.handle(m.def, m.params), m.def.handler);
+  }
+
+  /** The guard, in place of every handler. */
+  async execute(handler: () => Promise<void>, name: string): Promise<void> {
+    if (name === 'defaultRoute') {
+      this.defaultRoute();
+      return;
+    }
+    if (this.publicRoutes.includes(name)) return handler();
+    const result = await this.requireLogin(name);
+    if (!result.signedIn) {
+      this.navigate('login', true);
+    } else if (result.action && result.action !== name) {
+      this.navigate(result.action, true);
+    } else {
+      await handler();
+    }
+  }
+
+  async requireLogin(name: string): Promise<GuardResult> {
+    let user: User;
+    try {
+      user = await this.getCurrentUser();
+      await user.loadHealthPlan();
+    } catch {
+      return { signedIn: false };
+    }
+    void user.fcmSync(false);
+    if (user.is_deactivated() && name !== 'logout') return { signedIn: true, action: 'reactivate' };
+    return { signedIn: true };
+  }
+
+  async getCurrentUser(): Promise<User> {
+    const user = this.user;
+    if (!user.loaded) await user.load_from_database();
+    if (!user.loaded) throw new Error('no stored account');
+    return user;
+  }
+
+  defaultRoute(): void {
+    this.navigate('dashboard', true);
+  }
+
+  private async handle(def: RouteDef, params: Record<string, string>): Promise<void> {
+    let Module: ScreenModule;
+    try {
+      Module = await (SCREENS[def.handler] ?? this.options.placeholder)();
+    } catch {
+      Module = await this.options.placeholder();
+    }
+    if (def.view) analytics().screenView(def.view(params));
+    const options = { ...def.options(params, this.user), route: def.handler, title: def.title };
+    let screen: Screen<ScreenOptions>;
+    try {
+      screen = new Module.default(options);
+    } catch {
+      screen = new (await this.options.placeholder()).default(options);
+    }
+    this.changePage(screen);
+  }
+
+  changePage(screen: Screen<ScreenOptions>): void {
+    this.main_menu();
+    showLoading();
+    this.displayed.forEach((s) => s.remove());
+    this.displayed = [screen];
+    try {
+      screen.render();
+    } finally {
+      this.options.content.replaceChildren(screen.el);
+      this.options.content.scrollTop = 0;
+      hideLoading();
+    }
+  }
+
+  main_menu(): void {
+    const user = this.user;
+    const active = user.loaded && !user.is_deactivated();
+    if (active && !this.menuVisible && this.options.createMenu) {
+      this.menu = this.options.createMenu();
+      this.menu.render();
+      this.options.frame.prepend(this.menu.el);
+      this.menuVisible = true;
+    } else if (!active && this.menuVisible) {
+      this.menu?.remove();
+      this.menu = undefined;
+      this.menuVisible = false;
+    }
+    document.body.classList.toggle('with-menu', this.menuVisible);
+  }
+
+  /** Closes every dialog, then opens the parent route or steps back in history. */
+  goBack(): void {
+    closeAllModals();
+    const parent = this.current().parentRoute;
+    if (parent) this.navigate(parent, true);
+    else if (this.options.historyBack) this.options.historyBack();
+    else history.back();
+  }
+}

@@ -1,0 +1,16 @@
+/** Settings fixed at build time from ARVELA_* environment variables. */
+const env = import.meta.env;
+
+function setting(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+export const settings = {
+  API_URL: setting(env.ARVELA_API_URL, 'https://api.arvela.com.br/api'),
+  DEV_HOST: setting(env.ARVELA_DEV_HOST, 'localhost'),
+  ANALYTICS_ID: setting(env.ARVELA_ANALYTICS_ID, 'UA-ARVELA-APP'),
+  SHARE_URL: setting(env.ARVELA_SHARE_URL, 'https://www.arvela.com.br'),
+  PROFESSIONALS_URL: setting(env.ARVELA_PROFESSIONALS_URL, 'https://profissionais.arvela.com.br'),
+  STATIC_MAPS_URL: setting(env.ARVELA_STATIC_MAPS_URL, 'https://maps.googleapis.com/maps/api/staticmap'),
+  MAPS_LINK_URL: setting(env.ARVELA_MAPS_LINK_URL, 'https://maps.apple.com/'),
+};

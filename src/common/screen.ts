@@ -1,0 +1,31 @@
+/**
+ * A screen: created anew on every visit with its options, draws into its own root `el` in
+ * `render()`, and releases whatever it started (timers, listeners) in `remove()`.
+ */
+export abstract class Screen<O = Record<string, unknown>> {
+  readonly el: HTMLElement = document.createElement('div');
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  protected removed = false;
+
+  constructor(readonly options: O) {
+    this.el.className = 'screen';
+  }
+
+  abstract render(): void;
+
+  remove(): void {
+    this.removed = true;
+    this.timers.forEach((t) => clearTimeout(t));
+    this.timers.clear();
+    this.el.remove();
+  }
+
+  /** A timer that `remove()` stops. */
+  protected later(fn: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.removed) fn();
+    }, ms);
+    this.timers.add(t);
+  }
+}

@@ -1,0 +1,42 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { MESSAGES, validateForm } from './validation';
+
+function form(html: string): HTMLFormElement {
+  const f = document.createElement('form');
+  f.innerHTML = html;
+  document.body.replaceChildren(f);
+  return f;
+}
+
+const errors = (f: HTMLElement) => [...f.querySelectorAll('.field-error')].map((e) => e.textContent);
+
+describe('form validation', () => {
+  it('shows own and general messages and passes good values', () => {
+    const f = form(`
+      <input name="email" data-required="Digite seu email" data-email>
+      <input name="other" required>
+      <input name="pass" value="a"><input name="again" value="b" data-equal-to="pass">
+      <input name="weeks" value="41" data-min="0" data-max="40">
+      <input name="days" value="x" data-number>`);
+    expect(validateForm(f)).toBe(false);
+    expect(errors(f)).toEqual(['Digite seu email', MESSAGES.required, MESSAGES.equalTo, MESSAGES.range('0', '40'), MESSAGES.number]);
+    (f.querySelector('[name=email]') as HTMLInputElement).value = 'not-an-email';
+    validateForm(f);
+    expect(errors(f)[0]).toBe(MESSAGES.email);
+    for (const [n, v] of [['email', 'ana@exemplo.com.br'], ['other', 'x'], ['again', 'a'], ['weeks', '40'], ['days', '6']]) {
+      (f.querySelector(`[name=${n}]`) as HTMLInputElement).value = v;
+    }
+    expect(validateForm(f)).toBe(true);
+    expect(errors(f)).toEqual([]);
+  });
+
+  it('skips fields that are not visible', () => {
+    const f = form(`
+      <div hidden><input name="a" required></div>
+      <section style="display:none"><input name="b" required></section>
+      <input name="c" required style="display:none">
+      <input name="d" value="ok" required>`);
+    expect(validateForm(f)).toBe(true);
+  });
+});

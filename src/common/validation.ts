@@ -1,0 +1,101 @@
+import isEmail from 'validator/es/lib/isEmail';
+
+/**
+ * Form validation. Rules are marks on the fields:
+ *   required / data-required="own message", data-email, data-equal-to="name of the other field",
+ *   data-number, data-min, data-max.
+ * Fields that are not visible when the form is validated are skipped.
+ */
+
+export const MESSAGES = {
+  required: 'Este campo é obrigatório.',
+  email: 'Digite um endereço de e-mail válido.',
+  equalTo: 'Os valores digitados não conferem.',
+  number: 'Digite um número válido.',
+  range: (min: string, max: string) => `Digite um valor entre ${min} e ${max}.`,
+  min: (min: string) => `Digite um valor maior ou igual a ${min}.`,
+  max: (max: string) => `Digite um valor menor ou igual a ${max}.`,
+};
+
+type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+
+export function isVisible(el: Element): boolean {
+  for (let node: Element | null = el; node; node = node.parentElement) {
+    if ((node as HTMLElement).hidden) return false;
+    const style = node.ownerDocument.defaultView?.getComputedStyle(node);
+    if (style && (style.display === 'none' || style.visibility === 'hidden')) return false;
+  }
+  return el.isConnected;
+}
+
+function readNumber(text: string): number | undefined {
+  const t = text.trim().replace(',', '.');
+  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
+  return Number(t);
+}
+
+/** The message for a field's value, or '' when it passes. */
+export function fieldError(field: Field, form: ParentNode): string {
+  const value = field.value.trim();
+  const required = field.hasAttribute('required') || field.hasAttribute('data-required');
+  if (!value) return required ? field.getAttribute('data-required') || MESSAGES.required : '';
+  if (field.hasAttribute('data-email') && !isEmail(value)) return MESSAGES.email;
+  const other = field.getAttribute('data-equal-to');
+  if (other) {
+    const target = form.querySelector<Field>(`[name="${CSS.escape(other)}"]`);
+    if (target && target.value !== field.value) return MESSAGES.equalTo;
+  }
+  const min = field.getAttribute('data-min');
+  const max = field.getAttribute('data-max');
+  if (field.hasAttribute('data-number') || min !== null || max !== null) {
+    const n = readNumber(value);
+    if (n === undefined) return MESSAGES.number;
+    const below = min !== null && n < Number(min);
+    const above = max !== null && n > Number(max);
+    if (below || above) {
+      if (min !== null && max !== null) return MESSAGES.range(min, max);
+      return below ? MESSAGES.min(min!) : MESSAGES.max(max!);
+    }
+  }
+  return '';
+}
+
+function showError(field: Field, message: string): void {
+  const id = `${field.name || field.id || 'field'}-error`;
+  let slot = field.parentElement?.querySelector<HTMLElement>(`.field-error[data-for="${CSS.escape(field.name)}"]`);
+  if (!message) {
+    slot?.remove();
+    field.removeAttribute('aria-invalid');
+    return;
+  }
+  if (!slot) {
+    slot = field.ownerDocument.createElement('span');
+    slot.className = 'field-error';
+    slot.dataset.for = field.name;
+    slot.id = id;
+    field.insertAdjacentElement('afterend', slot);
+  }
+  slot.textContent = message;
+  field.setAttribute('aria-invalid', 'true');
+  field.setAttribute('aria-describedby', id);
+}
+
+/** Validates every visible field of the form; shows the messages at the failing fields. */
+export function validateForm(form: HTMLElement): boolean {
+  let ok = true;
+  let first: Field | undefined;
+  form.querySelectorAll<Field>('input, textarea, select').forEach((field) => {
+    if (!isVisible(field)) {
+      showError(field, '');
+      return;
+    }
+    const message = fieldError(field, form);
+    showError(field, message);
+    if (message) {
+      ok = false;
+      first ??= field;
+    }
+  });
+  first?.focus();
+  return ok;
+}

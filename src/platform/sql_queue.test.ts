@@ -1,0 +1,44 @@
+import initSqlJs from 'sql.js';
+import { describe, expect, it } from 'vitest';
+import { QueuedSqlDatabase } from './sql_queue';
+
+const SQL = await initSqlJs();
+
+describe('queued database', () => {
+  it('completes transactions in the order they were started, each seeing the ones before', async () => {
+    const db = new QueuedSqlDatabase(new Promise((r) => setTimeout(() => r(new SQL.Database()), 5)));
+    const order: number[] = [];
+    const started = [
+      db.transaction((tx) => tx.run('CREATE TABLE t (n)')).then(() => order.push(0)),
+      ...[1, 2, 3].map((n) => db.transaction((tx) => tx.run('INSERT INTO t VALUES (?)', [n])).then(() => order.push(n))),
+      db.transaction((tx) => tx.all('SELECT n FROM t ORDER BY rowid')).then((rows) => {
+        order.push(4);
+        return rows.map((r) => r.n);
+      }),
+    ];
+    const results = await Promise.all(started);
+    expect(order).toEqual([0, 1, 2, 3, 4]);
+    expect(results[4]).toEqual([1, 2, 3]);
+  });
+
+  it('rolls a failed transaction back and runs the next one', async () => {
+    const db = new QueuedSqlDatabase(Promise.resolve(new SQL.Database()));
+    await db.transaction((tx) => tx.run('CREATE TABLE t (n)'));
+    const failed = db.transaction((tx) => {
+      tx.run('INSERT INTO t VALUES (?)', [1]);
+      tx.run('INSERT INTO missing VALUES (1)');
+    });
+    const after = db.transaction((tx) => tx.all('SELECT count(*) AS c FROM t'));
+    await expect(failed).rejects.toThrow(/missing/);
+    expect((await after)[0]!.c).toBe(0);
+  });
+
+  it('persists once when a burst of transactions drains', async () => {
+    const exports: number[] = [];
+    const db = new QueuedSqlDatabase(Promise.resolve(new SQL.Database()), async (bytes) => void exports.push(bytes.length));
+    await db.transaction((tx) => tx.run('CREATE TABLE t (n)'));
+    await Promise.all(Array.from({ length: 50 }, (_, i) => db.transaction((tx) => tx.run('INSERT INTO t VALUES (?)', [i]))));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(exports.length).toBe(1);
+  });
+});

@@ -1,0 +1,143 @@
+/** Interfaces of the phone facilities the app uses. Screens and records reach them only through `platform`. */
+
+export type SqlValue = string | number | null | Uint8Array;
+export type Row = Record<string, SqlValue>;
+
+/** Statements of one transaction. Every value is bound as a parameter. */
+export interface SqlTransaction {
+  run(sql: string, params?: SqlValue[]): void;
+  all(sql: string, params?: SqlValue[]): Row[];
+}
+
+export interface SqlDatabase {
+  /**
+   * Runs `work` as one transaction, after every transaction started before it has ended.
+   * Resolves with its result when committed; rejects (and rolls back) when a statement fails.
+   */
+  transaction<T>(work: (tx: SqlTransaction) => T): Promise<T>;
+  /** Writes pending changes to persistent storage now. */
+  flush(): Promise<void>;
+}
+
+export interface Reminder {
+  id: number;
+  title: string;
+  text: string;
+  at: Date;
+}
+
+export interface LocalNotifications {
+  schedule(reminders: Reminder[]): Promise<void>;
+  cancel(ids: number[]): Promise<void>;
+  cancelAll(): Promise<void>;
+  scheduled(): Promise<Reminder[]>;
+}
+
+export interface PushMessaging {
+  requestPermission(): Promise<void>;
+  getToken(): Promise<string>;
+  onTokenRefresh(listener: (token: string) => void): void;
+  revoke(): Promise<void>;
+}
+
+export interface Device {
+  uuid(): string;
+  platformName(): string;
+}
+
+export interface PictureOptions {
+  source: 'camera' | 'album';
+  quality: number;
+  width: number;
+  height: number;
+}
+
+export interface Picture {
+  /** Local address (object URL) of the picked picture. */
+  url: string;
+  file: Blob;
+  name: string;
+}
+
+export interface Camera {
+  /** Resolves with the picture, or null when the member cancels. Rejects when the camera fails. */
+  getPicture(options: PictureOptions): Promise<Picture | null>;
+}
+
+export interface ImageCacheFacility {
+  isCached(url: string): Promise<boolean>;
+  localUrl(url: string): Promise<string>;
+  download(url: string): Promise<void>;
+  size(): Promise<number>;
+  clear(): Promise<void>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Location {
+  current(): Promise<Position>;
+}
+
+export interface Browser {
+  openInApp(url: string): void;
+  openWithSystem(url: string): void;
+}
+
+export interface Apps {
+  isInstalled(app: string): Promise<boolean>;
+}
+
+export interface ShareRequest {
+  link: string;
+  caption: string;
+  description: string;
+  picture?: string;
+}
+
+export interface Social {
+  /** Resolves true when the share dialog reports success. */
+  facebookShare(request: ShareRequest): Promise<boolean>;
+  facebookLogout?(): Promise<void>;
+  phoneLogout?(): Promise<void>;
+}
+
+export interface Analytics {
+  startTracker(id: string): void;
+  screenView(name: string): void;
+  event(category: string, action: string, label: string): void;
+  setUserId(id: string): void;
+}
+
+export interface Dialogs {
+  alert(message: string, title: string, button: string): Promise<void>;
+  /** Resolves with the 1-based index of the chosen button (0 when dismissed). */
+  confirm?(message: string, title: string, buttons: string[]): Promise<number>;
+  vibrate(ms: number): void;
+}
+
+/** The display's own boxes, used when the dialog facility is missing. */
+export interface NativeBoxes {
+  alert(message: string): void;
+  confirm(message: string): boolean;
+}
+
+export interface Platform {
+  database(): SqlDatabase;
+  notifications?: LocalNotifications;
+  push?: PushMessaging;
+  device: Device;
+  camera: Camera;
+  imageCache: ImageCacheFacility;
+  location: Location;
+  browser: Browser;
+  apps: Apps;
+  social: Social;
+  analytics?: Analytics;
+  dialogs?: Dialogs;
+  boxes: NativeBoxes;
+  /** Host name of the page; decides development mode. */
+  host(): string;
+}
