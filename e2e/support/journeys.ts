@@ -1,0 +1,11 @@
+import type { Page } from 'playwright-core';
+import { DEMO_PASSWORD } from '../../server/routes/account';
+
+/** Signs a member in through the sign-in screen and waits for the dashboard. */
+export async function signIn(page: Page, baseUrl: string, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto(`${baseUrl}#login`);
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Senha').fill(password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+}

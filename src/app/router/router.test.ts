@@ -1,0 +1,195 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
+import { configureService } from '../../service/request';
+import { healthPlanCache, User } from '../models/user';
+import { installAnalytics } from '../../common/analytics';
+import { Router } from './router';
+
+let p: FakePlatform;
+let fragment: string;
+let backs: number;
+let user: User;
+let router: Router;
+let linkReply: () => Promise<Response>;
+const requested: string[] = [];
+
+const json = (body: unknown) => () => Promise.resolve(new Response(JSON.stringify(body)));
+
+function makeRouter(): Router {
+  const content = document.createElement('main');
+  const frame = document.createElement('div');
+  frame.append(content);
+  document.body.replaceChildren(frame);
+  return new Router({
+    content,
+    frame,
+    user: () => user,
+    placeholder: () => import('../views/placeholder'),
+    createMenu: () => {
+      const el = document.createElement('nav');
+      el.className = 'main-menu';
+      return { el, render: () => undefined, remove: () => el.remove() };
+    },
+    fragment: () => fragment,
+    setFragment: (f) => {
+      fragment = f;
+    },
+    historyBack: () => void backs++,
+  });
+}
+
+/** The route shown after running a fragment and letting every chained navigation settle. */
+async function open(f: string): Promise<string | undefined> {
+  fragment = f;
+  await router.run(f);
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+  return (document.querySelector('.screen') as HTMLElement | null)?.dataset.route;
+}
+
+async function storeAccount(fields: Record<string, unknown>) {
+  const stored = new User();
+  await stored.load_from_server({ token: 'tok', nome: 'Ana', ...fields }, false);
+  await stored.save_in_database();
+}
+
+beforeEach(() => {
+  p = installFakePlatform();
+  installAnalytics(p.analytics);
+  fragment = '';
+  backs = 0;
+  user = new User();
+  healthPlanCache.userOperatorLink = null;
+  requested.length = 0;
+  linkReply = json({ success: true, result: { operator_id: 2, operator: { id: 2 } } });
+  configureService({
+    baseUrl: 'https://svc.test/api',
+    fetch: (url) => {
+      requested.push(url);
+      if (url.endsWith('/health_plans/link')) return linkReply();
+      return Promise.reject(new TypeError('offline'));
+    },
+  });
+  router = makeRouter();
+});
+
+describe('route patterns', () => {
+  it.each([
+    ['forum-page-2', 'forum', { page: '2' }],
+    ['forum-page-channels', 'forum', { page: 'channels' }],
+    ['forum-page-2-category-5', 'forum_category', { page: '2', category_id: '5' }],
+    ['forum-channel-4-post-9', 'forum_channel_post', { channel: '4', post: '9' }],
+    ['forum-channel-4', 'forum_channel_profile', { id: '4' }],
+    ['schedule', 'schedule', {}],
+    ['schedule-12-1', 'schedule', { id: '12', is_appointment: '1' }],
+    ['schedule-summary', 'schedule_summary', {}],
+    ['schedule-list-2', 'schedule_list', { trimester: '2' }],
+    ['user-profile-3?from=forum', 'user_profile', { id: '3' }],
+    ['weekly-content-12', 'weekly_content', { week: '12' }],
+    ['', 'defaultRoute', { path: '' }],
+    ['nothing-like-this', 'defaultRoute', { path: 'nothing-like-this' }],
+  ])('%s runs %s', (f, handler, params) => {
+    const m = router.match(f);
+    expect(m.def.handler).toBe(handler);
+    expect(m.params).toEqual(params);
+  });
+
+  it('describes the current fragment with its parent', () => {
+    fragment = 'forum-page-2-category-5?x=1';
+    expect(router.current()).toEqual({
+      route: 'forum_category',
+      handler: 'forum-page-:page-category-:category_id',
+      fragment: 'forum-page-2-category-5?x=1',
+      params: ['2', '5', 'x=1'],
+      parentRoute: '',
+    });
+  });
+
+  it('creates screens with the options of their route', async () => {
+    await storeAccount({});
+    const screens: Record<string, unknown>[] = [];
+    const orig = router.changePage.bind(router);
+    router.changePage = (s) => {
+      screens.push(s.options as Record<string, unknown>);
+      orig(s);
+    };
+    await open('schedule-12-1');
+    await open('forum-channel-4-post-9');
+    expect(screens[0]).toMatchObject({ user, schedule_id: '12', is_appointment: '1' });
+    expect(screens[1]).toMatchObject({ user, channel_id: '4', post_id: '9' });
+    expect(p.analytics.calls).toContainEqual(['screen', 'Visited A SCHEDULE']);
+  });
+});
+
+describe('sign-in guard', () => {
+  it('sends a first start with an empty store to login, without a menu', async () => {
+    expect(await open('')).toBe('login');
+    expect(fragment).toBe('login');
+    expect(document.querySelector('.main-menu')).toBeNull();
+    expect(router.menuVisible).toBe(false);
+  });
+
+  it('opens a guarded route for a stored account and puts the menu in place', async () => {
+    await storeAccount({});
+    expect(await open('dashboard')).toBe('dashboard');
+    expect(document.querySelector('.main-menu')).not.toBeNull();
+    expect(user.loaded).toBe(true);
+  });
+
+  it('sends a deactivated account to reactivate but lets logout run', async () => {
+    await storeAccount({ deactivation_reason: 'no_interest' });
+    expect(await open('dashboard')).toBe('reactivate');
+    expect(document.querySelector('.main-menu')).toBeNull();
+    expect(await open('logout')).toBe('logout');
+  });
+
+  it('shows reactivate to an active account all the same', async () => {
+    await storeAccount({});
+    expect(await open('reactivate')).toBe('reactivate');
+  });
+
+  it('treats a failed health-plan request as not signed in', async () => {
+    await storeAccount({});
+    linkReply = () => Promise.reject(new TypeError('offline'));
+    expect(await open('dashboard')).toBe('login');
+  });
+
+  it('leads logout without a stored account to login', async () => {
+    expect(await open('logout')).toBe('login');
+  });
+
+  it('removes the menu at the first page change after the account is cleared', async () => {
+    await storeAccount({});
+    await open('dashboard');
+    await user.remove_from_database();
+    expect(await open('login')).toBe('login');
+    expect(document.querySelector('.main-menu')).toBeNull();
+  });
+});
+
+describe('back action', () => {
+  it.each([
+    ['hospital-7', 'hospitals', 0],
+    ['register', 'login', 0],
+    ['schedule-12-0', undefined, 1],
+    ['user-profile-3', undefined, 1],
+  ])('back on %s', async (f, parent, historySteps) => {
+    await storeAccount({});
+    await open(f);
+    router.goBack();
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    if (parent) expect(fragment).toBe(parent);
+    expect(backs).toBe(historySteps);
+  });
+
+  it('closes an open dialog before opening the parent route', async () => {
+    await storeAccount({});
+    await open('hospital-7');
+    const dialog = document.createElement('dialog');
+    document.body.append(dialog);
+    dialog.showModal();
+    router.goBack();
+    expect(dialog.open).toBe(false);
+    expect(fragment).toBe('hospitals');
+  });
+});
