@@ -132,7 +132,14 @@ export class Router {
   /** Runs the route of a fragment. Resolves when its screen is shown (or the guard sent it elsewhere). */
   run(fragment: string): Promise<void> {
     const m = this.match(fragment);
-    return this.execute(() => this.handle(m.def, m.params), m.def.handler);
+    // The screen's code loads while the guard runs.
+    const loading = this.loadScreen(m.def);
+    return this.execute(() => this.handle(m.def, m.params, loading), m.def.handler);
+  }
+
+  private loadScreen(def: RouteDef): Promise<ScreenModule> {
+    if (def.handler === 'defaultRoute') return this.options.placeholder();
+    return (SCREENS[def.handler] ?? this.options.placeholder)().catch(() => this.options.placeholder());
   }
 
   /** The guard, in place of every handler. */
@@ -176,13 +183,8 @@ export class Router {
     this.navigate('dashboard', true);
   }
 
-  private async handle(def: RouteDef, params: Record<string, string>): Promise<void> {
-    let Module: ScreenModule;
-    try {
-      Module = await (SCREENS[def.handler] ?? this.options.placeholder)();
-    } catch {
-      Module = await this.options.placeholder();
-    }
+  private async handle(def: RouteDef, params: Record<string, string>, loading: Promise<ScreenModule>): Promise<void> {
+    const Module = await loading;
     if (def.view) analytics().screenView(def.view(params));
     const options = { ...def.options(params, this.user), route: def.handler, title: def.title };
     let screen: Screen<ScreenOptions>;
