@@ -1,5 +1,6 @@
 import type { Area } from './context';
 import { accountArea } from './routes/account';
+import { agendaArea } from './routes/agenda';
 
 /** Every area of the service, in the order their tables are set up and seeded. */
-export const AREAS: Area[] = [accountArea];
+export const AREAS: Area[] = [accountArea, agendaArea];

@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
 import { configureService } from '../../service/request';
 import { healthPlanCache, User } from '../models/user';
 import { installAnalytics } from '../../common/analytics';
 import { Router } from './router';
+
+// Every route opens the labelled placeholder, so these tests see the router alone.
+vi.mock('./screens', () => ({ SCREENS: {} }));
 
 let p: FakePlatform;
 let fragment: string;

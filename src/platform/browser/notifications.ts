@@ -1,7 +1,7 @@
 import type { LocalNotifications, Reminder } from '../types';
 
 const KEY = 'arvela.reminders';
-/** setTimeout cannot wait longer than this; later reminders are armed at a later start. */
+/** setTimeout cannot wait longer than this; a later reminder is armed again when the wait ends. */
 const MAX_DELAY = 2 ** 31 - 1;
 
 interface Stored {
@@ -12,55 +12,74 @@ interface Stored {
 }
 
 /**
- * Reminders kept by the page: stored in local storage, armed with timers while the app runs and
- * re-armed at every start, shown with the Notification API where the member allowed it.
+ * Reminders kept by the page: held in memory, stored in local storage (one write per burst of
+ * requests, and at once when the page is hidden), armed with timers while the app runs and re-armed
+ * at every start, shown with the Notification API where the member allowed it.
  */
 export class BrowserNotifications implements LocalNotifications {
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private list: Map<number, Stored>;
+  private writeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly storage: Storage = localStorage) {
     const now = Date.now();
-    const kept = this.read().filter((r) => r.at > now);
-    this.write(kept);
-    kept.forEach((r) => this.arm(r));
+    this.list = new Map(this.read().filter((r) => r.at > now).map((r) => [r.id, r]));
+    this.write();
+    this.list.forEach((r) => this.arm(r));
+    if (typeof addEventListener === 'function') {
+      addEventListener('pagehide', () => this.flush());
+      addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') this.flush();
+      });
+    }
   }
 
   async schedule(reminders: Reminder[]): Promise<void> {
-    const ids = new Set(reminders.map((r) => r.id));
-    const list = this.read().filter((r) => !ids.has(r.id));
     for (const r of reminders) {
       const stored = { id: r.id, title: r.title, text: r.text, at: r.at.getTime() };
-      list.push(stored);
+      this.list.delete(r.id);
+      this.list.set(r.id, stored);
       this.arm(stored);
     }
-    this.write(list);
+    this.writeSoon();
     if (reminders.length && typeof Notification !== 'undefined' && Notification.permission === 'default') {
       void Notification.requestPermission().catch(() => undefined);
     }
   }
 
   async cancel(ids: number[]): Promise<void> {
-    const drop = new Set(ids);
-    ids.forEach((id) => this.disarm(id));
-    this.write(this.read().filter((r) => !drop.has(r.id)));
+    for (const id of ids) {
+      this.disarm(id);
+      this.list.delete(id);
+    }
+    this.writeSoon();
   }
 
   async cancelAll(): Promise<void> {
     [...this.timers.keys()].forEach((id) => this.disarm(id));
-    this.write([]);
+    this.list.clear();
+    this.writeSoon();
   }
 
   async scheduled(): Promise<Reminder[]> {
-    return this.read().map((r) => ({ id: r.id, title: r.title, text: r.text, at: new Date(r.at) }));
+    return [...this.list.values()].map((r) => ({ id: r.id, title: r.title, text: r.text, at: new Date(r.at) }));
+  }
+
+  /** Writes the reminders to local storage now. */
+  flush(): void {
+    if (this.writeTimer !== undefined) {
+      clearTimeout(this.writeTimer);
+      this.writeTimer = undefined;
+      this.write();
+    }
   }
 
   private arm(r: Stored): void {
     this.disarm(r.id);
     const delay = r.at - Date.now();
-    if (delay > MAX_DELAY) return;
     this.timers.set(
       r.id,
-      setTimeout(() => this.fire(r), Math.max(0, delay)),
+      delay > MAX_DELAY ? setTimeout(() => this.arm(r), MAX_DELAY) : setTimeout(() => this.fire(r), Math.max(0, delay)),
     );
   }
 
@@ -72,7 +91,8 @@ export class BrowserNotifications implements LocalNotifications {
 
   private fire(r: Stored): void {
     this.timers.delete(r.id);
-    this.write(this.read().filter((x) => x.id !== r.id));
+    this.list.delete(r.id);
+    this.writeSoon();
     if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
       try {
         new Notification(r.title, { body: r.text, tag: String(r.id) });
@@ -80,6 +100,14 @@ export class BrowserNotifications implements LocalNotifications {
         // some browsers only show notifications from a service worker
       }
     }
+  }
+
+  private writeSoon(): void {
+    if (this.writeTimer !== undefined) return;
+    this.writeTimer = setTimeout(() => {
+      this.writeTimer = undefined;
+      this.write();
+    }, 0);
   }
 
   private read(): Stored[] {
@@ -91,7 +119,11 @@ export class BrowserNotifications implements LocalNotifications {
     }
   }
 
-  private write(list: Stored[]): void {
-    this.storage.setItem(KEY, JSON.stringify(list));
+  private write(): void {
+    try {
+      this.storage.setItem(KEY, JSON.stringify([...this.list.values()]));
+    } catch {
+      // storage full or unavailable: the reminders still ring in this run
+    }
   }
 }

@@ -1,0 +1,134 @@
+// Prints the time of the sign-in load of a 300-item agenda (the request, every insert and its
+// reminders) and of the week filter over it: in Node (sql.js, the browser's reminder keeper on an
+// in-memory storage) and in headless Chromium with the CPU slowed 4x (the store bundled into a
+// test page on the browser platform), next to the targets.
+// Run: npx tsx bench/agenda.ts
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { createSession } from '../server/auth';
+import { dateTimeText } from '../server/dates';
+import { DEMO_MEMBERS } from '../server/routes/account';
+import { installFakePlatform } from '../test/support/fake_platform';
+import { BrowserNotifications } from '../src/platform/browser/notifications';
+import { configureService } from '../src/service/request';
+import { remindersHandled, Schedule } from '../src/app/models/schedule';
+import { timeSignInLoad, timeWeekFilter } from './agenda_page/runs';
+import { findChromium } from '../e2e/support/chromium';
+
+const ITEMS = 300;
+const WEEK = 20;
+const RUNS = 5;
+const FILTER_RUNS = 20;
+const LOAD_TARGET_MS = 1000;
+const FILTER_TARGET_MS = 20;
+
+const dist = resolve('.tmp/bench-agenda');
+await build({
+  configFile: false,
+  root: resolve('bench/agenda_page'),
+  base: './',
+  logLevel: 'error',
+  build: { outDir: dist, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
+});
+
+// The demo pregnant member's agenda filled up to 300 items with own appointments, most of them
+// booked ahead (three reminders each), some this week, some in the past.
+const dataDir = mkdtempSync(join(tmpdir(), 'arvela-bench-agenda-'));
+const { app, ctx } = await buildServer({ dbPath: join(dataDir, 'db'), dataDir, staticDir: dist });
+await app.listen({ host: '127.0.0.1', port: 0 });
+const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+const userId = (ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO_MEMBERS.pregnant) as { id: number }).id;
+const token = createSession(ctx.db, userId);
+const count = (): number => {
+  const programme = (ctx.db.prepare('SELECT count(*) AS n FROM agenda_items').get() as { n: number }).n;
+  const own = (ctx.db.prepare('SELECT count(*) AS n FROM agenda_appointments WHERE user_id = ?').get(userId) as { n: number }).n;
+  return programme + own;
+};
+const add = ctx.db.prepare(`INSERT INTO agenda_appointments
+  (user_id, tipo_id, nome, marcacao_data, marcacao_observacao, observacao, semana_inicio, realizado, created_at, updated_at)
+  VALUES (?, ?, ?, ?, NULL, ?, ?, 0, ?, ?)`);
+const now = new Date();
+for (let i = 0; count() < ITEMS; i++) {
+  const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() + (i % 70) - 5, 8 + (i % 11), (i % 4) * 15);
+  const stamp = dateTimeText(now);
+  add.run(userId, 1 + (i % 5), `Compromisso ${i + 1}`, dateTimeText(at), 'Levar documentos.', 2 + (i % 41), stamp, stamp);
+}
+const total = count();
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const line = (label: string, ms: number, target: number) =>
+  console.log(`  ${label.padEnd(42)}${ms.toFixed(1).padStart(8)} ms   target < ${target} ms: ${ms < target ? 'met' : 'NOT met'}`);
+
+// Node
+const memory = new Map<string, string>();
+const storage = {
+  getItem: (k: string) => memory.get(k) ?? null,
+  setItem: (k: string, v: string) => void memory.set(k, v),
+  removeItem: (k: string) => void memory.delete(k),
+  clear: () => memory.clear(),
+  key: () => null,
+  get length() {
+    return memory.size;
+  },
+} as Storage;
+const notifications = new BrowserNotifications(storage);
+installFakePlatform({ notifications });
+configureService({ baseUrl: `${base}/api` });
+const nodeLoads: number[] = [];
+let reminders = 0;
+for (let i = 0; i < RUNS; i++) {
+  await new Schedule().drop_database();
+  await remindersHandled();
+  const r = await timeSignInLoad(token);
+  if (r.items !== total) throw new Error(`loaded ${r.items} items, expected ${total}`);
+  nodeLoads.push(r.ms);
+  reminders = (await notifications.scheduled()).length;
+}
+const nodeFilters: number[] = [];
+let listed = 0;
+for (let i = 0; i < FILTER_RUNS; i++) {
+  const r = await timeWeekFilter(WEEK);
+  nodeFilters.push(r.ms);
+  listed = r.items;
+}
+await notifications.cancelAll();
+
+// Chromium, CPU slowed 4x
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+await page.goto(`${base}/index.html`);
+await page.waitForFunction('window.agendaBench !== undefined');
+// Plain scripts (not functions): the bench runs through a transpiler that rewrites functions.
+const call = <T>(script: string) => page.evaluate(script) as Promise<T>;
+const browserLoads: number[] = [];
+for (let i = 0; i < RUNS; i++) {
+  await call('window.agendaBench.reset()');
+  const r = await call<{ ms: number; items: number }>(`window.agendaBench.timeSignInLoad(${JSON.stringify(token)})`);
+  if (r.items !== total) throw new Error(`loaded ${r.items} items in the browser, expected ${total}`);
+  browserLoads.push(r.ms);
+}
+const browserFilters: number[] = [];
+for (let i = 0; i < FILTER_RUNS; i++) browserFilters.push((await call<{ ms: number }>(`window.agendaBench.timeWeekFilter(${WEEK})`)).ms);
+await call('window.agendaBench.reset()');
+await browser.close();
+await app.close();
+rmSync(dataDir, { recursive: true, force: true });
+
+console.log(`Agenda store: ${total} items (${reminders} reminders), week filter for week ${WEEK} lists ${listed}`);
+console.log(`Node (sql.js), median of ${RUNS} loads and ${FILTER_RUNS} filters`);
+line('sign-in load (request, inserts, reminders)', median(nodeLoads), LOAD_TARGET_MS);
+line('week filter', median(nodeFilters), FILTER_TARGET_MS);
+console.log(`Chromium, CPU slowed 4x, median of ${RUNS} loads and ${FILTER_RUNS} filters`);
+line('sign-in load (request, inserts, reminders)', median(browserLoads), LOAD_TARGET_MS);
+line('week filter', median(browserFilters), FILTER_TARGET_MS);
+console.log(`  slowest load ${Math.max(...browserLoads).toFixed(0)} ms, slowest filter ${Math.max(...browserFilters).toFixed(1)} ms`);

@@ -1,0 +1,118 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app';
+import type { ServerContext } from '../context';
+import { createSession } from '../auth';
+import { dateTimeText } from '../dates';
+import { DEMO_MEMBERS } from './account';
+import { agendaItem } from './agenda';
+
+const ITEM_FIELDS = [
+  'id',
+  'trimestre',
+  'nome',
+  'codigo',
+  'tipo_id',
+  'semana_inicio',
+  'semana_termino',
+  'dia_termino',
+  'descricao',
+  'opcional',
+  'observacao',
+  'realizado',
+  'descricao_extensa',
+  'descricao_imagem_url',
+  'marcacao_data',
+  'marcacao_observacao',
+  'isCompromisso',
+  'operator_highlight',
+].sort();
+
+let app: FastifyInstance;
+let ctx: ServerContext;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'arvela-agenda-'));
+  ({ app, ctx } = await buildServer({ dbPath: ':memory:', dataDir }));
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const memberId = (email: string) => (ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
+
+function agenda(token?: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/agenda',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: token === undefined ? '' : new URLSearchParams({ Authorization: token }).toString(),
+  });
+}
+
+type Item = Record<string, unknown>;
+
+describe('POST /agenda', () => {
+  it.each([
+    ['without a token', undefined],
+    ['with an unknown token', 'not-a-session'],
+  ])('refuses %s with 401', async (_case, token) => {
+    const reply = await agenda(token);
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json()).toMatchObject({ success: false });
+  });
+
+  it('returns the whole programme plus the member’s own appointments, each in the item form', async () => {
+    const id = memberId(DEMO_MEMBERS.pregnant);
+    const reply = await agenda(createSession(ctx.db, id));
+    expect(reply.statusCode).toBe(200);
+    const { success, result } = reply.json() as { success: boolean; result: Item[] };
+    expect(success).toBe(true);
+    for (const item of result) expect(Object.keys(item).sort()).toEqual(ITEM_FIELDS);
+
+    const programme = result.filter((i) => i.isCompromisso === 0);
+    const own = result.filter((i) => i.isCompromisso === 1);
+    expect(new Set(programme.map((i) => i.tipo_id))).toEqual(new Set([1, 2, 3, 4, 5]));
+    for (const i of programme) {
+      expect(i.semana_inicio as number).toBeGreaterThanOrEqual(2);
+      expect(i.semana_termino as number).toBeLessThanOrEqual(42);
+      expect(i.descricao).toContain('<h4');
+    }
+    expect(programme.find((i) => i.codigo === 'ultra1')).toMatchObject({ tipo_id: 2, nome: 'Primeiro ultrassom' });
+    expect(programme.some((i) => i.descricao_imagem_url === '')).toBe(true);
+    expect(programme.find((i) => i.descricao_imagem_url !== '')?.descricao_imagem_url).toMatch(/^http:\/\/.+\/api\/agenda\/imagens\/\w+\.svg$/);
+    expect(own.map((i) => i.nome).sort()).toEqual(['Aula de ioga para gestantes', 'Consulta com nutricionista']);
+
+    // every item is the same as the single-item form that the booking paths return
+    for (const item of result) expect(agendaItem(ctx.db, id, item.id as number, item.isCompromisso as number)).toEqual(item);
+  });
+
+  it('seeds the pregnant member a booking later this week, a delayed one and some done', async () => {
+    const { result } = (await agenda(createSession(ctx.db, memberId(DEMO_MEMBERS.pregnant)))).json() as { result: Item[] };
+    const now = dateTimeText(new Date());
+    const booked = result.filter((i) => i.marcacao_data);
+    expect(booked.filter((i) => i.realizado === 1).length).toBeGreaterThanOrEqual(2);
+    expect(booked.some((i) => i.realizado === 0 && String(i.marcacao_data) < now)).toBe(true);
+    expect(booked.some((i) => i.realizado === 0 && String(i.marcacao_data) > now)).toBe(true);
+  });
+
+  it('keeps one member’s state and appointments out of another member’s agenda', async () => {
+    const planning = memberId(DEMO_MEMBERS.planning);
+    const { result } = (await agenda(createSession(ctx.db, planning))).json() as { result: Item[] };
+    expect(result.every((i) => i.isCompromisso === 0 && i.marcacao_data === null && i.realizado === 0)).toBe(true);
+    const someoneElses = ctx.db.prepare('SELECT id FROM agenda_appointments LIMIT 1').get() as { id: number };
+    expect(agendaItem(ctx.db, planning, someoneElses.id, 1)).toBeUndefined();
+  });
+
+  it('serves the items’ pictures and nothing else under the picture path', async () => {
+    const picture = await app.inject({ method: 'GET', url: '/api/agenda/imagens/vacina.svg' });
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+    const other = await app.inject({ method: 'GET', url: '/api/agenda/imagens/constructor' });
+    expect(other.statusCode).toBe(404);
+  });
+});
