@@ -34,7 +34,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   });
   let address = 'http://127.0.0.1';
   const ctx: ServerContext = { db, outboxDir, uploadsDir, publicUrl: () => address };
-  app.addHook('onReady', async () => {
+  app.addHook('onListen', async () => {
     const a = app.server.address();
     if (a && typeof a === 'object') address = `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`;
   });
@@ -47,6 +47,14 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     })();
   }
 
+  app.setNotFoundHandler((request, reply) => {
+    void reply.code(404).send({ success: false, result: null, error: 'Não encontrado' });
+  });
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error(error);
+    void reply.code(status).send({ success: false, result: null, error: status === 413 ? 'Arquivo muito grande' : 'Erro no serviço' });
+  });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 } });
   await app.register(
@@ -59,14 +67,6 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', decorateReply: false });
   }
-  app.setNotFoundHandler((request, reply) => {
-    void reply.code(404).send({ success: false, result: null, error: 'Não encontrado' });
-  });
-  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error(error);
-    void reply.code(status).send({ success: false, result: null, error: status === 413 ? 'Arquivo muito grande' : 'Erro no serviço' });
-  });
   app.addHook('onClose', async () => db.close());
   return { app, ctx };
 }

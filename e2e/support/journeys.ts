@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../../server/routes/account';
 
-/** Signs a member in through the sign-in screen and waits for the dashboard. */
+/** Fills and sends the sign-in dialog; callers wait for where the app should go next. */
 export async function signIn(page: Page, baseUrl: string, email: string, password = DEMO_PASSWORD): Promise<void> {
   await page.goto(`${baseUrl}#login`);
   await page.getByRole('button', { name: 'ENTRAR' }).click();

@@ -46,7 +46,11 @@ export function openModal(options: { title: string; body: TemplateResult; classN
   return modal;
 }
 
-export function closeAllModals(): void {
+/**
+ * Closes the screen dialogs; with `alerts`, also the alert and confirm dialogs (the back action),
+ * which otherwise stay over the next screen, as an alert shown with a navigation must.
+ */
+export function closeAllModals(options: { alerts?: boolean } = { alerts: true }): void {
   [...open].forEach((m) => m.close());
-  document.querySelectorAll<HTMLDialogElement>('dialog[open]').forEach((d) => d.close());
+  if (options.alerts) document.querySelectorAll<HTMLDialogElement>('dialog[open]').forEach((d) => d.close());
 }

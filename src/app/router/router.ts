@@ -80,7 +80,7 @@ export class Router {
       return;
     }
     this.silent = undefined;
-    closeAllModals();
+    closeAllModals({ alerts: false });
     void this.run(fragment);
   }
 
