@@ -1,6 +1,7 @@
 import type { Area } from './context';
 import { accountArea } from './routes/account';
+import { profileArea } from './routes/profile';
 import { agendaArea } from './routes/agenda';
 
 /** Every area of the service, in the order their tables are set up and seeded. */
-export const AREAS: Area[] = [accountArea, agendaArea];
+export const AREAS: Area[] = [accountArea, profileArea, agendaArea];

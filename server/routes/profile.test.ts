@@ -1,0 +1,212 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, UPLOAD_LIMIT } from '../app';
+import type { ServerContext } from '../context';
+import { DEMO_MEMBERS, DEMO_PASSWORD } from './account';
+
+let app: FastifyInstance;
+let ctx: ServerContext;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'arvela-profile-'));
+  ({ app, ctx } = await buildServer({ dbPath: ':memory:', dataDir }));
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+type Reply = { success: boolean; result: Record<string, unknown> | null; error?: string };
+
+async function call(path: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api${path}`,
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+  });
+  return { status: res.statusCode, body: res.json() as Reply };
+}
+
+async function signIn(email: string, senha = DEMO_PASSWORD) {
+  return call('/usuarios/autenticar', { email, senha });
+}
+
+async function tokenOf(email: string): Promise<string> {
+  return String((await signIn(email)).body.result!.token);
+}
+
+async function uploadPicture(token: string, field: string, data: Buffer, name = 'foto.jpg') {
+  const form = new FormData();
+  form.append('Authorization', token);
+  form.append(field, new Blob([new Uint8Array(data)]), name);
+  const res = await app.inject({ method: 'POST', url: '/api/profiles/update', payload: form });
+  return { status: res.statusCode, body: res.json() as Reply };
+}
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a png')]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('rest of a jpeg')]);
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([1, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+
+const uploads = () => readdirSync(ctx.uploadsDir);
+const fileOf = (address: unknown) => join(ctx.uploadsDir, String(address).split('/uploads/')[1]);
+
+describe('password reminder', () => {
+  it('refuses an unknown e-mail', async () => {
+    expect(await call('/usuario/recuperarSenha', { email: 'ninguem@arvela.dev' })).toEqual({
+      status: 404,
+      body: { success: false, result: null, error: 'Email não encontrado' },
+    });
+  });
+
+  it('sets a new random password and writes it only to the outbox', async () => {
+    const before = readdirSync(ctx.outboxDir);
+    const { status } = await call('/usuario/recuperarSenha', { email: 'Semana42@arvela.dev ' });
+    expect(status).toBe(200);
+    const mails = readdirSync(ctx.outboxDir).filter((f) => !before.includes(f));
+    expect(mails).toHaveLength(1);
+    const mail = readFileSync(join(ctx.outboxDir, mails[0]!), 'utf8');
+    expect(mail).toContain(`Para: ${DEMO_MEMBERS.week42}`);
+    const password = /nova senha de acesso ao Arvela Gestante é: (\S+)/.exec(mail)![1]!;
+    expect(password).not.toBe(DEMO_PASSWORD);
+    expect((await signIn(DEMO_MEMBERS.week42)).status).toBe(401);
+    expect((await signIn(DEMO_MEMBERS.week42, password)).status).toBe(200);
+  });
+});
+
+describe('account update', () => {
+  it('refuses a request without a known token', async () => {
+    expect((await call('/usuario/alterar', { nome: 'X' })).status).toBe(401);
+    expect((await call('/usuario/alterar', { Authorization: 'nope', nome: 'X' })).status).toBe(401);
+  });
+
+  it.each([
+    [{ email: 'sem-arroba' }, 422, 'E-mail inválido'],
+    [{ email: DEMO_MEMBERS.planning }, 409, 'E-mail já cadastrado'],
+    [{ user_type: 'admin' }, 422, 'Tipo de conta inválido'],
+    [{ deactivation_reason: 'bored' }, 422, 'Motivo de desativação inválido'],
+    [{ deactivation_reason: '' }, 422, 'Motivo de desativação inválido'],
+    [{ dum: '2026-02-31' }, 422, 'Data da última menstruação inválida'],
+    [{ operator_id: '99' }, 422, 'Operadora não encontrada'],
+    [{ nome: 'Nova', conclusion_method: 'Parto' }, 422, 'Forma de conclusão inválida'],
+  ])('refuses %o and changes nothing', async (fields, status, error) => {
+    const token = await tokenOf(DEMO_MEMBERS.pregnant);
+    const reply = await call('/usuario/alterar', { Authorization: token, ...fields });
+    expect([reply.status, reply.body.error]).toEqual([status, error]);
+    const account = (await call('/usuario', { Authorization: token })).body.result!;
+    expect([account.nome, account.email, account.user_type]).toEqual(['Mariana Souza', DEMO_MEMBERS.pregnant, 'pregnant']);
+  });
+
+  it('changes the profile data and the password, and answers with the account and the same token', async () => {
+    const token = await tokenOf(DEMO_MEMBERS.planning);
+    const reply = await call('/usuario/alterar', {
+      Authorization: token,
+      nome: 'Juliana Lima Alves',
+      email: DEMO_MEMBERS.planning,
+      celular: '(21)98888-0000',
+      zip_code: '20040-020',
+      user_birthdate: '',
+      baby_name: '',
+      senha: 'nova-senha-1',
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body.result).toMatchObject({
+      nome: 'Juliana Lima Alves',
+      celular: '(21)98888-0000',
+      zip_code: '20040-020',
+      user_birthdate: null,
+      baby_name: null,
+      token,
+    });
+    expect((await signIn(DEMO_MEMBERS.planning)).status).toBe(401);
+    expect((await signIn(DEMO_MEMBERS.planning, 'nova-senha-1')).status).toBe(200);
+    // without senha the password stays
+    await call('/usuario/alterar', { Authorization: token, nome: 'Juliana' });
+    expect((await signIn(DEMO_MEMBERS.planning, 'nova-senha-1')).status).toBe(200);
+  });
+
+  it('dates the pregnancy from a new last-period date and reactivates with "false"', async () => {
+    const token = await tokenOf(DEMO_MEMBERS.deactivated);
+    const today = new Date();
+    const dum = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 10 * 7 - 3);
+    const dumText = `${dum.getFullYear()}-${String(dum.getMonth() + 1).padStart(2, '0')}-${String(dum.getDate()).padStart(2, '0')}`;
+    const dated = await call('/usuario/alterar', { Authorization: token, dum: dumText, dolp_updated_at: '2026-03-01 10:00:00' });
+    expect(dated.body.result).toMatchObject({ dum: `${dumText} 00:00:00`, ig_semanas: 10, ig_dias: 3, dolp_updated_at: '2026-03-01 10:00:00' });
+    expect(dated.body.result!.deactivation_reason).toBe('no_interest');
+    const reactivated = await call('/usuario/alterar', { Authorization: token, deactivated_at: 'false', deactivation_reason: 'false' });
+    expect(reactivated.body.result).toMatchObject({ deactivation_reason: null, deactivated_at: null });
+  });
+
+  it('links and removes the health plan with the token in the header', async () => {
+    const token = await tokenOf(DEMO_MEMBERS.pregnant);
+    const header = { authorization: token };
+    const link = async () => (await app.inject({ method: 'GET', url: '/api/health_plans/link', headers: header })).json().result;
+    const first = await link();
+    expect(first.operator_id).toBe(2);
+    const linked = await call('/usuario/alterar', { operator_id: '3', operator_document: '0009876' }, header);
+    expect(linked.body.result).toMatchObject({ operator_id: 3, token });
+    const now = await link();
+    expect([now.operator_id, now.operator.name, now.created_at]).toEqual([3, 'Vida Plena Saúde', first.created_at]);
+    const document = () => ctx.db.prepare('SELECT operator_document FROM health_plan_links WHERE user_id = ?').get(linked.body.result!.id);
+    expect(document()).toEqual({ operator_document: '0009876' });
+    await call('/usuario/alterar', { operator_id: '1' }, header);
+    expect((await link()).operator_id).toBe(1);
+    expect(document()).toEqual({ operator_document: null });
+  });
+});
+
+describe('pictures', () => {
+  it.each([
+    ['profile_picture', PNG, 'png'],
+    ['cover_picture', JPEG, 'jpg'],
+    ['profile_picture', WEBP, 'webp'],
+  ])('stores a %s told by its content, serves it back and drops the picture it replaces', async (field, data, extension) => {
+    const token = await tokenOf(DEMO_MEMBERS.pregnant);
+    const first = await uploadPicture(token, field, data, 'qualquer-nome.gif');
+    expect(first.status).toBe(200);
+    const address = String(first.body.result![field]);
+    expect(address).toMatch(new RegExp(`^http://localhost:80/uploads/[0-9a-f]{32}\\.${extension}$`));
+    const served = await app.inject({ method: 'GET', url: new URL(address).pathname });
+    expect(Buffer.from(served.rawPayload).equals(data)).toBe(true);
+    expect((await call('/usuario', { Authorization: token })).body.result![field]).toBe(address);
+    const second = await uploadPicture(token, field, data);
+    expect(existsSync(fileOf(second.body.result![field]))).toBe(true);
+    expect(existsSync(fileOf(address))).toBe(false);
+  });
+
+  it.each([
+    ['a text file named like a picture', () => Buffer.from('not a picture at all'), 415],
+    ['a picture above the size limit', () => Buffer.concat([JPEG, Buffer.alloc(UPLOAD_LIMIT)]), 413],
+  ])('refuses %s and keeps the picture', async (_case, data, status) => {
+    const token = await tokenOf(DEMO_MEMBERS.pregnant);
+    const before = (await call('/usuario', { Authorization: token })).body.result!.profile_picture;
+    const files = uploads();
+    const reply = await uploadPicture(token, 'profile_picture', data());
+    expect([reply.status, reply.body.success]).toEqual([status, false]);
+    expect((await call('/usuario', { Authorization: token })).body.result!.profile_picture).toBe(before);
+    expect(uploads()).toEqual(files);
+  });
+
+  it('refuses an upload without a known token or under another key', async () => {
+    expect((await uploadPicture('nope', 'profile_picture', PNG)).status).toBe(401);
+    const token = await tokenOf(DEMO_MEMBERS.pregnant);
+    expect((await uploadPicture(token, 'avatar', PNG)).status).toBe(422);
+  });
+
+  it('removes the cover, answering with the member profile, and updates the "about" text', async () => {
+    const token = await tokenOf(DEMO_MEMBERS.pregnant);
+    const cover = String((await uploadPicture(token, 'cover_picture', JPEG)).body.result!.cover_picture);
+    const removed = await call('/profiles/update', { Authorization: token, delete_cover_picture: '1' });
+    expect(removed.body.success).toBe(true);
+    expect(removed.body.result).toMatchObject({ name: 'Mariana Souza', cover_picture: null, user_type: 'pregnant' });
+    expect(existsSync(fileOf(cover))).toBe(false);
+    expect((await call('/usuario', { Authorization: token })).body.result!.cover_picture).toBeNull();
+    const about = await call('/profiles/update', { Authorization: token, about: 'Segunda gestação.\nMuito feliz!' });
+    expect(about.body.result!.about).toBe('Segunda gestação.\nMuito feliz!');
+    expect((await call('/profiles/update', { Authorization: token })).status).toBe(422);
+  });
+});
