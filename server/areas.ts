@@ -1,7 +1,8 @@
 import type { Area } from './context';
 import { accountArea } from './routes/account';
 import { profileArea } from './routes/profile';
+import { notificationsArea } from './routes/notifications';
 import { agendaArea } from './routes/agenda';
 
 /** Every area of the service, in the order their tables are set up and seeded. */
-export const AREAS: Area[] = [accountArea, profileArea, agendaArea];
+export const AREAS: Area[] = [accountArea, profileArea, notificationsArea, agendaArea];

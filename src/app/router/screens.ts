@@ -5,4 +5,5 @@ export const SCREENS: Record<string, () => Promise<ScreenModule>> = {
   login: () => import('../views/login'),
   logout: () => import('../views/logout'),
   reactivate: () => import('../views/reactivate'),
+  notifications: () => import('../views/notifications'),
 };

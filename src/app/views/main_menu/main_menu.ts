@@ -1,26 +1,133 @@
-// Interim frame until the main menu is built: the five sections only, clearly marked as such.
-import { html, render } from 'lit-html';
-import type { MainMenu } from '../../../common/menu';
+import '../../../styles/menu.css';
+import { render } from 'lit-html';
+import { currentMenuKey, installMenu, type MainMenu } from '../../../common/menu';
+import { ImgCacheHelper } from '../../../common/image_cache';
+import { navigate } from '../../../common/navigation';
+import { openModal } from '../../../common/modal';
+import { hideLoading, showLoading } from '../../../common/overlay';
+import { currentUser } from '../../models/user';
+import { buildEntries, entryRows, fetchCounts, fetchNotifications, markAllSeen, type NotificationRow } from '../../models/notification';
+import { mainMenu, weekLine, type MenuHeaderState } from '../../templates/main_menu/main_menu';
+import { NOTIFICATIONS_TITLE, notificationDialogBody } from '../../templates/notifications';
+
+/** Pause between the end of one count poll and the start of the next. */
+export const POLL_INTERVAL_MS = 60_000;
+/** Entries the bell's dialog shows; more lead to the notification centre. */
+const DIALOG_ENTRIES = 3;
+
+function headerOf(): MenuHeaderState {
+  const user = currentUser;
+  return {
+    picture: String(user.profile_picture ?? ''),
+    name: String(user.name ?? ''),
+    weekLine: weekLine(user.is_pregnant(), Number(user.pregnancy_weeks) || 0, Number(user.pregnancy_days) || 0),
+  };
+}
+
+/**
+ * The frame around the screens of a signed-in member: header, notification bar and bottom bar.
+ * It lives across page changes; its count poll runs until the menu is removed or the account cleared.
+ */
+class MainMenuView implements MainMenu {
+  readonly el = document.createElement('div');
+  private header: MenuHeaderState = headerOf();
+  private marked: string | undefined;
+  /** The session token of the bar, as it was when the menu was created. */
+  private readonly token = currentUser.token;
+  private counts: Record<string, unknown> | null = null;
+  private counting = false;
+  /** Set when everything was marked seen; a redraw keeps it, only the next poll reply clears it. */
+  private badgeHidden = false;
+  private removed = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** What the dialog shows; kept so that a failed list request opens it as it was before. */
+  private dialog: { empty: boolean; rows: NotificationRow[]; more: boolean } = { empty: true, rows: [], more: false };
+
+  constructor() {
+    this.el.className = 'main-menu';
+    installMenu({ mark: (key) => this.mark(key), refresh: () => this.render() });
+    void this.poll();
+  }
+
+  /** Draws the menu from the current account and runs the image cache pass. */
+  render(): void {
+    this.header = headerOf();
+    this.marked = currentMenuKey() ?? 'dashboard';
+    this.draw();
+    void ImgCacheHelper.cacheHTML(this.el);
+  }
+
+  remove(): void {
+    this.removed = true;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    installMenu(undefined);
+    this.el.remove();
+  }
+
+  private mark(key: string): void {
+    this.marked = key;
+    this.draw();
+  }
+
+  private draw(): void {
+    const badge = this.badgeHidden ? 0 : Number(this.counts?.notifications) || 0;
+    render(
+      mainMenu(
+        { header: this.header, marked: this.marked, badge },
+        {
+          openChannels: () => navigate('forum-page-channels'),
+          openNotifications: () => void this.openDialog(),
+        },
+      ),
+      this.el,
+    );
+  }
+
+  /** One turn of the count poll; the next starts a full interval after this one has ended. */
+  private async poll(): Promise<void> {
+    this.timer = undefined;
+    if (this.removed || !currentUser.loaded) return;
+    if (!this.counting) {
+      this.counting = true;
+      const counts = await fetchCounts(this.token);
+      this.counting = false;
+      if (this.removed) return;
+      this.counts = counts;
+      this.badgeHidden = false;
+      this.draw();
+    }
+    this.timer = setTimeout(() => void this.poll(), POLL_INTERVAL_MS);
+  }
+
+  /** The bell: the newest entries in a dialog, and everything marked seen at the same time. */
+  private async openDialog(): Promise<void> {
+    showLoading();
+    const list = fetchNotifications(this.token);
+    void markAllSeen(this.token).then((replied) => {
+      if (!replied || this.removed) return;
+      this.badgeHidden = true;
+      this.draw();
+    });
+    const notifications = await list;
+    if (notifications) {
+      const entries = buildEntries(notifications);
+      this.dialog = {
+        empty: notifications.length === 0,
+        rows: entries.slice(0, DIALOG_ENTRIES).flatMap(entryRows),
+        more: entries.length > DIALOG_ENTRIES,
+      };
+    }
+    hideLoading();
+    if (this.removed) return;
+    const open = (route: string) => {
+      modal.close();
+      navigate(route);
+    };
+    const modal = openModal({ title: NOTIFICATIONS_TITLE, body: notificationDialogBody(this.dialog, open), className: 'notification-dialog' });
+  }
+}
 
 export function createMainMenu(): MainMenu {
-  const el = document.createElement('nav');
-  el.className = 'main-menu interim';
-  return {
-    el,
-    render() {
-      render(
-        html`<ul class="bottom-bar">
-          <li><a href="#dashboard">Início</a></li>
-          <li><a href="#schedule-summary">Agenda</a></li>
-          <li><a href="#apps">Gestação</a></li>
-          <li><a href="#forum-page-1">Comunidade</a></li>
-          <li><a href="#hospitals">Maternidades</a></li>
-        </ul>`,
-        el,
-      );
-    },
-    remove() {
-      el.remove();
-    },
-  };
+  return new MainMenuView();
 }

@@ -1,0 +1,85 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { DEMO_MEMBERS } from '../server/routes/account';
+import { startSystem, type System } from './support/system';
+import { signIn } from './support/journeys';
+
+let system: System;
+
+beforeAll(async () => {
+  system = await startSystem();
+});
+afterEach(() => {
+  expect(system.errors).toEqual([]);
+});
+afterAll(async () => {
+  await system?.close();
+});
+
+function unseen(email: string): number {
+  const row = system.ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM notifications JOIN users ON users.id = notifications.user_id WHERE users.email = ? AND visualized_at IS NULL')
+    .get(email) as { n: number };
+  return row.n;
+}
+
+function countRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/notifications/dashboard/count')) seen.push(r);
+  });
+  return seen;
+}
+
+describe('main menu and notifications', () => {
+  it('shows the menu and the unseen count, opens the dialog and the centre, and stops polling at sign-out', async () => {
+    const page = await system.newPage();
+    await page.clock.install();
+    const polls = countRequests(page);
+    const member = DEMO_MEMBERS.pregnant;
+    const seeded = unseen(member);
+    expect(seeded).toBeGreaterThan(0);
+
+    await signIn(page, system.url, member);
+    await page.waitForURL(/#dashboard$/);
+    const header = page.locator('.main-menu .menu-header');
+    await expect.poll(() => header.locator('.menu-name').textContent()).toBe('Mariana Souza');
+    expect(await header.locator('.menu-week').textContent()).toBe('20 semanas e 3 dias');
+    expect(await page.locator('.bottom-bar a[aria-current="page"]').allTextContents()).toEqual([expect.stringContaining('Início')]);
+    const badge = page.getByRole('button', { name: 'Notificações' }).locator('.badge');
+    await expect.poll(() => badge.textContent()).toBe(String(seeded));
+
+    // the poll runs again a minute after the last one ended
+    const before = polls.length;
+    await page.clock.runFor(61_000);
+    await expect.poll(() => polls.length).toBeGreaterThan(before);
+
+    await page.getByRole('button', { name: 'Notificações' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Notificações' });
+    await dialog.waitFor();
+    await expect.poll(() => badge.count()).toBe(0);
+    expect(await dialog.locator('.notification').count()).toBeGreaterThan(0);
+    expect(await dialog.locator('.notification-text').first().textContent()).toMatch(/mais 2 pessoa\(s\) curtiram seu post$/);
+    expect(unseen(member)).toBe(0);
+
+    const seenInCentre = page.waitForResponse((r) => r.url().endsWith('/api/usuario/notifications/set_visualized'));
+    await dialog.getByRole('link', { name: 'Ver mais' }).click();
+    await page.waitForURL(/#notifications$/);
+    await seenInCentre;
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await expect.poll(() => page.locator('.notifications-screen .notification').count()).toBeGreaterThan(3);
+    expect(await page.locator('.notifications-screen h1').textContent()).toBe('Notificações');
+    expect(await page.locator('.notifications-screen .notification.read').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('#loading-overlay').isHidden()).toBe(true);
+    expect(await badge.count()).toBe(0);
+
+    await page.evaluate(() => {
+      location.hash = 'logout';
+    });
+    await page.waitForURL(/#login$/);
+    await expect.poll(() => page.locator('.main-menu').count()).toBe(0);
+    const afterSignOut = polls.length;
+    await page.clock.runFor(5 * 60_000);
+    expect(polls.length).toBe(afterSignOut);
+  });
+});

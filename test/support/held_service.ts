@@ -1,0 +1,30 @@
+import { json, offline, recordService } from './recorded_service';
+
+/** A request to the recorded service, held until the test answers it (unless answered at once). */
+export interface HeldRequest {
+  path: string;
+  fields: Record<string, string>;
+  reply(body: unknown, status?: number): void;
+  fail(): void;
+}
+
+/**
+ * The recorded service, with every request held for the test to answer in its own time; paths
+ * in `answers` are answered at once with that body.
+ */
+export function holdService(answers: Record<string, unknown> = {}): { sent: HeldRequest[]; paths(): string[] } {
+  const service = recordService();
+  const sent: HeldRequest[] = [];
+  service.answer = (path) =>
+    new Promise<Response>((resolve) => {
+      const held: HeldRequest = {
+        path,
+        fields: service.sent[service.sent.length - 1]?.form ?? {},
+        reply: (body, status = 200) => resolve(json(body, status)),
+        fail: () => resolve(offline()),
+      };
+      sent.push(held);
+      if (Object.prototype.hasOwnProperty.call(answers, path)) held.reply(answers[path]);
+    });
+  return { sent, paths: service.paths };
+}
