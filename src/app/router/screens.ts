@@ -5,5 +5,9 @@ export const SCREENS: Record<string, () => Promise<ScreenModule>> = {
   login: () => import('../views/login'),
   logout: () => import('../views/logout'),
   reactivate: () => import('../views/reactivate'),
+  schedule_summary: () => import('../views/schedule').then((m) => ({ default: m.ScheduleSummary })),
+  schedule_list: () => import('../views/schedule').then((m) => ({ default: m.ScheduleList })),
+  schedule: () => import('../views/schedule').then((m) => ({ default: m.ScheduleItem })),
+  exam: () => import('../views/exam'),
   notifications: () => import('../views/notifications'),
 };
