@@ -1,21 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_MEMBERS } from '../server/routes/account';
 import { dateText } from '../server/dates';
-import { startSystem, type System } from './support/system';
+import { useSystem } from './support/system';
 import { signIn } from './support/journeys';
 
-let system: System;
-
-beforeAll(async () => {
-  system = await startSystem();
-});
-afterEach(() => {
-  expect(system.errors).toEqual([]);
-});
-afterAll(async () => {
-  await system?.close();
-});
+const system = useSystem();
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const typed = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;

@@ -1,20 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { DEMO_MEMBERS } from '../server/routes/account';
-import { startSystem, type System } from './support/system';
+import { useSystem } from './support/system';
 import { signIn } from './support/journeys';
 
-let system: System;
-
-beforeAll(async () => {
-  system = await startSystem();
-});
-afterEach(() => {
-  expect(system.errors).toEqual([]);
-});
-afterAll(async () => {
-  await system?.close();
-});
+const system = useSystem();
 
 function unseen(email: string): number {
   const row = system.ctx.db

@@ -1,23 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startSystem, type System } from './support/system';
+import { useSystem } from './support/system';
 import { signIn } from './support/journeys';
 import { readLocalDatabase } from './support/store';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../server/routes/account';
 
-let system: System;
-
-beforeAll(async () => {
-  system = await startSystem();
-});
-afterEach(() => {
-  expect(system.errors).toEqual([]);
-});
-afterAll(async () => {
-  await system?.close();
-});
+const system = useSystem();
 
 const shownRoute = (page: Page) => page.locator('#content .screen').getAttribute('data-route');
 

@@ -1,19 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startSystem, type System } from './support/system';
+import { describe, expect, it } from 'vitest';
+import { useSystem } from './support/system';
 import { accountDatabase, writeLocalDatabase } from './support/store';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../server/routes/account';
 
-let system: System;
-
-beforeAll(async () => {
-  system = await startSystem();
-});
-afterEach(() => {
-  expect(system.errors).toEqual([]);
-});
-afterAll(async () => {
-  await system?.close();
-});
+const system = useSystem();
 
 async function signInThroughService(email: string) {
   const reply = await fetch(`${system.url}api/usuarios/autenticar`, {

@@ -5,6 +5,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { buildServer } from '../../server/app';
 import type { ServerContext } from '../../server/context';
 import { findChromium } from './chromium';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { lateBound } from '../../test/support/late_bound';
 
 export interface System {
   url: string;
@@ -68,4 +70,19 @@ export async function startSystem(): Promise<System> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** One system for a test file; every test must leave no page error behind. */
+export function useSystem(): System {
+  let system: System | undefined;
+  beforeAll(async () => {
+    system = await startSystem();
+  });
+  afterEach(() => {
+    expect(system?.errors).toEqual([]);
+  });
+  afterAll(async () => {
+    await system?.close();
+  });
+  return lateBound(() => system);
 }

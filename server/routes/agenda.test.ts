@@ -1,14 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
-import type { ServerContext } from '../context';
+import { describe, expect, it } from 'vitest';
 import { createSession } from '../auth';
 import { dateTimeText } from '../dates';
 import { DEMO_MEMBERS } from './account';
 import { agendaItem } from './agenda';
+import { useTestServer } from '../../test/support/test_server';
+
+const { app, ctx } = useTestServer();
 
 const ITEM_FIELDS = [
   'id',
@@ -30,19 +27,6 @@ const ITEM_FIELDS = [
   'isCompromisso',
   'operator_highlight',
 ].sort();
-
-let app: FastifyInstance;
-let ctx: ServerContext;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'arvela-agenda-'));
-  ({ app, ctx } = await buildServer({ dbPath: ':memory:', dataDir }));
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
 
 const memberId = (email: string) => (ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
 

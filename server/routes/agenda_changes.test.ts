@@ -1,17 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
-import type { ServerContext } from '../context';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../auth';
 import { dateText } from '../dates';
 import { DEMO_MEMBERS } from './account';
+import { useTestServer } from '../../test/support/test_server';
 
-let app: FastifyInstance;
-let ctx: ServerContext;
-let dataDir: string;
+const { app, ctx } = useTestServer();
+
 let pregnant: string;
 let other: string;
 
@@ -19,14 +13,8 @@ const memberId = (email: string) => (ctx.db.prepare('SELECT id FROM users WHERE 
 const itemId = (code: string) => (ctx.db.prepare('SELECT id FROM agenda_items WHERE codigo = ?').get(code) as { id: number }).id;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'arvela-agenda-changes-'));
-  ({ app, ctx } = await buildServer({ dbPath: ':memory:', dataDir }));
   pregnant = createSession(ctx.db, memberId(DEMO_MEMBERS.pregnant));
   other = createSession(ctx.db, memberId(DEMO_MEMBERS.week42));
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 async function call(path: string, fields: Record<string, string | number>, token: string | undefined = pregnant) {

@@ -1,22 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
+import { describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from './account';
+import { useTestServer } from '../../test/support/test_server';
 
-let app: FastifyInstance;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'arvela-notifications-'));
-  ({ app } = await buildServer({ dbPath: ':memory:', dataDir }));
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const { app } = useTestServer();
 
 async function call(path: string, fields: Record<string, string>) {
   const res = await app.inject({ method: 'POST', url: `/api${path}`, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });

@@ -1,24 +1,11 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer, UPLOAD_LIMIT } from '../app';
-import type { ServerContext } from '../context';
+import { describe, expect, it } from 'vitest';
+import { UPLOAD_LIMIT } from '../app';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from './account';
+import { useTestServer } from '../../test/support/test_server';
 
-let app: FastifyInstance;
-let ctx: ServerContext;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'arvela-profile-'));
-  ({ app, ctx } = await buildServer({ dbPath: ':memory:', dataDir }));
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const { app, ctx } = useTestServer();
 
 type Reply = { success: boolean; result: Record<string, unknown> | null; error?: string };
 
