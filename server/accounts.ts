@@ -17,6 +17,7 @@ export function setupAccounts(db: Db): void {
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       email TEXT NOT NULL UNIQUE COLLATE NOCASE,
       password_hash TEXT NOT NULL,
+      pending_password_hash TEXT,
       nome TEXT,
       user_type TEXT NOT NULL DEFAULT 'pregnant',
       operator_id INTEGER NOT NULL DEFAULT 1 REFERENCES operators(id),
@@ -61,6 +62,12 @@ export function setupAccounts(db: Db): void {
       PRIMARY KEY (device_id, user_id)
     );
   `);
+}
+
+/** Columns added after the first release of the table, for databases made before them. */
+export function migrateAccounts(db: Db): void {
+  const columns = (db.prepare('PRAGMA table_info(users)').all() as { name: string }[]).map((c) => c.name);
+  if (!columns.includes('pending_password_hash')) db.exec('ALTER TABLE users ADD COLUMN pending_password_hash TEXT');
 }
 
 export type UserRow = Record<string, string | number | null> & { id: number };

@@ -1,7 +1,7 @@
 import type { Area, ServerContext } from '../context';
 import { body, ok, refuse, requireUser } from '../context';
 import { createSession, hashPasswordSync, requestToken, setupSessions, verifyPassword } from '../auth';
-import { accountRecord, dumWeeksAgo, operatorRecord, setupAccounts, userRow } from '../accounts';
+import { accountRecord, dumWeeksAgo, migrateAccounts, operatorRecord, setupAccounts, userRow } from '../accounts';
 import { dateTimeText } from '../dates';
 
 /** Password of the seeded demo members; a setting, so a shared demo can change it. */
@@ -61,6 +61,7 @@ export const accountArea: Area = {
   name: 'account',
   setup(db) {
     setupAccounts(db);
+    migrateAccounts(db);
     setupSessions(db);
   },
   seed,
@@ -71,7 +72,11 @@ export const accountArea: Area = {
       const { email = '', senha = '' } = body(request);
       const row = db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as Record<string, unknown> | undefined;
       const valid = await verifyPassword(senha, row ? String(row.password_hash) : 'scrypt$00$00');
-      if (!row || !valid) return refuse(reply, 401, 'Email e/ou senha incorreto(s)');
+      const mailed = !valid && row?.pending_password_hash ? await verifyPassword(senha, String(row.pending_password_hash)) : false;
+      if (!row || (!valid && !mailed)) return refuse(reply, 401, 'Email e/ou senha incorreto(s)');
+      // A mailed password replaces the old one only when it is used; either way the other is void.
+      if (mailed) db.prepare('UPDATE users SET password_hash = pending_password_hash, pending_password_hash = NULL WHERE id = ?').run(row.id);
+      else if (row.pending_password_hash) db.prepare('UPDATE users SET pending_password_hash = NULL WHERE id = ?').run(row.id);
       const token = createSession(db, Number(row.id));
       return ok(accountRecord(db, userRow(db, Number(row.id))!, token));
     });

@@ -50,7 +50,7 @@ describe('password reminder', () => {
     });
   });
 
-  it('sets a new random password and writes it only to the outbox', async () => {
+  it('mails a new random password, written only to the outbox, which takes over when it is used', async () => {
     const before = readdirSync(ctx.outboxDir);
     const { status } = await call('/usuario/recuperarSenha', { email: 'Semana42@arvela.dev ' });
     expect(status).toBe(200);
@@ -60,8 +60,20 @@ describe('password reminder', () => {
     expect(mail).toContain(`Para: ${DEMO_MEMBERS.week42}`);
     const password = /nova senha de acesso ao Arvela Gestante é: (\S+)/.exec(mail)![1]!;
     expect(password).not.toBe(DEMO_PASSWORD);
+    expect((await signIn(DEMO_MEMBERS.week42, password)).status).toBe(200);
     expect((await signIn(DEMO_MEMBERS.week42)).status).toBe(401);
     expect((await signIn(DEMO_MEMBERS.week42, password)).status).toBe(200);
+  });
+
+  // asking is open to anyone, so the old password keeps working until the mailed one is used
+  it('keeps the old password, and voids the mailed one, when the member signs in with her old one', async () => {
+    await call('/usuario/recuperarSenha', { email: DEMO_MEMBERS.planning });
+    const mail = readdirSync(ctx.outboxDir)
+      .map((f) => readFileSync(join(ctx.outboxDir, f), 'utf8'))
+      .find((m) => m.includes(`Para: ${DEMO_MEMBERS.planning}`))!;
+    const password = /nova senha de acesso ao Arvela Gestante é: (\S+)/.exec(mail)![1]!;
+    expect((await signIn(DEMO_MEMBERS.planning)).status).toBe(200);
+    expect((await signIn(DEMO_MEMBERS.planning, password)).status).toBe(401);
   });
 });
 

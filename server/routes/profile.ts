@@ -242,13 +242,14 @@ export const profileArea: Area = {
       const password = randomBytes(9).toString('base64url');
       const hash = await hashPassword(password);
       const now = new Date();
-      // the mail goes to the development outbox first: the password changes only once it is there
+      // The mail goes to the development outbox first. The new password waits beside the old one,
+      // which stays valid until the new one is used: anyone can ask for a reminder for any e-mail.
       const file = `${dateTimeText(now).replace(/\D/g, '')}-${randomBytes(4).toString('hex')}-nova-senha.txt`;
       await writeFile(join(ctx.outboxDir, file), mailText(String(row.email), row.nome as string | null, password, now), {
         flag: 'wx',
         mode: 0o600,
       });
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, dateTimeText(now), row.id);
+      db.prepare('UPDATE users SET pending_password_hash = ?, updated_at = ? WHERE id = ?').run(hash, dateTimeText(now), row.id);
       return ok(null);
     });
 
@@ -263,7 +264,10 @@ export const profileArea: Area = {
         if (error instanceof Invalid) return refuse(reply, error.status, error.message);
         throw error;
       }
-      if (f.senha) changes.push({ column: 'password_hash', value: await hashPassword(f.senha) });
+      if (f.senha) {
+        changes.push({ column: 'password_hash', value: await hashPassword(f.senha) });
+        changes.push({ column: 'pending_password_hash', value: null });
+      }
       const now = dateTimeText(new Date());
       db.transaction(() => {
         applyChanges(db, id, changes, now);
