@@ -14,6 +14,8 @@ export interface ServerOptions {
   staticDir?: string;
   dataDir: string;
   logger?: boolean;
+  /** The service's address as members' phones reach it (links to uploaded pictures). */
+  publicUrl?: string;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -32,11 +34,15 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
       : false,
     bodyLimit: BODY_LIMIT,
   });
-  let address = 'http://127.0.0.1';
+  // The address members' phones reach the service at: a setting where it runs behind a proxy or on
+  // a network, else the address it listens on (a wildcard host read as this machine).
+  let address = (options.publicUrl ?? '').replace(/\/+$/, '') || 'http://127.0.0.1';
   const ctx: ServerContext = { db, outboxDir, uploadsDir, publicUrl: () => address };
   app.addHook('onListen', async () => {
     const a = app.server.address();
-    if (a && typeof a === 'object') address = `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`;
+    if (options.publicUrl || !a || typeof a !== 'object') return;
+    const host = a.address === '0.0.0.0' || a.address === '::' ? 'localhost' : a.family === 'IPv6' ? `[${a.address}]` : a.address;
+    address = `http://${host}:${a.port}`;
   });
 
   const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();

@@ -168,7 +168,7 @@ describe('pictures', () => {
     const first = await uploadPicture(token, field, data, 'qualquer-nome.gif');
     expect(first.status).toBe(200);
     const address = String(first.body.result![field]);
-    expect(address).toMatch(new RegExp(`^http://localhost:80/uploads/[0-9a-f]{32}\\.${extension}$`));
+    expect(address).toMatch(new RegExp(`^${ctx.publicUrl()}/uploads/[0-9a-f]{32}\\.${extension}$`));
     const served = await app.inject({ method: 'GET', url: new URL(address).pathname });
     expect(Buffer.from(served.rawPayload).equals(data)).toBe(true);
     expect((await call('/usuario', { Authorization: token })).body.result![field]).toBe(address);

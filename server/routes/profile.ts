@@ -216,8 +216,7 @@ async function pictureUpload(ctx: ServerContext, request: FastifyRequest, reply:
   const field = upload.file.field as PictureField;
   const name = `${randomBytes(16).toString('hex')}.${extension}`;
   await writeFile(join(ctx.uploadsDir, name), upload.file.data, { flag: 'wx' });
-  // the address the member reached the service at (the bound address is not known to every setup)
-  const address = `${request.protocol}://${request.host}/uploads/${name}`;
+  const address = `${ctx.publicUrl()}/uploads/${name}`;
   const before = userRow(db, id)?.[field];
   const now = dateTimeText(new Date());
   const changes: Change[] = [{ column: field, value: address }];

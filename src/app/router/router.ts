@@ -81,7 +81,12 @@ export class Router {
     }
     this.silent = undefined;
     closeAllModals({ alerts: false });
-    void this.run(fragment);
+    this.runSafely(fragment);
+  }
+
+  /** Runs a route for an event; a screen that fails to draw leaves no overlay and no unhandled rejection. */
+  private runSafely(fragment: string): void {
+    this.run(fragment).catch(() => hideLoading());
   }
 
   /** Sets the fragment; with trigger, runs its route. */
@@ -94,11 +99,11 @@ export class Router {
       return;
     }
     if (same) {
-      void this.run(f);
+      this.runSafely(f);
     } else {
       this.setFragment(f);
       // without a hashchange event (tests, replaced setters) run it here
-      if (this.options.setFragment) void this.run(f);
+      if (this.options.setFragment) this.runSafely(f);
     }
   }
 
