@@ -167,6 +167,25 @@ describe('health-plan link and push token', () => {
     expect([user.fcmSynced, user.fcmUnsyncToken, p.push.revoked]).toEqual([false, null, 1]);
   });
 
+  it('withdraws a registration that was still in flight when the account was cleared', async () => {
+    let answer!: () => void;
+    replies['/fcm_tokens/device-1'] = () =>
+      new Promise<Response>((resolve) => {
+        answer = () => resolve(new Response(JSON.stringify({ success: true })));
+      });
+    const user = new User();
+    user.token = 'tok';
+    void user.fcmSync();
+    await user.remove_from_database();
+    const withdrawal = user.fcmUnsync();
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    replies['/fcm_tokens/device-1'] = json({ success: true });
+    answer();
+    await withdrawal;
+    expect(requests.map((r) => r.init.method)).toEqual(['POST', 'DELETE']);
+    expect(user.fcmSynced).toBe(false);
+  });
+
   it('does not register without permission, and tries again on the next call after a failure', async () => {
     const user = new User();
     user.token = 'tok';

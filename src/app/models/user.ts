@@ -105,6 +105,8 @@ export class User {
   fcmSynced = false;
   fcmUnsyncToken: string | null = null;
   private fcmListening = false;
+  /** The registration in flight, which a withdrawal waits for. */
+  private fcmSyncing: Promise<void> = Promise.resolve();
 
   private get fields(): Record<string, unknown> {
     return this as unknown as Record<string, unknown>;
@@ -227,7 +229,13 @@ export class User {
   }
 
   /** Registers the phone's push token with the service. Never fails. */
-  async fcmSync(force = false): Promise<void> {
+  fcmSync(force = false): Promise<void> {
+    const run = this.fcmRegister(force);
+    this.fcmSyncing = this.fcmSyncing.then(() => run);
+    return run;
+  }
+
+  private async fcmRegister(force: boolean): Promise<void> {
     const token = this.token;
     if (!token || (!force && this.fcmSynced)) return;
     const p = platform();
@@ -259,6 +267,8 @@ export class User {
 
   /** Withdraws the push token with the session token kept at registration. Never fails. */
   async fcmUnsync(): Promise<void> {
+    // a registration that the guard started just before sign-out must not outlive it
+    await this.fcmSyncing;
     const kept = this.fcmUnsyncToken;
     const p = platform();
     if (!this.fcmSynced || !kept || !p.push) return;
