@@ -106,12 +106,17 @@ describe('the account store', () => {
     expect(requests).toEqual([]);
   });
 
-  it('refreshes an old stored account from the service and stores the result', async () => {
-    replies['/usuario'] = json({ success: true, result: { nome: 'Nova', ig_semanas: 20 } });
+  /** A stored account whose last refresh is years old. */
+  async function storeOldAccount() {
     const stored = new User();
     await stored.load_from_server({ nome: 'Velha', token: 'tok' }, false);
     stored.updated_remote_at = '2020-01-01 00:00:00';
     await stored.save_in_database();
+  }
+
+  it('refreshes an old stored account from the service and stores the result', async () => {
+    replies['/usuario'] = json({ success: true, result: { nome: 'Nova', ig_semanas: 20 } });
+    await storeOldAccount();
     const user = new User();
     await user.load_from_database();
     expect(user.name).toBe('Nova');
@@ -123,10 +128,7 @@ describe('the account store', () => {
   });
 
   it('keeps the stored account when the refresh fails', async () => {
-    const stored = new User();
-    await stored.load_from_server({ nome: 'Velha', token: 'tok' }, false);
-    stored.updated_remote_at = '2020-01-01 00:00:00';
-    await stored.save_in_database();
+    await storeOldAccount();
     const user = new User();
     await user.load_from_database();
     expect([user.name, user.updated_remote_at, user.loaded]).toEqual(['Velha', '2020-01-01 00:00:00', true]);
