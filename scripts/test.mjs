@@ -2,7 +2,7 @@
 // Ends with one line "N passed, N failed" over all test suites.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { findChromium } from './chromium.mjs';
 
 const required = process.env.REQUIRE_BROWSER === '1';
 mkdirSync('.tmp', { recursive: true });
@@ -30,21 +30,11 @@ function vitest(label, config, out) {
   if (!count(out) || !ok) broken = true;
 }
 
-function chromiumPath() {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  return undefined;
-}
-
 if (!run('types', process.execPath, ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.json'])) broken = true;
 if (!run('lint', process.execPath, ['node_modules/eslint/bin/eslint.js', '.'])) broken = true;
 vitest('unit tests', 'vitest.config.ts', '.tmp/unit.json');
 
-if (chromiumPath()) {
+if (findChromium()) {
   vitest('browser tests', 'vitest.e2e.config.ts', '.tmp/e2e.json');
 } else if (required) {
   console.error('\nBrowser tests are required (REQUIRE_BROWSER=1) but no Chromium was found on PATH or in CHROME_PATH.');
