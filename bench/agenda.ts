@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { buildServer } from '../server/app';
+import { byEmail } from '../server/accounts';
 import { createSession } from '../server/auth';
 import { dateTimeText } from '../server/dates';
 import { DEMO_MEMBERS } from '../server/routes/account';
@@ -41,23 +42,34 @@ const dataDir = mkdtempSync(join(tmpdir(), 'arvela-bench-agenda-'));
 const { app, ctx } = await buildServer({ dbPath: join(dataDir, 'db'), dataDir, staticDir: dist });
 await app.listen({ host: '127.0.0.1', port: 0 });
 const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-const userId = (ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO_MEMBERS.pregnant) as { id: number }).id;
-const token = createSession(ctx.db, userId);
-const count = (): number => {
-  const programme = (ctx.db.prepare('SELECT count(*) AS n FROM agenda_items').get() as { n: number }).n;
-  const own = (ctx.db.prepare('SELECT count(*) AS n FROM agenda_appointments WHERE user_id = ?').get(userId) as { n: number }).n;
-  return programme + own;
+const userId = (await byEmail(ctx.db, DEMO_MEMBERS.pregnant).select('id').executeTakeFirstOrThrow()).id;
+const token = await createSession(ctx.db, userId);
+const count = async (): Promise<number> => {
+  const programme = await ctx.db.selectFrom('agenda_items').select('id').execute();
+  const own = await ctx.db.selectFrom('agenda_appointments').select('id').where('user_id', '=', userId).execute();
+  return programme.length + own.length;
 };
-const add = ctx.db.prepare(`INSERT INTO agenda_appointments
-  (user_id, tipo_id, nome, marcacao_data, marcacao_observacao, observacao, semana_inicio, realizado, created_at, updated_at)
-  VALUES (?, ?, ?, ?, NULL, ?, ?, 0, ?, ?)`);
 const now = new Date();
-for (let i = 0; count() < ITEMS; i++) {
+for (let i = 0, n = await count(); n < ITEMS; i++, n++) {
   const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() + (i % 70) - 5, 8 + (i % 11), (i % 4) * 15);
   const stamp = dateTimeText(now);
-  add.run(userId, 1 + (i % 5), `Compromisso ${i + 1}`, dateTimeText(at), 'Levar documentos.', 2 + (i % 41), stamp, stamp);
+  await ctx.db
+    .insertInto('agenda_appointments')
+    .values({
+      user_id: userId,
+      tipo_id: 1 + (i % 5),
+      nome: `Compromisso ${i + 1}`,
+      marcacao_data: dateTimeText(at),
+      marcacao_observacao: null,
+      observacao: 'Levar documentos.',
+      semana_inicio: 2 + (i % 41),
+      realizado: 0,
+      created_at: stamp,
+      updated_at: stamp,
+    })
+    .execute();
 }
-const total = count();
+const total = await count();
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const line = (label: string, ms: number, target: number) =>

@@ -16,13 +16,17 @@ function daysFromNow(days: number): Date {
 }
 
 function programmeItem(code: string) {
-  return system.ctx.db.prepare('SELECT id, nome, semana_inicio FROM agenda_items WHERE codigo = ?').get(code) as { id: number; nome: string; semana_inicio: number };
+  return system.ctx.db.selectFrom('agenda_items').select(['id', 'nome', 'semana_inicio']).where('codigo', '=', code).executeTakeFirstOrThrow();
 }
 
 function memberState(email: string, itemId: number) {
   return system.ctx.db
-    .prepare('SELECT m.marcacao_data, m.realizado FROM agenda_member_items m JOIN users u ON u.id = m.user_id WHERE u.email = ? AND m.item_id = ?')
-    .get(email, itemId) as { marcacao_data: string | null; realizado: number } | undefined;
+    .selectFrom('agenda_member_items as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select(['m.marcacao_data', 'm.realizado'])
+    .where('u.email', '=', email)
+    .where('m.item_id', '=', itemId)
+    .executeTakeFirst();
 }
 
 async function signedIn(email: string): Promise<Page> {
@@ -55,7 +59,7 @@ describe('agenda of a pregnant member', () => {
     await page.getByText('Como anda a minha agenda?').waitFor();
     await expect.poll(() => page.locator('.schedule-card').count()).toBeGreaterThan(0);
 
-    const item = programmeItem('totg');
+    const item = await programmeItem('totg');
     await page.getByRole('link', { name: '2º trimestre', exact: true }).click();
     await page.waitForURL(/#schedule-list-2$/);
     await row(page, item.nome).getByRole('link').click();
@@ -70,7 +74,7 @@ describe('agenda of a pregnant member', () => {
     await page.waitForURL(/#schedule-list-2$/);
 
     await expect.poll(() => row(page, item.nome).locator('.schedule-status').textContent()).toBe(`${typed(day)} às 10:30`);
-    expect(memberState(DEMO_MEMBERS.pregnant, item.id)?.marcacao_data).toBe(`${dateText(day)} 10:30:00`);
+    expect((await memberState(DEMO_MEMBERS.pregnant, item.id))?.marcacao_data).toBe(`${dateText(day)} 10:30:00`);
     await expect.poll(() => storedReminders(page)).toEqual(expect.arrayContaining([item.id, item.id * 1000, item.id * 2000]));
   });
 
@@ -106,22 +110,22 @@ describe('agenda of a pregnant member', () => {
     await confirm.getByRole('button', { name: 'Sim' }).click();
     expect(await acknowledge(page, 'Compromisso Removido :)')).toBe('Removido com sucesso!');
     await page.waitForURL(/#schedule-summary$/);
-    const left = system.ctx.db.prepare("SELECT COUNT(*) AS n FROM agenda_appointments WHERE nome LIKE 'Exame de vista%'").get() as { n: number };
-    expect(left.n).toBe(0);
+    const left = await system.ctx.db.selectFrom('agenda_appointments').select('id').where('nome', 'like', 'Exame de vista%').execute();
+    expect(left).toEqual([]);
   });
 
   it('ticks an item done and back', async () => {
     const page = await signedIn(DEMO_MEMBERS.pregnant);
-    const item = programmeItem('odonto');
+    const item = await programmeItem('odonto');
     await page.goto(`${system.url}#schedule-list-${item.semana_inicio <= 14 ? 1 : item.semana_inicio <= 28 ? 2 : 3}`);
     const box = page.getByRole('checkbox', { name: item.nome });
     expect(await box.isChecked()).toBe(false);
     await box.click();
     await expect.poll(() => box.isChecked()).toBe(true);
-    expect(memberState(DEMO_MEMBERS.pregnant, item.id)?.realizado).toBe(1);
+    expect((await memberState(DEMO_MEMBERS.pregnant, item.id))?.realizado).toBe(1);
     await box.click();
     await expect.poll(() => box.isChecked()).toBe(false);
-    expect(memberState(DEMO_MEMBERS.pregnant, item.id)?.realizado).toBe(0);
+    expect((await memberState(DEMO_MEMBERS.pregnant, item.id))?.realizado).toBe(0);
 
     await page.reload();
     await box.waitFor();

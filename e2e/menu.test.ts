@@ -6,11 +6,15 @@ import { signIn } from './support/journeys';
 
 const system = useSystem();
 
-function unseen(email: string): number {
-  const row = system.ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM notifications JOIN users ON users.id = notifications.user_id WHERE users.email = ? AND visualized_at IS NULL')
-    .get(email) as { n: number };
-  return row.n;
+async function unseen(email: string): Promise<number> {
+  const rows = await system.ctx.db
+    .selectFrom('notifications')
+    .innerJoin('users', 'users.id', 'notifications.user_id')
+    .select('notifications.id')
+    .where('users.email', '=', email)
+    .where('visualized_at', 'is', null)
+    .execute();
+  return rows.length;
 }
 
 function countRequests(page: Page): Request[] {
@@ -27,7 +31,7 @@ describe('main menu and notifications', () => {
     await page.clock.install();
     const polls = countRequests(page);
     const member = DEMO_MEMBERS.pregnant;
-    const seeded = unseen(member);
+    const seeded = await unseen(member);
     expect(seeded).toBeGreaterThan(0);
 
     await signIn(page, system.url, member);
@@ -50,7 +54,7 @@ describe('main menu and notifications', () => {
     await expect.poll(() => badge.count()).toBe(0);
     expect(await dialog.locator('.notification').count()).toBeGreaterThan(0);
     expect(await dialog.locator('.notification-text').first().textContent()).toMatch(/mais 2 pessoa\(s\) curtiram seu post$/);
-    expect(unseen(member)).toBe(0);
+    expect(await unseen(member)).toBe(0);
 
     const seenInCentre = page.waitForResponse((r) => r.url().endsWith('/api/usuario/notifications/set_visualized'));
     await dialog.getByRole('link', { name: 'Ver mais' }).click();

@@ -10,8 +10,8 @@ describe('programme texts from the service', () => {
     const hostile =
       '<p>Texto <strong>seguro</strong></p><img src="x" onerror="window.__ran = 1"><script>window.__ran = 2</script>' +
       '<a href="javascript:window.__ran = 3">link</a><h4>Saiba mais</h4>';
-    const item = system.ctx.db.prepare("SELECT id FROM agenda_items WHERE codigo = 'ultra1'").get() as { id: number };
-    system.ctx.db.prepare('UPDATE agenda_items SET descricao = ? WHERE id = ?').run(hostile, item.id);
+    const item = await system.ctx.db.selectFrom('agenda_items').select('id').where('codigo', '=', 'ultra1').executeTakeFirstOrThrow();
+    await system.ctx.db.updateTable('agenda_items').set({ descricao: hostile }).where('id', '=', item.id).execute();
     const page = await system.newPage();
     await signIn(page, system.url, DEMO_MEMBERS.pregnant);
     await page.waitForURL(/#dashboard$/);

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -161,7 +162,9 @@ describe('profile picture', () => {
     expect(address).not.toBe(first.body.result.profile_picture);
     const served = await fetch(address);
     expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png']);
-    expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
+    // stored as served: decoded and encoded afresh, the same one-pixel picture
+    const meta = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', 1, 1]);
     expect((await fetch(first.body.result.profile_picture!)).status).toBe(404);
     const account = await fetch(`${api}/usuario`, { method: 'POST', body: new URLSearchParams({ Authorization: token }) });
     expect(((await account.json()) as { result: { profile_picture: string } }).result.profile_picture).toBe(address);

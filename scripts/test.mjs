@@ -3,8 +3,10 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
+import { startPostgres } from './postgres.mjs';
 
 const required = process.env.REQUIRE_BROWSER === '1';
+const postgresRequired = process.env.REQUIRE_POSTGRES === '1';
 mkdirSync('.tmp', { recursive: true });
 let passed = 0;
 let failed = 0;
@@ -24,9 +26,10 @@ function count(file) {
   return true;
 }
 
-function vitest(label, config, out) {
+function vitest(label, config, out, env = {}, only = []) {
   rmSync(out, { force: true });
-  const ok = run(label, process.execPath, ['node_modules/vitest/vitest.mjs', 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
+  const args = ['node_modules/vitest/vitest.mjs', 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`, ...only];
+  const ok = run(label, process.execPath, args, env);
   if (!count(out) || !ok) broken = true;
 }
 
@@ -34,8 +37,25 @@ if (!run('types', process.execPath, ['node_modules/typescript/bin/tsc', '--noEmi
 if (!run('lint', process.execPath, ['node_modules/eslint/bin/eslint.js', '.'])) broken = true;
 vitest('unit tests', 'vitest.config.ts', '.tmp/unit.json');
 
+// The service tests once more with the service on PostgreSQL, on a cluster of this run's own.
+const postgres = await startPostgres().catch((error) => {
+  console.error(`\nCould not start PostgreSQL: ${error.message}`);
+  return undefined;
+});
+const postgresEnv = postgres ? { ARVELA_TEST_DATABASE_URL: postgres.url } : {};
+if (postgres) {
+  vitest('service tests on PostgreSQL', 'vitest.config.ts', '.tmp/service-postgres.json', postgresEnv, ['server/']);
+} else if (postgresRequired) {
+  console.error('\nPostgreSQL is required (REQUIRE_POSTGRES=1) but its server programs were not found (apt-get install postgresql).');
+  broken = true;
+  failed += 1;
+} else {
+  console.log('\nNOTICE: no PostgreSQL server programs found, so the service was tested on SQLite alone.');
+  console.log('        Install postgresql (or set PG_BIN) to test it on PostgreSQL too; REQUIRE_POSTGRES=1 makes this a failure.');
+}
+
 if (findChromium()) {
-  vitest('browser tests', 'vitest.e2e.config.ts', '.tmp/e2e.json');
+  vitest('browser tests', 'vitest.e2e.config.ts', '.tmp/e2e.json', postgresEnv);
 } else if (required) {
   console.error('\nBrowser tests are required (REQUIRE_BROWSER=1) but no Chromium was found on PATH or in CHROME_PATH.');
   broken = true;
@@ -45,5 +65,6 @@ if (findChromium()) {
   console.log('        Install chromium (or set CHROME_PATH) to run them; REQUIRE_BROWSER=1 makes this a failure.');
 }
 
+postgres?.stop();
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(broken || failed > 0 ? 1 : 0);

@@ -1,89 +1,164 @@
-import type { Db } from './db';
+import { sql, type Generated, type Selectable } from 'kysely';
+import { columnTypes, type Db, type Engine } from './db';
+import { withId } from './migrations';
 import { dateText, daysBetween, parseLocal } from './dates';
 
 /** Member accounts: the users table and the service account record the app reads. */
 
-export function setupAccounts(db: Db): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS operators (
-      id INTEGER PRIMARY KEY,
-      name TEXT NOT NULL,
-      logo TEXT,
-      about TEXT,
-      health_plan_active INTEGER NOT NULL DEFAULT 0,
-      document_label TEXT
-    );
-    CREATE TABLE IF NOT EXISTS users (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      email TEXT NOT NULL UNIQUE COLLATE NOCASE,
-      password_hash TEXT NOT NULL,
-      pending_password_hash TEXT,
-      nome TEXT,
-      user_type TEXT NOT NULL DEFAULT 'pregnant',
-      operator_id INTEGER NOT NULL DEFAULT 1 REFERENCES operators(id),
-      operator_can_see_risk_answers INTEGER NOT NULL DEFAULT 1,
-      dum TEXT,
-      sure INTEGER NOT NULL DEFAULT 0,
-      us_date TEXT,
-      us_weeks INTEGER,
-      us_days INTEGER,
-      dolp_updated_at TEXT,
-      pregnancy_dates_updated_at TEXT,
-      cpf TEXT,
-      celular TEXT,
-      zip_code TEXT,
-      profile_picture TEXT,
-      cover_picture TEXT,
-      about TEXT,
-      baby_name TEXT,
-      user_birthdate TEXT,
-      schedule_engagement INTEGER NOT NULL DEFAULT 0,
-      risk INTEGER NOT NULL DEFAULT -1,
-      conclusion_method TEXT,
-      conclusion_text TEXT,
-      deactivation_reason TEXT,
-      deactivated_at TEXT,
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS health_plan_links (
-      user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-      operator_id INTEGER NOT NULL REFERENCES operators(id),
-      operator_document TEXT,
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS fcm_tokens (
-      device_id TEXT NOT NULL,
-      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      token TEXT NOT NULL,
-      platform TEXT,
-      updated_at TEXT NOT NULL,
-      PRIMARY KEY (device_id, user_id)
-    );
-  `);
+declare module './db' {
+  interface Tables {
+    operators: {
+      id: number;
+      name: string;
+      logo: string | null;
+      about: string | null;
+      health_plan_active: number;
+      document_label: string | null;
+    };
+    users: UsersTable;
+    health_plan_links: {
+      user_id: number;
+      operator_id: number;
+      operator_document: string | null;
+      created_at: string;
+      updated_at: string;
+    };
+    fcm_tokens: {
+      device_id: string;
+      user_id: number;
+      token: string;
+      platform: string | null;
+      updated_at: string;
+    };
+  }
 }
 
-/** Columns added after the first release of the table, for databases made before them. */
-export function migrateAccounts(db: Db): void {
-  const columns = (db.prepare('PRAGMA table_info(users)').all() as { name: string }[]).map((c) => c.name);
-  if (!columns.includes('pending_password_hash')) db.exec('ALTER TABLE users ADD COLUMN pending_password_hash TEXT');
+/** Columns with a default are `Generated`: an insert may leave them out. */
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  /** A password mailed by the reminder, waiting beside the old one until either is used. */
+  pending_password_hash: string | null;
+  nome: string | null;
+  user_type: string;
+  operator_id: number;
+  operator_can_see_risk_answers: Generated<number>;
+  dum: string | null;
+  sure: Generated<number>;
+  us_date: string | null;
+  us_weeks: number | null;
+  us_days: number | null;
+  dolp_updated_at: string | null;
+  pregnancy_dates_updated_at: string | null;
+  cpf: string | null;
+  celular: string | null;
+  zip_code: string | null;
+  profile_picture: string | null;
+  cover_picture: string | null;
+  about: string | null;
+  baby_name: string | null;
+  user_birthdate: string | null;
+  schedule_engagement: Generated<number>;
+  risk: Generated<number>;
+  conclusion_method: string | null;
+  conclusion_text: string | null;
+  deactivation_reason: string | null;
+  deactivated_at: string | null;
+  created_at: string;
+  updated_at: string;
 }
 
-export type UserRow = Record<string, string | number | null> & { id: number };
+export type UserRow = Selectable<UsersTable>;
 
-export function userRow(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export async function migrateAccounts(db: Db, engine: Engine): Promise<void> {
+  const { text } = columnTypes(engine);
+  await db.schema
+    .createTable('operators')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('name', text, (c) => c.notNull())
+    .addColumn('logo', text)
+    .addColumn('about', text)
+    .addColumn('health_plan_active', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('document_label', text)
+    .execute();
+  await withId(db.schema.createTable('users'), engine)
+    .addColumn('email', text, (c) => c.notNull())
+    .addColumn('password_hash', text, (c) => c.notNull())
+    .addColumn('pending_password_hash', text)
+    .addColumn('nome', text)
+    .addColumn('user_type', text, (c) => c.notNull().defaultTo('pregnant'))
+    .addColumn('operator_id', 'integer', (c) => c.notNull().defaultTo(1).references('operators.id'))
+    .addColumn('operator_can_see_risk_answers', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('dum', text)
+    .addColumn('sure', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('us_date', text)
+    .addColumn('us_weeks', 'integer')
+    .addColumn('us_days', 'integer')
+    .addColumn('dolp_updated_at', text)
+    .addColumn('pregnancy_dates_updated_at', text)
+    .addColumn('cpf', text)
+    .addColumn('celular', text)
+    .addColumn('zip_code', text)
+    .addColumn('profile_picture', text)
+    .addColumn('cover_picture', text)
+    .addColumn('about', text)
+    .addColumn('baby_name', text)
+    .addColumn('user_birthdate', text)
+    .addColumn('schedule_engagement', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('risk', 'integer', (c) => c.notNull().defaultTo(-1))
+    .addColumn('conclusion_method', text)
+    .addColumn('conclusion_text', text)
+    .addColumn('deactivation_reason', text)
+    .addColumn('deactivated_at', text)
+    .addColumn('created_at', text, (c) => c.notNull())
+    .addColumn('updated_at', text, (c) => c.notNull())
+    .execute();
+  // e-mail addresses are one account whatever their case, on both engines
+  await db.schema.createIndex('users_email').on('users').expression(sql`lower(email)`).unique().execute();
+  await db.schema
+    .createTable('health_plan_links')
+    .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+    .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id'))
+    .addColumn('operator_document', text)
+    .addColumn('created_at', text, (c) => c.notNull())
+    .addColumn('updated_at', text, (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createTable('fcm_tokens')
+    .addColumn('device_id', text, (c) => c.notNull())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('token', text, (c) => c.notNull())
+    .addColumn('platform', text)
+    .addColumn('updated_at', text, (c) => c.notNull())
+    .addPrimaryKeyConstraint('fcm_tokens_pk', ['device_id', 'user_id'])
+    .execute();
 }
 
-export function operatorRecord(db: Db, id: number | null | undefined) {
-  const row = db.prepare('SELECT * FROM operators WHERE id = ?').get(id ?? 1) as Record<string, unknown> | undefined;
+/** The member whose e-mail this is, whatever its case. */
+export function byEmail(db: Db, email: string) {
+  return db.selectFrom('users').selectAll().where(sql<string>`lower(email)`, '=', email.trim().toLowerCase());
+}
+
+export async function userRow(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function operatorRecord(db: Db, id: number | null | undefined) {
+  const row = await db
+    .selectFrom('operators')
+    .selectAll()
+    .where('id', '=', id ?? 1)
+    .executeTakeFirst();
   if (!row) return null;
   return { ...row, health_plan_active: row.health_plan_active === 1 };
 }
 
 /** Gestational age today, from the first ultrasound when informed, else from the last period. */
-export function gestationalAge(row: UserRow, today = new Date()): { weeks: number; days: number } {
+export function gestationalAge(
+  row: Pick<UserRow, 'us_date' | 'us_weeks' | 'us_days' | 'dum' | 'user_type'>,
+  today = new Date(),
+): { weeks: number; days: number } {
   let totalDays: number | undefined;
   const usDate = parseLocal(row.us_date);
   if (usDate && row.us_weeks !== null && row.us_weeks !== undefined) {
@@ -97,13 +172,13 @@ export function gestationalAge(row: UserRow, today = new Date()): { weeks: numbe
 }
 
 /** The flat account object of the replies, with the service's own (partly Portuguese) keys. */
-export function accountRecord(db: Db, row: UserRow, token?: string) {
+export async function accountRecord(db: Db, row: UserRow, token?: string) {
   const ig = gestationalAge(row);
   const record: Record<string, unknown> = {
     id: row.id,
     user_type: row.user_type,
     operator_id: row.operator_id,
-    operator: operatorRecord(db, row.operator_id as number),
+    operator: await operatorRecord(db, row.operator_id),
     operator_can_see_risk_answers: row.operator_can_see_risk_answers === 1,
     ig_semanas: ig.weeks,
     ig_dias: ig.days,
@@ -132,6 +207,13 @@ export function accountRecord(db: Db, row: UserRow, token?: string) {
   };
   if (token) record.token = token;
   return record;
+}
+
+/** The account record of a member by id (who exists: her session was just checked). */
+export async function accountRecordOf(db: Db, id: number, token?: string) {
+  const row = await userRow(db, id);
+  if (!row) throw new Error(`member ${id} not found`);
+  return accountRecord(db, row, token);
 }
 
 /** A last-period date this many weeks and days before today. */

@@ -4,62 +4,81 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { openDatabase } from './db';
+import { openStore } from './db';
 import type { ServerContext } from './context';
 import { AREAS } from './areas';
+import { migrate } from './migrations';
+import { readSettings, type ServiceSettings } from './settings';
+import { removeExpiredSessions } from './auth';
 
-export interface ServerOptions {
-  dbPath: string;
+export interface ServerOptions extends Partial<ServiceSettings> {
   /** Built app to serve at "/"; nothing is served there when absent. */
   staticDir?: string;
-  dataDir: string;
+  /** Request log (without bodies or tokens). */
   logger?: boolean;
-  /** The service's address as members' phones reach it (links to uploaded pictures). */
-  publicUrl?: string;
 }
 
 const BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
-export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  const db = openDatabase(options.dbPath);
-  const outboxDir = resolve(options.dataDir, 'outbox');
-  const uploadsDir = resolve(options.dataDir, 'uploads');
-  mkdirSync(outboxDir, { recursive: true });
-  mkdirSync(uploadsDir, { recursive: true });
+/** The settings from the environment, with what the caller gives taking their place. */
+function settingsOf(options: ServerOptions): ServiceSettings {
+  const base = readSettings();
+  const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) as Partial<ServiceSettings>;
+  const dataDir = given.dataDir ?? base.dataDir;
+  const settings: ServiceSettings = { ...base, ...given, dataDir };
+  // folders below the data folder follow a data folder given by the caller
+  if (given.dataDir && !given.uploadsDir && !process.env.ARVELA_UPLOADS_DIR) settings.uploadsDir = resolve(dataDir, 'uploads');
+  if (given.dataDir && !given.outboxDir && !process.env.ARVELA_OUTBOX_DIR) settings.outboxDir = resolve(dataDir, 'outbox');
+  if (given.dataDir && !given.dbPath && !process.env.ARVELA_DB) settings.dbPath = resolve(dataDir, 'arvela.db');
+  return settings;
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const settings = settingsOf(options);
+  for (const dir of [settings.dataDir, settings.outboxDir, settings.uploadsDir]) mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const store = openStore({ url: settings.databaseUrl, path: settings.dbPath });
 
   const app = Fastify({
-    logger: options.logger
-      ? { level: 'info', redact: ['req.headers.authorization', 'req.body'] }
-      : false,
+    logger: options.logger || settings.log ? { level: 'info', redact: ['req.headers.authorization', 'req.body'] } : false,
     bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   });
   // The address members' phones reach the service at: a setting where it runs behind a proxy or on
   // a network, else the address it listens on (a wildcard host read as this machine).
-  let address = (options.publicUrl ?? '').replace(/\/+$/, '') || 'http://127.0.0.1';
-  const ctx: ServerContext = { db, outboxDir, uploadsDir, publicUrl: () => address };
+  let address = (settings.publicUrl ?? '').replace(/\/+$/, '') || 'http://127.0.0.1';
+  const ctx: ServerContext = {
+    db: store.db,
+    engine: store.engine,
+    settings,
+    outboxDir: settings.outboxDir,
+    uploadsDir: settings.uploadsDir,
+    publicUrl: () => address,
+  };
   app.addHook('onListen', async () => {
     const a = app.server.address();
-    if (options.publicUrl || !a || typeof a !== 'object') return;
+    if (settings.publicUrl || !a || typeof a !== 'object') return;
     const host = a.address === '0.0.0.0' || a.address === '::' ? 'localhost' : a.family === 'IPv6' ? `[${a.address}]` : a.address;
     address = `http://${host}:${a.port}`;
   });
 
-  const fresh = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
-  for (const area of AREAS) area.setup(db);
-  if (fresh) {
-    db.transaction(() => {
-      for (const area of AREAS) area.seed?.(ctx);
-    })();
+  try {
+    await migrate(store.db, AREAS, { engine: store.engine, settings });
+    await removeExpiredSessions(ctx);
+  } catch (error) {
+    await store.close();
+    throw error;
   }
 
+  app.decorateRequest('memberId', 0);
   app.setNotFoundHandler((request, reply) => {
     void reply.code(404).send({ success: false, result: null, error: 'Não encontrado' });
   });
-  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+  app.setErrorHandler((error: { statusCode?: number; validation?: unknown }, request, reply) => {
+    if (error.validation) return reply.code(422).send({ success: false, result: null, error: 'Dados inválidos' });
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
-    void reply.code(status).send({ success: false, result: null, error: status === 413 ? 'Arquivo muito grande' : 'Erro no serviço' });
+    return reply.code(status).send({ success: false, result: null, error: status === 413 ? 'Arquivo muito grande' : 'Erro no serviço' });
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 } });
@@ -69,10 +88,10 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     },
     { prefix: '/api' },
   );
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, { root: settings.uploadsDir, prefix: '/uploads/', decorateReply: false, index: false });
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', decorateReply: false });
   }
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => store.close());
   return { app, ctx };
 }

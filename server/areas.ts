@@ -1,15 +1,13 @@
 import type { Area } from './context';
 import { accountArea } from './routes/account';
+import { filesArea } from './routes/files';
 import { profileArea } from './routes/profile';
 import { notificationsArea } from './routes/notifications';
 import { agendaArea } from './routes/agenda';
 import { agendaChangesArea } from './routes/agenda_changes';
 
-/** Every area of the service, in the order their tables are set up and seeded. */
-export const AREAS: Area[] = [
-  accountArea,
-  profileArea,
-  notificationsArea,
-  agendaArea,
-  agendaChangesArea,
-];
+/**
+ * Every area of the service, in the order their tables are set up and seeded. New areas go at
+ * the end: the position is part of the name under which an area's setup is recorded.
+ */
+export const AREAS: Area[] = [accountArea, filesArea, profileArea, notificationsArea, agendaArea, agendaChangesArea];

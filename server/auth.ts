@@ -1,29 +1,77 @@
-import { createHash, randomBytes, scrypt as scryptCb, scryptSync, timingSafeEqual } from 'node:crypto';
-import { promisify } from 'node:util';
+import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db';
-import { dateTimeText } from './dates';
+import type { ServerContext } from './context';
+import type { Db, Engine } from './db';
+import { columnTypes } from './db';
 
-const scrypt = promisify(scryptCb) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
-
-/** "scrypt$<salt hex>$<hash hex>" */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const hash = await scrypt(password, salt, 32);
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+declare module './db' {
+  interface Tables {
+    sessions: {
+      token_hash: string;
+      user_id: number;
+      /** Times in milliseconds since the epoch. */
+      created_at: number;
+      last_used_at: number;
+    };
+  }
 }
 
-export function hashPasswordSync(password: string): string {
-  const salt = randomBytes(16);
-  return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, 32).toString('hex')}`;
+function scrypt(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scryptCb(password, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
 }
 
-export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
-  const [kind, saltHex, hashHex] = String(stored ?? '').split('$');
-  if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
-  const expected = Buffer.from(hashHex, 'hex');
-  const actual = await scrypt(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+/** Memory scrypt needs at cost N and block size r, with room to spare. */
+const maxmem = (N: number, r: number) => 128 * N * r * 2;
+
+/**
+ * "scrypt$<log2 N>$<r>$<p>$<salt hex>$<hash hex>", a random salt per password. Hashes written
+ * before the cost was recorded ("scrypt$<salt>$<hash>") were made with Node's defaults.
+ */
+export async function hashPassword(password: string, logN = 17): Promise<string> {
+  const salt = randomBytes(16);
+  const N = 2 ** logN;
+  const hash = await scrypt(password, salt, 32, { N, r: 8, p: 1, maxmem: maxmem(N, 8) });
+  return `scrypt$${logN}$8$1$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+interface Parsed {
+  logN: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  hash: Buffer;
+}
+
+function parseHash(stored: string | null | undefined): Parsed | undefined {
+  const parts = String(stored ?? '').split('$');
+  if (parts[0] !== 'scrypt') return undefined;
+  if (parts.length === 3) {
+    return { logN: 14, r: 8, p: 1, salt: Buffer.from(parts[1]!, 'hex'), hash: Buffer.from(parts[2]!, 'hex') };
+  }
+  if (parts.length !== 6) return undefined;
+  const [logN, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
+  if (!(logN >= 1 && logN <= 20 && r >= 1 && r <= 32 && p >= 1 && p <= 4)) return undefined;
+  return { logN, r, p, salt: Buffer.from(parts[4]!, 'hex'), hash: Buffer.from(parts[5]!, 'hex') };
+}
+
+/** A hash that stands for no password: checking an unknown member costs what a real check costs. */
+let decoy: Promise<string> | undefined;
+
+export async function verifyPassword(password: string, stored: string | null | undefined, logN = 17): Promise<boolean> {
+  const real = parseHash(stored);
+  const parsed = real ?? parseHash(await (decoy ??= hashPassword(randomBytes(12).toString('hex'), logN)))!;
+  if (!parsed.hash.length) return false;
+  const N = 2 ** parsed.logN;
+  const actual = await scrypt(password, parsed.salt, parsed.hash.length, { N, r: parsed.r, p: parsed.p, maxmem: maxmem(N, parsed.r) });
+  return real !== undefined && timingSafeEqual(actual, parsed.hash);
+}
+
+/** Whether a stored hash was made at a lower cost than the current one (and is to be redone). */
+export function needsRehash(stored: string | null | undefined, logN: number): boolean {
+  const parsed = parseHash(stored);
+  return !!parsed && (parsed.logN < logN || parsed.r < 8);
 }
 
 /** Session tokens are random; only their SHA-256 is kept. */
@@ -31,17 +79,23 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function setupSessions(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS sessions (
-    token_hash TEXT PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    created_at TEXT NOT NULL
-  )`);
+export async function migrateSessions(db: Db, engine: Engine): Promise<void> {
+  const { text } = columnTypes(engine);
+  await db.schema
+    .createTable('sessions')
+    .addColumn('token_hash', text, (c) => c.primaryKey())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('last_used_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+  await db.schema.createIndex('sessions_last_used').on('sessions').column('last_used_at').execute();
 }
 
-export function createSession(db: Db, userId: number): string {
+export async function createSession(db: Db, userId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(digest(token), userId, dateTimeText(new Date()));
+  const now = Date.now();
+  await db.insertInto('sessions').values({ token_hash: digest(token), user_id: userId, created_at: now, last_used_at: now }).execute();
   return token;
 }
 
@@ -55,8 +109,37 @@ export function requestToken(request: FastifyRequest): string | undefined {
   return undefined;
 }
 
-export function userIdForToken(db: Db, token: string | undefined): number | undefined {
-  if (!token) return undefined;
-  const row = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(digest(token)) as { user_id: number } | undefined;
-  return row?.user_id;
+/** Use within this long of the last one is not written down again (fewer writes per request). */
+const TOUCH_EVERY = 5 * 60_000;
+
+const idleLimit = (ctx: Pick<ServerContext, 'settings'>) => ctx.settings.sessionIdleDays * 86_400_000;
+
+/** The member of a live session; a session unused for longer than the idle limit has ended. */
+export async function userIdForToken(ctx: Pick<ServerContext, 'db' | 'settings'>, token: string | undefined): Promise<number | undefined> {
+  if (!token || token.length > 200) return undefined;
+  const hash = digest(token);
+  const now = Date.now();
+  const row = await ctx.db.selectFrom('sessions').select(['user_id', 'last_used_at']).where('token_hash', '=', hash).executeTakeFirst();
+  if (!row || now - Number(row.last_used_at) > idleLimit(ctx)) return undefined;
+  if (now - Number(row.last_used_at) > TOUCH_EVERY) {
+    await ctx.db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', hash).execute();
+  }
+  return row.user_id;
+}
+
+/** Ends one session (sign-out). */
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', digest(token)).execute();
+}
+
+/** Ends every session of a member but the one given (a password change). */
+export async function endOtherSessions(db: Db, userId: number, keep: string | undefined): Promise<void> {
+  let q = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (keep) q = q.where('token_hash', '<>', digest(keep));
+  await q.execute();
+}
+
+/** Removes the sessions that have ended by lack of use. */
+export async function removeExpiredSessions(ctx: Pick<ServerContext, 'db' | 'settings'>): Promise<void> {
+  await ctx.db.deleteFrom('sessions').where('last_used_at', '<', Date.now() - idleLimit(ctx)).execute();
 }

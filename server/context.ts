@@ -1,23 +1,43 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import type { Db, Engine } from './db';
+import type { ServiceSettings } from './settings';
 import { requestToken, userIdForToken } from './auth';
 
 export interface ServerContext {
   db: Db;
+  engine: Engine;
+  settings: ServiceSettings;
   /** Folder of the development outbox (mails the service would send). */
   outboxDir: string;
-  /** Folder where uploaded pictures are kept. */
+  /** Folder where uploaded pictures are kept (a shared volume when several instances run). */
   uploadsDir: string;
   /** The service's own address, for the links it hands out (uploaded pictures). */
   publicUrl: () => string;
 }
 
-/** One area of the service: its tables, its demo data and its paths. */
+/** What an area's demo data is written with: the database inside the setup's transaction. */
+export interface SeedContext {
+  db: Db;
+  engine: Engine;
+  settings: ServiceSettings;
+}
+
+/**
+ * One area of the service: its tables (schema changes in order, each run once per database),
+ * its demo data (written once, after every area's tables exist) and its paths.
+ */
 export interface Area {
   name: string;
-  setup(db: Db): void;
-  seed?(ctx: ServerContext): void;
+  migrations?: ((db: Db, engine: Engine) => Promise<void>)[];
+  seed?(ctx: SeedContext): Promise<void>;
   routes(app: FastifyInstance, ctx: ServerContext): void;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in member, set by `signedIn` before the body is validated. */
+    memberId: number;
+  }
 }
 
 export function ok(result: unknown = null, extra: Record<string, unknown> = {}) {
@@ -28,24 +48,17 @@ export function refuse(reply: FastifyReply, status: number, error: string) {
   return reply.code(status).send({ success: false, result: null, error });
 }
 
-/** The signed-in member of a request, or a 401 reply sent. */
-export function requireUser(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply): number | undefined {
-  const id = userIdForToken(ctx.db, requestToken(request));
-  if (id === undefined) {
-    void refuse(reply, 401, 'Não autorizado');
-    return undefined;
-  }
-  return id;
-}
+export const UNAUTHORISED = 'Não autorizado';
 
-export function body(request: FastifyRequest): Record<string, string> {
-  const b = request.body;
-  if (!b || typeof b !== 'object') return {};
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(b as Record<string, unknown>)) {
-    if (typeof v === 'string') out[k] = v;
-    else if (Array.isArray(v) && typeof v[0] === 'string') out[k] = v[v.length - 1] as string;
-    else if (typeof v === 'number' || typeof v === 'boolean') out[k] = String(v);
-  }
-  return out;
+/**
+ * Route option for the signed-in member's paths: the session token (form field or header) is
+ * checked before the body is validated, so a stranger gets 401 whatever she sends, and the
+ * handler reads her id from `request.memberId`.
+ */
+export function signedIn(ctx: ServerContext) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const id = await userIdForToken(ctx, requestToken(request));
+    if (id === undefined) return refuse(reply, 401, UNAUTHORISED);
+    request.memberId = id;
+  };
 }

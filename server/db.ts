@@ -1,15 +1,65 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
+import pg from 'pg';
 
-export type Db = Database.Database;
+/**
+ * Every table of the service. Each area adds its own tables to this interface from its file
+ * (`declare module '../db' { interface Tables { ... } }`), so queries are typed end to end.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Tables {}
 
-/** Opens (and creates) the service's SQLite file. ":memory:" gives a throw-away database. */
-export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 3000');
-  return db;
+/** The query builder over the service's database; a transaction is one too. */
+export type Db = Kysely<Tables>;
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Store {
+  db: Db;
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+// COUNT(*) and SUM() are 64-bit in PostgreSQL and NUMERIC for AVG(): read both as numbers, as
+// SQLite gives them, so the areas see the same values on either engine.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
+
+/** Files of the embedded database, readable by the service's user only. */
+function ownerOnly(path: string): void {
+  for (const file of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]) {
+    if (existsSync(file)) chmodSync(file, 0o600);
+  }
+}
+
+/**
+ * Opens the service's database: PostgreSQL when `url` is a postgres:// address, else the
+ * embedded SQLite file at `path` (":memory:" gives a throw-away one).
+ */
+export function openStore(location: { url?: string; path: string }): Store {
+  if (location.url && /^postgres(ql)?:\/\//.test(location.url)) {
+    const pool = new pg.Pool({ connectionString: location.url, max: Number(process.env.ARVELA_DB_POOL ?? 10) });
+    // a connection dropped by the server must not take the process down
+    pool.on('error', () => undefined);
+    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    return { db, engine: 'postgres', close: () => db.destroy() };
+  }
+  const path = location.path;
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  const file = new Database(path);
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 3000');
+  if (path !== ':memory:') ownerOnly(path);
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+  return { db, engine: 'sqlite', close: () => db.destroy() };
+}
+
+/**
+ * Column types that read and compare alike on both engines. Text compares byte by byte (SQLite's
+ * way) also on PostgreSQL, whatever the database's locale, so orderings and equality agree.
+ */
+export function columnTypes(engine: Engine): { text: RawBuilder<unknown> | 'text' } {
+  return { text: engine === 'postgres' ? sql`text collate "C"` : 'text' };
 }

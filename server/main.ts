@@ -1,18 +1,34 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app';
+import { OldDatabaseError } from './migrations';
+import { readSettings } from './settings';
 
-const host = process.env.HOST ?? '127.0.0.1';
-const port = Number(process.env.PORT ?? 8080);
-const dataDir = resolve(process.env.ARVELA_DATA_DIR ?? 'data');
-const dbPath = process.env.ARVELA_DB ?? resolve(dataDir, 'arvela.db');
+// whatever the service writes (database, outbox, uploads) is readable by its own user only
+process.umask(0o077);
+const settings = readSettings();
 
-const { app } = await buildServer({
-  dbPath,
-  dataDir,
-  staticDir: resolve('dist'),
-  logger: process.env.ARVELA_LOG === '1',
-  publicUrl: process.env.ARVELA_PUBLIC_URL,
+async function start(): Promise<void> {
+  const { app } = await buildServer({ ...settings, staticDir: resolve('dist') });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  const where = settings.databaseUrl ? 'dados no PostgreSQL' : `dados em ${settings.dataDir}`;
+  console.log(`Arvela está no ar: http://${shown}:${settings.port}/  (serviço em /api, ${where})`);
+}
+
+start().catch((error: { code?: string; message?: string }) => {
+  if (error.code === 'EADDRINUSE') {
+    console.error(`A porta ${settings.port} já está em uso. Escolha outra com PORT, por exemplo: PORT=8081 npm start`);
+  } else if (error instanceof OldDatabaseError) {
+    console.error(error.message);
+  } else if (error.code === 'ECONNREFUSED' && settings.databaseUrl) {
+    console.error('Não foi possível conectar ao PostgreSQL indicado em ARVELA_DATABASE_URL.');
+  } else {
+    console.error(error);
+  }
+  process.exit(1);
 });
-await app.listen({ host, port });
-const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-console.log(`Arvela está no ar: http://${shown}:${port}/  (serviço em /api, dados em ${dataDir})`);

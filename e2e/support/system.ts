@@ -7,6 +7,8 @@ import type { ServerContext } from '../../server/context';
 import { findChromium } from './chromium';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { lateBound } from '../../test/support/late_bound';
+import { freshDatabase } from '../../test/support/databases';
+import { TEST_SCRYPT_LOG_N } from '../../test/support/test_server';
 
 export interface System {
   url: string;
@@ -19,10 +21,22 @@ export interface System {
   close(): Promise<void>;
 }
 
+export interface SystemOptions {
+  /** Run the service on a fresh PostgreSQL database of the test run's server instead of SQLite. */
+  postgres?: boolean;
+}
+
 /** The reference service on a free port with a fresh database, serving the built app, and a Chromium. */
-export async function startSystem(): Promise<System> {
+export async function startSystem(options: SystemOptions = {}): Promise<System> {
   const dataDir = mkdtempSync(join(tmpdir(), 'arvela-e2e-'));
-  const { app, ctx } = await buildServer({ dbPath: join(dataDir, 'arvela.db'), dataDir, staticDir: resolve('.tmp/e2e-dist') });
+  const database = options.postgres ? await freshDatabase() : undefined;
+  const { app, ctx } = await buildServer({
+    dbPath: join(dataDir, 'arvela.db'),
+    dataDir,
+    databaseUrl: database?.databaseUrl,
+    staticDir: resolve('.tmp/e2e-dist'),
+    scryptLogN: TEST_SCRYPT_LOG_N,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -67,16 +81,17 @@ export async function startSystem(): Promise<System> {
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
       await app.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
 
 /** One system for a test file; every test must leave no page error behind. */
-export function useSystem(): System {
+export function useSystem(options: SystemOptions = {}): System {
   let system: System | undefined;
   beforeAll(async () => {
-    system = await startSystem();
+    system = await startSystem(options);
   });
   afterEach(() => {
     expect(system?.errors).toEqual([]);

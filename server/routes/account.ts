@@ -1,8 +1,10 @@
-import type { Area, ServerContext } from '../context';
-import { body, ok, refuse, requireUser } from '../context';
-import { createSession, hashPasswordSync, requestToken, setupSessions, verifyPassword } from '../auth';
-import { accountRecord, dumWeeksAgo, migrateAccounts, operatorRecord, setupAccounts, userRow } from '../accounts';
+import type { Area, SeedContext } from '../context';
+import { ok, refuse, signedIn } from '../context';
+import { createSession, hashPassword, migrateSessions, needsRehash, requestToken, verifyPassword } from '../auth';
+import { accountRecord, accountRecordOf, byEmail, dumWeeksAgo, migrateAccounts, operatorRecord, userRow } from '../accounts';
 import { dateTimeText } from '../dates';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Form, Text, Type } from '../schemas';
 
 /** Password of the seeded demo members; a setting, so a shared demo can change it. */
 export const DEMO_PASSWORD = process.env.ARVELA_DEMO_PASSWORD ?? 'arvela123';
@@ -14,20 +16,22 @@ export const DEMO_MEMBERS = {
   deactivated: 'desativada@arvela.dev',
 };
 
-function seed(ctx: ServerContext): void {
-  const { db } = ctx;
-  const op = db.prepare('INSERT INTO operators (id, name, logo, about, health_plan_active, document_label) VALUES (?, ?, ?, ?, ?, ?)');
-  op.run(1, 'Arvela', null, 'Programa Arvela Gestante, sem plano de saúde vinculado.', 0, null);
-  op.run(2, 'Saúde Bem Viver', null, 'Operadora participante do programa Arvela Gestante.', 1, 'Número da carteirinha');
-  op.run(3, 'Vida Plena Saúde', null, 'Operadora ainda não participante do programa.', 0, 'Número da carteirinha');
+/** The id of a demo member, when the database has her. */
+export async function demoMemberId(db: SeedContext['db'], email: string): Promise<number | undefined> {
+  return (await byEmail(db, email).select('id').executeTakeFirst())?.id;
+}
+
+async function seed({ db, settings }: SeedContext): Promise<void> {
+  await db
+    .insertInto('operators')
+    .values([
+      { id: 1, name: 'Arvela', logo: null, about: 'Programa Arvela Gestante, sem plano de saúde vinculado.', health_plan_active: 0, document_label: null },
+      { id: 2, name: 'Saúde Bem Viver', logo: null, about: 'Operadora participante do programa Arvela Gestante.', health_plan_active: 1, document_label: 'Número da carteirinha' },
+      { id: 3, name: 'Vida Plena Saúde', logo: null, about: 'Operadora ainda não participante do programa.', health_plan_active: 0, document_label: 'Número da carteirinha' },
+    ])
+    .execute();
 
   const now = dateTimeText(new Date());
-  const password = hashPasswordSync(DEMO_PASSWORD);
-  const insert = db.prepare(`INSERT INTO users
-    (email, password_hash, nome, user_type, operator_id, dum, cpf, celular, zip_code, baby_name, user_birthdate,
-     about, deactivation_reason, deactivated_at, created_at, updated_at)
-    VALUES (@email, @password, @nome, @user_type, @operator_id, @dum, @cpf, @celular, @zip_code, @baby_name,
-     @user_birthdate, @about, @deactivation_reason, @deactivated_at, @now, @now)`);
   const members = [
     {
       email: DEMO_MEMBERS.pregnant, nome: 'Mariana Souza', user_type: 'pregnant', operator_id: 2, dum: dumWeeksAgo(20, 3),
@@ -50,69 +54,87 @@ function seed(ctx: ServerContext): void {
       about: null, deactivation_reason: 'no_interest', deactivated_at: now,
     },
   ];
-  const link = db.prepare('INSERT INTO health_plan_links (user_id, operator_id, operator_document, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
   for (const m of members) {
-    const { lastInsertRowid } = insert.run({ ...m, password, now });
-    link.run(Number(lastInsertRowid), m.operator_id, m.operator_id === 1 ? null : '0001234567', now, now);
+    // every member has a salt of her own, even with the shared demo password
+    const password_hash = await hashPassword(DEMO_PASSWORD, settings.scryptLogN);
+    const { id } = await db
+      .insertInto('users')
+      .values({ ...m, password_hash, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('health_plan_links')
+      .values({ user_id: id, operator_id: m.operator_id, operator_document: m.operator_id === 1 ? null : '0001234567', created_at: now, updated_at: now })
+      .execute();
   }
 }
 
+const SignInBody = Form({ email: Type.Optional(Text(254)), senha: Type.Optional(Text(128)) });
+const DeviceParams = Type.Object({ device: Text(200, { minLength: 1 }) });
+const PushTokenBody = Form({ token: Text(4096), platform: Type.Optional(Text(20)) });
+
 export const accountArea: Area = {
   name: 'account',
-  setup(db) {
-    setupAccounts(db);
-    migrateAccounts(db);
-    setupSessions(db);
-  },
+  migrations: [
+    async (db, engine) => {
+      await migrateAccounts(db, engine);
+      await migrateSessions(db, engine);
+    },
+  ],
   seed,
-  routes(app, ctx) {
-    const { db } = ctx;
+  routes(fastify, ctx) {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    const { db, settings } = ctx;
+    const member = { preValidation: signedIn(ctx) };
 
-    app.post('/usuarios/autenticar', async (request, reply) => {
-      const { email = '', senha = '' } = body(request);
-      const row = db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as Record<string, unknown> | undefined;
-      const valid = await verifyPassword(senha, row ? String(row.password_hash) : 'scrypt$00$00');
-      const mailed = !valid && row?.pending_password_hash ? await verifyPassword(senha, String(row.pending_password_hash)) : false;
+    app.post('/usuarios/autenticar', { schema: { body: SignInBody } }, async (request, reply) => {
+      const { email = '', senha = '' } = request.body;
+      const row = email.trim() ? await byEmail(db, email).executeTakeFirst() : undefined;
+      const valid = await verifyPassword(senha, row?.password_hash, settings.scryptLogN);
+      const mailed = !valid && row?.pending_password_hash ? await verifyPassword(senha, row.pending_password_hash) : false;
       if (!row || (!valid && !mailed)) return refuse(reply, 401, 'Email e/ou senha incorreto(s)');
       // A mailed password replaces the old one only when it is used; either way the other is void.
-      if (mailed) db.prepare('UPDATE users SET password_hash = pending_password_hash, pending_password_hash = NULL WHERE id = ?').run(row.id);
-      else if (row.pending_password_hash) db.prepare('UPDATE users SET pending_password_hash = NULL WHERE id = ?').run(row.id);
-      const token = createSession(db, Number(row.id));
-      return ok(accountRecord(db, userRow(db, Number(row.id))!, token));
+      const used = mailed ? row.pending_password_hash! : row.password_hash;
+      const change: { password_hash?: string; pending_password_hash?: null } = {};
+      if (mailed) change.password_hash = used;
+      if (row.pending_password_hash) change.pending_password_hash = null;
+      // a hash of an older, cheaper cost is redone now that the password is at hand
+      if (needsRehash(used, settings.scryptLogN)) change.password_hash = await hashPassword(senha, settings.scryptLogN);
+      if (Object.keys(change).length) await db.updateTable('users').set(change).where('id', '=', row.id).execute();
+      const token = await createSession(db, row.id);
+      return ok(await accountRecord(db, (await userRow(db, row.id))!, token));
     });
 
-    app.post('/usuario', async (request, reply) => {
-      const id = requireUser(ctx, request, reply);
-      if (id === undefined) return reply;
-      return ok(accountRecord(db, userRow(db, id)!, requestToken(request)));
+    app.post('/usuario', member, async (request) => {
+      return ok(await accountRecordOf(db, request.memberId, requestToken(request)));
     });
 
-    app.get('/health_plans/link', async (request, reply) => {
-      const id = requireUser(ctx, request, reply);
-      if (id === undefined) return reply;
-      const link = db.prepare('SELECT operator_id, created_at, updated_at FROM health_plan_links WHERE user_id = ?').get(id) as
-        | { operator_id: number; created_at: string; updated_at: string }
-        | undefined;
+    app.get('/health_plans/link', member, async (request) => {
+      const link = await db
+        .selectFrom('health_plan_links')
+        .select(['operator_id', 'created_at', 'updated_at'])
+        .where('user_id', '=', request.memberId)
+        .executeTakeFirst();
       if (!link) return ok(null);
-      return ok({ ...link, operator: operatorRecord(db, link.operator_id) });
+      return ok({ ...link, operator: await operatorRecord(db, link.operator_id) });
     });
 
-    app.post<{ Params: { device: string } }>('/fcm_tokens/:device', async (request, reply) => {
-      const id = requireUser(ctx, request, reply);
-      if (id === undefined) return reply;
-      const { token = '', platform = '' } = body(request);
+    app.post('/fcm_tokens/:device', { ...member, schema: { params: DeviceParams, body: PushTokenBody } }, async (request, reply) => {
+      const { device } = request.params;
+      const { token = '', platform = '' } = request.body;
       if (!token) return refuse(reply, 422, 'Token ausente');
-      db.prepare(
-        `INSERT INTO fcm_tokens (device_id, user_id, token, platform, updated_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (device_id, user_id) DO UPDATE SET token = excluded.token, platform = excluded.platform, updated_at = excluded.updated_at`,
-      ).run(request.params.device, id, token, platform.slice(0, 1), dateTimeText(new Date()));
+      const updated_at = dateTimeText(new Date());
+      await db
+        .insertInto('fcm_tokens')
+        .values({ device_id: device, user_id: request.memberId, token, platform: platform.slice(0, 1), updated_at })
+        .onConflict((oc) => oc.columns(['device_id', 'user_id']).doUpdateSet({ token, platform: platform.slice(0, 1), updated_at }))
+        .execute();
       return ok(null);
     });
 
-    app.delete<{ Params: { device: string } }>('/fcm_tokens/:device', async (request, reply) => {
-      const id = requireUser(ctx, request, reply);
-      if (id === undefined) return reply;
-      db.prepare('DELETE FROM fcm_tokens WHERE device_id = ? AND user_id = ?').run(request.params.device, id);
+    app.delete('/fcm_tokens/:device', { ...member, schema: { params: DeviceParams } }, async (request) => {
+      const { device } = request.params;
+      await db.deleteFrom('fcm_tokens').where('device_id', '=', device).where('user_id', '=', request.memberId).execute();
       return ok(null);
     });
   },

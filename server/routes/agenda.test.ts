@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createSession } from '../auth';
 import { dateTimeText } from '../dates';
 import { DEMO_MEMBERS } from './account';
 import { agendaItem } from './agenda';
 import { useTestServer } from '../../test/support/test_server';
 
-const { app, ctx } = useTestServer();
+const { app, ctx, memberId, tokenOf } = useTestServer();
 
 const ITEM_FIELDS = [
   'id',
@@ -27,8 +26,6 @@ const ITEM_FIELDS = [
   'isCompromisso',
   'operator_highlight',
 ].sort();
-
-const memberId = (email: string) => (ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
 
 function agenda(token?: string) {
   return app.inject({
@@ -52,8 +49,8 @@ describe('POST /agenda', () => {
   });
 
   it('returns the whole programme plus the member’s own appointments, each in the item form', async () => {
-    const id = memberId(DEMO_MEMBERS.pregnant);
-    const reply = await agenda(createSession(ctx.db, id));
+    const id = await memberId(DEMO_MEMBERS.pregnant);
+    const reply = await agenda(await tokenOf(DEMO_MEMBERS.pregnant));
     expect(reply.statusCode).toBe(200);
     const { success, result } = reply.json() as { success: boolean; result: Item[] };
     expect(success).toBe(true);
@@ -73,11 +70,11 @@ describe('POST /agenda', () => {
     expect(own.map((i) => i.nome).sort()).toEqual(['Aula de ioga para gestantes', 'Consulta com nutricionista']);
 
     // every item is the same as the single-item form that the booking paths return
-    for (const item of result) expect(agendaItem(ctx.db, id, item.id as number, item.isCompromisso as number)).toEqual(item);
+    for (const item of result) expect(await agendaItem(ctx, id, item.id as number, item.isCompromisso as number)).toEqual(item);
   });
 
   it('seeds the pregnant member a booking later this week, a delayed one and some done', async () => {
-    const { result } = (await agenda(createSession(ctx.db, memberId(DEMO_MEMBERS.pregnant)))).json() as { result: Item[] };
+    const { result } = (await agenda(await tokenOf(DEMO_MEMBERS.pregnant))).json() as { result: Item[] };
     const now = dateTimeText(new Date());
     const booked = result.filter((i) => i.marcacao_data);
     expect(booked.filter((i) => i.realizado === 1).length).toBeGreaterThanOrEqual(2);
@@ -86,11 +83,11 @@ describe('POST /agenda', () => {
   });
 
   it('keeps one member’s state and appointments out of another member’s agenda', async () => {
-    const planning = memberId(DEMO_MEMBERS.planning);
-    const { result } = (await agenda(createSession(ctx.db, planning))).json() as { result: Item[] };
+    const planning = await memberId(DEMO_MEMBERS.planning);
+    const { result } = (await agenda(await tokenOf(DEMO_MEMBERS.planning))).json() as { result: Item[] };
     expect(result.every((i) => i.isCompromisso === 0 && i.marcacao_data === null && i.realizado === 0)).toBe(true);
-    const someoneElses = ctx.db.prepare('SELECT id FROM agenda_appointments LIMIT 1').get() as { id: number };
-    expect(agendaItem(ctx.db, planning, someoneElses.id, 1)).toBeUndefined();
+    const someoneElses = await ctx.db.selectFrom('agenda_appointments').select('id').limit(1).executeTakeFirstOrThrow();
+    expect(await agendaItem(ctx, planning, someoneElses.id, 1)).toBeUndefined();
   });
 
   it('serves the items’ pictures and nothing else under the picture path', async () => {

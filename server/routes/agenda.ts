@@ -1,8 +1,13 @@
-import type { Area, ServerContext } from '../context';
-import { ok, refuse, requireUser } from '../context';
-import type { Db } from '../db';
+import type { Generated, Selectable } from 'kysely';
+import { sql } from 'kysely';
+import type { Area, SeedContext, ServerContext } from '../context';
+import { ok, refuse, signedIn } from '../context';
+import { columnTypes, type Db, type Engine } from '../db';
 import { addDays, dateTimeText, parseLocal, startOfDay } from '../dates';
+import { afterExplicitIds } from '../migrations';
+import { Text, Type } from '../schemas';
 import { DEMO_MEMBERS } from './account';
+import { byEmail } from '../accounts';
 import { PROGRAMME, type ProgrammeItem } from './agenda_programme';
 
 /**
@@ -10,51 +15,95 @@ import { PROGRAMME, type ProgrammeItem } from './agenda_programme';
  * member's state of them (booked date, notes, done) and the members' own appointments.
  */
 
-export function setupAgenda(db: Db): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS agenda_items (
-      id INTEGER PRIMARY KEY,
-      codigo TEXT UNIQUE,
-      tipo_id INTEGER NOT NULL,
-      nome TEXT NOT NULL,
-      semana_inicio INTEGER NOT NULL,
-      semana_termino INTEGER NOT NULL,
-      dia_termino INTEGER NOT NULL DEFAULT 6,
-      descricao TEXT,
-      descricao_extensa TEXT,
-      imagem TEXT,
-      opcional INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE TABLE IF NOT EXISTS agenda_operator_highlights (
-      operator_id INTEGER NOT NULL REFERENCES operators(id) ON DELETE CASCADE,
-      item_id INTEGER NOT NULL REFERENCES agenda_items(id) ON DELETE CASCADE,
-      PRIMARY KEY (operator_id, item_id)
-    );
-    CREATE TABLE IF NOT EXISTS agenda_member_items (
-      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      item_id INTEGER NOT NULL REFERENCES agenda_items(id) ON DELETE CASCADE,
-      marcacao_data TEXT,
-      marcacao_observacao TEXT,
-      observacao TEXT,
-      realizado INTEGER NOT NULL DEFAULT 0,
-      updated_at TEXT NOT NULL,
-      PRIMARY KEY (user_id, item_id)
-    );
-    CREATE TABLE IF NOT EXISTS agenda_appointments (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      tipo_id INTEGER NOT NULL,
-      nome TEXT NOT NULL,
-      marcacao_data TEXT,
-      marcacao_observacao TEXT,
-      observacao TEXT,
-      semana_inicio INTEGER NOT NULL,
-      realizado INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL,
-      updated_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS agenda_appointments_user ON agenda_appointments (user_id);
-  `);
+declare module '../db' {
+  interface Tables {
+    agenda_items: {
+      id: Generated<number>;
+      codigo: string | null;
+      tipo_id: number;
+      nome: string;
+      semana_inicio: number;
+      semana_termino: number;
+      dia_termino: number;
+      descricao: string | null;
+      descricao_extensa: string | null;
+      imagem: string | null;
+      opcional: number;
+    };
+    agenda_operator_highlights: { operator_id: number; item_id: number };
+    agenda_member_items: {
+      user_id: number;
+      item_id: number;
+      marcacao_data: string | null;
+      marcacao_observacao: string | null;
+      observacao: string | null;
+      realizado: number;
+      updated_at: string;
+    };
+    agenda_appointments: {
+      id: Generated<number>;
+      user_id: number;
+      tipo_id: number;
+      nome: string;
+      marcacao_data: string | null;
+      marcacao_observacao: string | null;
+      observacao: string | null;
+      semana_inicio: number;
+      realizado: number;
+      created_at: string;
+      updated_at: string;
+    };
+  }
+}
+
+async function migrate(db: Db, engine: Engine): Promise<void> {
+  const { text } = columnTypes(engine);
+  await db.schema
+    .createTable('agenda_items')
+    .addColumn('id', 'integer', (c) => (engine === 'postgres' ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey()))
+    .addColumn('codigo', text, (c) => c.unique())
+    .addColumn('tipo_id', 'integer', (c) => c.notNull())
+    .addColumn('nome', text, (c) => c.notNull())
+    .addColumn('semana_inicio', 'integer', (c) => c.notNull())
+    .addColumn('semana_termino', 'integer', (c) => c.notNull())
+    .addColumn('dia_termino', 'integer', (c) => c.notNull().defaultTo(6))
+    .addColumn('descricao', text)
+    .addColumn('descricao_extensa', text)
+    .addColumn('imagem', text)
+    .addColumn('opcional', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .createTable('agenda_operator_highlights')
+    .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id').onDelete('cascade'))
+    .addColumn('item_id', 'integer', (c) => c.notNull().references('agenda_items.id').onDelete('cascade'))
+    .addPrimaryKeyConstraint('agenda_operator_highlights_pk', ['operator_id', 'item_id'])
+    .execute();
+  await db.schema
+    .createTable('agenda_member_items')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('item_id', 'integer', (c) => c.notNull().references('agenda_items.id').onDelete('cascade'))
+    .addColumn('marcacao_data', text)
+    .addColumn('marcacao_observacao', text)
+    .addColumn('observacao', text)
+    .addColumn('realizado', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('updated_at', text, (c) => c.notNull())
+    .addPrimaryKeyConstraint('agenda_member_items_pk', ['user_id', 'item_id'])
+    .execute();
+  await db.schema
+    .createTable('agenda_appointments')
+    .addColumn('id', 'integer', (c) => (engine === 'postgres' ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement()))
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('tipo_id', 'integer', (c) => c.notNull())
+    .addColumn('nome', text, (c) => c.notNull())
+    .addColumn('marcacao_data', text)
+    .addColumn('marcacao_observacao', text)
+    .addColumn('observacao', text)
+    .addColumn('semana_inicio', 'integer', (c) => c.notNull())
+    .addColumn('realizado', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('created_at', text, (c) => c.notNull())
+    .addColumn('updated_at', text, (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('agenda_appointments_user').on('agenda_appointments').column('user_id').execute();
 }
 
 /** Trimester of a gestational week: up to 14 the first, up to 28 the second, then the third. */
@@ -80,25 +129,40 @@ function pictureSvg(color: string, label: string): string {
 </svg>`;
 }
 
-/** The service's address per database, for the absolute picture links of the items. */
-const publicUrls = new WeakMap<Db, () => string>();
+/** Where agenda items are read: the database (or a transaction) and the service's own address. */
+export type ItemSource = Pick<ServerContext, 'db' | 'publicUrl'>;
 
-function pictureUrl(db: Db, picture: unknown): string {
+function pictureUrl(source: ItemSource, picture: unknown): string {
   if (typeof picture !== 'string' || !picture) return '';
-  const base = publicUrls.get(db)?.() ?? '';
-  return `${base}/api/agenda/imagens/${picture}`;
+  return `${source.publicUrl()}/api/agenda/imagens/${picture}`;
 }
 
-type ItemRow = Record<string, string | number | null>;
+/** The programme with one member's state of each item, and whether her operator highlights it. */
+function programmeQuery(db: Db, userId: number) {
+  return db
+    .selectFrom('agenda_items as i')
+    .leftJoin('agenda_member_items as m', (join) => join.onRef('m.item_id', '=', 'i.id').on('m.user_id', '=', userId))
+    .selectAll('i')
+    .select(['m.marcacao_data', 'm.marcacao_observacao', 'm.observacao'])
+    .select(sql<number>`COALESCE(m.realizado, 0)`.as('realizado'))
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('agenda_operator_highlights as h')
+            .innerJoin('users as u', 'u.operator_id', 'h.operator_id')
+            .select(sql.lit(1).as('one'))
+            .whereRef('h.item_id', '=', 'i.id')
+            .where('u.id', '=', userId),
+        )
+        .as('destaque'),
+    );
+}
 
-const PROGRAMME_SELECT = `
-  SELECT i.*, m.marcacao_data, m.marcacao_observacao, m.observacao, COALESCE(m.realizado, 0) AS realizado,
-         EXISTS (SELECT 1 FROM agenda_operator_highlights h JOIN users u ON u.operator_id = h.operator_id
-                 WHERE h.item_id = i.id AND u.id = @user) AS destaque
-  FROM agenda_items i
-  LEFT JOIN agenda_member_items m ON m.item_id = i.id AND m.user_id = @user`;
+type ProgrammeRow = Awaited<ReturnType<ReturnType<typeof programmeQuery>['executeTakeFirstOrThrow']>>;
+type AppointmentRow = Selectable<import('../db').Tables['agenda_appointments']>;
 
-function programmeItem(db: Db, row: ItemRow) {
+function programmeItem(source: ItemSource, row: ProgrammeRow) {
   const week = Number(row.semana_inicio);
   return {
     id: row.id,
@@ -114,15 +178,16 @@ function programmeItem(db: Db, row: ItemRow) {
     observacao: row.observacao ?? null,
     realizado: row.realizado ?? 0,
     descricao_extensa: row.descricao_extensa,
-    descricao_imagem_url: pictureUrl(db, row.imagem),
+    descricao_imagem_url: pictureUrl(source, row.imagem),
     marcacao_data: row.marcacao_data ?? null,
     marcacao_observacao: row.marcacao_observacao ?? null,
     isCompromisso: 0,
-    operator_highlight: row.destaque === 1,
+    // SQLite answers EXISTS with 1, PostgreSQL with true
+    operator_highlight: Number(row.destaque) === 1,
   };
 }
 
-function appointmentItem(row: ItemRow) {
+function appointmentItem(row: AppointmentRow) {
   const week = Number(row.semana_inicio);
   return {
     id: row.id,
@@ -149,19 +214,23 @@ function appointmentItem(row: ItemRow) {
 export type AgendaItem = ReturnType<typeof programmeItem> | ReturnType<typeof appointmentItem>;
 
 /** One item of a member's agenda in the form the app reads; undefined when she has no such item. */
-export function agendaItem(db: Db, userId: number, id: number, isAppointment: boolean | number): AgendaItem | undefined {
+export async function agendaItem(source: ItemSource, userId: number, id: number, isAppointment: boolean | number): Promise<AgendaItem | undefined> {
+  const { db } = source;
   if (Number(isAppointment) === 1) {
-    const row = db.prepare('SELECT * FROM agenda_appointments WHERE id = ? AND user_id = ?').get(id, userId) as ItemRow | undefined;
+    const row = await db.selectFrom('agenda_appointments').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
     return row ? appointmentItem(row) : undefined;
   }
-  const row = db.prepare(`${PROGRAMME_SELECT} WHERE i.id = @id`).get({ user: userId, id }) as ItemRow | undefined;
-  return row ? programmeItem(db, row) : undefined;
+  const row = await programmeQuery(db, userId).where('i.id', '=', id).executeTakeFirst();
+  return row ? programmeItem(source, row) : undefined;
 }
 
 /** A member's whole agenda: the programme by week, then her own appointments by date. */
-export function agendaItems(db: Db, userId: number): AgendaItem[] {
-  const programme = (db.prepare(`${PROGRAMME_SELECT} ORDER BY i.semana_inicio, i.id`).all({ user: userId }) as ItemRow[]).map((r) => programmeItem(db, r));
-  const own = (db.prepare('SELECT * FROM agenda_appointments WHERE user_id = ? ORDER BY marcacao_data, id').all(userId) as ItemRow[]).map(appointmentItem);
+export async function agendaItems(source: ItemSource, userId: number): Promise<AgendaItem[]> {
+  const { db } = source;
+  const programme = (await programmeQuery(db, userId).orderBy('i.semana_inicio').orderBy('i.id').execute()).map((r) => programmeItem(source, r));
+  const own = (
+    await db.selectFrom('agenda_appointments').selectAll().where('user_id', '=', userId).orderBy('marcacao_data').orderBy('id').execute()
+  ).map(appointmentItem);
   return [...programme, ...own];
 }
 
@@ -183,67 +252,72 @@ function laterThisWeek(now: Date): Date {
   return inTwoHours.getDate() === now.getDate() ? at(now, inTwoHours.getHours(), 0) : at(now, 23, 58);
 }
 
-function seed(ctx: ServerContext): void {
-  const { db } = ctx;
-  const insertItem = db.prepare(`INSERT INTO agenda_items
-    (id, codigo, tipo_id, nome, semana_inicio, semana_termino, dia_termino, descricao, descricao_extensa, imagem, opcional)
-    VALUES (@id, @codigo, @tipo_id, @nome, @semana_inicio, @semana_termino, @dia_termino, @descricao, @descricao_extensa, @imagem, @opcional)`);
-  PROGRAMME.forEach((item: ProgrammeItem, index) => {
-    insertItem.run({ ...item, id: index + 1, opcional: item.opcional ? 1 : 0, dia_termino: item.dia_termino ?? 6 });
-  });
-  const byCode = (code: string) => (db.prepare('SELECT id FROM agenda_items WHERE codigo = ?').get(code) as { id: number }).id;
-  const highlight = db.prepare('INSERT INTO agenda_operator_highlights (operator_id, item_id) VALUES (?, ?)');
-  for (const code of ['ultra_morfo2', 'totg', 'dtpa']) highlight.run(2, byCode(code));
+async function seed({ db, engine }: SeedContext): Promise<void> {
+  await db
+    .insertInto('agenda_items')
+    .values(
+      PROGRAMME.map((item: ProgrammeItem, index) => ({
+        ...item,
+        id: index + 1,
+        opcional: item.opcional ? 1 : 0,
+        dia_termino: item.dia_termino ?? 6,
+      })),
+    )
+    .execute();
+  await afterExplicitIds(db, engine, 'agenda_items');
+  const items = await db.selectFrom('agenda_items').select(['id', 'codigo']).execute();
+  const byCode = (code: string) => items.find((i) => i.codigo === code)!.id;
+  await db
+    .insertInto('agenda_operator_highlights')
+    .values(['ultra_morfo2', 'totg', 'dtpa'].map((code) => ({ operator_id: 2, item_id: byCode(code) })))
+    .execute();
 
   const now = new Date();
   const today = startOfDay(now);
   const stamp = dateTimeText(now);
-  const member = (email: string) => db.prepare('SELECT id, dum FROM users WHERE email = ?').get(email) as { id: number; dum: string | null } | undefined;
-  const book = db.prepare(`INSERT INTO agenda_member_items (user_id, item_id, marcacao_data, marcacao_observacao, observacao, realizado, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  const appoint = db.prepare(`INSERT INTO agenda_appointments
-    (user_id, tipo_id, nome, marcacao_data, marcacao_observacao, observacao, semana_inicio, realizado, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const member = (email: string) => byEmail(db, email).select(['id', 'dum']).executeTakeFirst();
+  const book = (user_id: number, code: string, day: Date, observacao: string | null, realizado: number) =>
+    db
+      .insertInto('agenda_member_items')
+      .values({ user_id, item_id: byCode(code), marcacao_data: dateTimeText(day), marcacao_observacao: null, observacao, realizado, updated_at: stamp })
+      .execute();
+  const appoint = (user_id: number, tipo_id: number, nome: string, day: Date, observacao: string | null, semana_inicio: number, realizado: number) =>
+    db
+      .insertInto('agenda_appointments')
+      .values({ user_id, tipo_id, nome, marcacao_data: dateTimeText(day), marcacao_observacao: null, observacao, semana_inicio, realizado, created_at: stamp, updated_at: stamp })
+      .execute();
 
-  const pregnant = member(DEMO_MEMBERS.pregnant);
+  const pregnant = await member(DEMO_MEMBERS.pregnant);
   if (pregnant) {
-    const done = (code: string, day: Date, note: string | null) => book.run(pregnant.id, byCode(code), dateTimeText(day), null, note, 1, stamp);
-    done('consulta1', at(addDays(today, -84), 9, 0), 'Levar os exames antigos e a carteira de vacinação.');
-    done('ultra1', at(addDays(today, -82), 10, 30), null);
-    done('exames_sangue1', at(addDays(today, -80), 7, 0), 'Jejum de 8 horas.');
-    done('ultra_morfo1', at(addDays(today, -55), 8, 15), null);
+    await book(pregnant.id, 'consulta1', at(addDays(today, -84), 9, 0), 'Levar os exames antigos e a carteira de vacinação.', 1);
+    await book(pregnant.id, 'ultra1', at(addDays(today, -82), 10, 30), null, 1);
+    await book(pregnant.id, 'exames_sangue1', at(addDays(today, -80), 7, 0), 'Jejum de 8 horas.', 1);
+    await book(pregnant.id, 'ultra_morfo1', at(addDays(today, -55), 8, 15), null, 1);
     // booked for later this week, and booked in the past without being done (delayed)
-    book.run(pregnant.id, byCode('ultra_morfo2'), dateTimeText(laterThisWeek(now)), null, 'Clínica Imagem, 2º andar.', 0, stamp);
-    book.run(pregnant.id, byCode('consulta_17_20'), dateTimeText(at(addDays(today, -3), 14, 0)), null, null, 0, stamp);
+    await book(pregnant.id, 'ultra_morfo2', laterThisWeek(now), 'Clínica Imagem, 2º andar.', 0);
+    await book(pregnant.id, 'consulta_17_20', at(addDays(today, -3), 14, 0), null, 0);
     const nutrition = at(addDays(today, 8), 15, 0);
-    appoint.run(pregnant.id, 1, 'Consulta com nutricionista', dateTimeText(nutrition), null, 'Levar o diário alimentar da última semana.', weekAt(pregnant.dum, nutrition), 0, stamp, stamp);
+    await appoint(pregnant.id, 1, 'Consulta com nutricionista', nutrition, 'Levar o diário alimentar da última semana.', weekAt(pregnant.dum, nutrition), 0);
     const yoga = at(addDays(today, -6), 18, 30);
-    appoint.run(pregnant.id, 5, 'Aula de ioga para gestantes', dateTimeText(yoga), null, null, weekAt(pregnant.dum, yoga), 1, stamp, stamp);
+    await appoint(pregnant.id, 5, 'Aula de ioga para gestantes', yoga, null, weekAt(pregnant.dum, yoga), 1);
   }
 
-  const week42 = member(DEMO_MEMBERS.week42);
+  const week42 = await member(DEMO_MEMBERS.week42);
   if (week42) {
-    book.run(week42.id, byCode('consulta1'), dateTimeText(at(addDays(today, -250), 10, 0)), null, null, 1, stamp);
-    book.run(week42.id, byCode('ultra_doppler'), dateTimeText(at(addDays(today, -45), 9, 0)), null, null, 1, stamp);
-    book.run(week42.id, byCode('cardiotocografia'), dateTimeText(at(addDays(today, 1), 8, 0)), null, 'Ir de acompanhante.', 0, stamp);
+    await book(week42.id, 'consulta1', at(addDays(today, -250), 10, 0), null, 1);
+    await book(week42.id, 'ultra_doppler', at(addDays(today, -45), 9, 0), null, 1);
+    await book(week42.id, 'cardiotocografia', at(addDays(today, 1), 8, 0), 'Ir de acompanhante.', 0);
   }
 }
 
 export const agendaArea: Area = {
   name: 'agenda',
-  setup: setupAgenda,
+  migrations: [migrate],
   seed,
   routes(app, ctx) {
-    const { db } = ctx;
-    publicUrls.set(db, ctx.publicUrl);
+    app.post('/agenda', { preValidation: signedIn(ctx) }, async (request) => ok(await agendaItems(ctx, request.memberId)));
 
-    app.post('/agenda', async (request, reply) => {
-      const id = requireUser(ctx, request, reply);
-      if (id === undefined) return reply;
-      return ok(agendaItems(db, id));
-    });
-
-    app.get<{ Params: { file: string } }>('/agenda/imagens/:file', async (request, reply) => {
+    app.get<{ Params: { file: string } }>('/agenda/imagens/:file', { schema: { params: Type.Object({ file: Text(40) }) } }, async (request, reply) => {
       const picture = Object.prototype.hasOwnProperty.call(PICTURES, request.params.file) ? PICTURES[request.params.file] : undefined;
       if (!picture) return refuse(reply, 404, 'Não encontrado');
       return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(pictureSvg(picture.color, picture.label));

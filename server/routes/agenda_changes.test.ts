@@ -1,28 +1,23 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../auth';
 import { dateText } from '../dates';
 import { DEMO_MEMBERS } from './account';
 import { useTestServer } from '../../test/support/test_server';
+import { postForm } from '../../test/support/service_calls';
 
-const { app, ctx } = useTestServer();
+const { app, ctx, memberId, tokenOf } = useTestServer();
 
 let pregnant: string;
 let other: string;
 
-const memberId = (email: string) => (ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
-const itemId = (code: string) => (ctx.db.prepare('SELECT id FROM agenda_items WHERE codigo = ?').get(code) as { id: number }).id;
+const itemId = async (code: string) => (await ctx.db.selectFrom('agenda_items').select('id').where('codigo', '=', code).executeTakeFirstOrThrow()).id;
 
 beforeAll(async () => {
-  pregnant = createSession(ctx.db, memberId(DEMO_MEMBERS.pregnant));
-  other = createSession(ctx.db, memberId(DEMO_MEMBERS.week42));
+  pregnant = await tokenOf(DEMO_MEMBERS.pregnant);
+  other = await tokenOf(DEMO_MEMBERS.week42);
 });
 
-async function call(path: string, fields: Record<string, string | number>, token: string | undefined = pregnant) {
-  const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-  if (token !== undefined) form.set('Authorization', token);
-  const res = await app.inject({ method: 'POST', url: `/api${path}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form.toString() });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
-  return { status: res.statusCode, body: res.json() as { success: boolean; result: any; error?: string } };
+function call(path: string, fields: Record<string, string | number>, token: string | undefined = pregnant) {
+  return postForm(app, path, token === undefined ? fields : { ...fields, Authorization: token });
 }
 
 const appointment = { tipo_id: 3, nome: 'Exame de urina', data: '2030-05-25 08:15:00', observacao: 'Em jejum', semana_inicio: 22 };
@@ -58,7 +53,7 @@ describe('own appointments', () => {
     const changed = await call('/agenda/agendar', change);
     expect(changed.body.result).toMatchObject({ id, nome: 'Consulta', tipo_id: 1, marcacao_data: '2030-06-01 10:00:00', observacao: null });
     expect((await call('/agenda/realizado', { agenda_id: id, isCompromisso: 1, realizado: 1 })).status).toBe(200);
-    expect(ctx.db.prepare('SELECT realizado FROM agenda_appointments WHERE id = ?').get(id)).toEqual({ realizado: 1 });
+    expect(await ctx.db.selectFrom('agenda_appointments').select('realizado').where('id', '=', id).executeTakeFirst()).toEqual({ realizado: 1 });
 
     expect((await call('/agenda/removerCompromisso', { compromisso_id: id })).status).toBe(200);
     expect((await call('/agenda/removerCompromisso', { compromisso_id: id })).status).toBe(404);
@@ -76,18 +71,20 @@ describe('own appointments', () => {
 
 describe('programme items', () => {
   it('books an item for the member alone, keeping its texts', async () => {
-    const id = itemId('consulta_21_24');
+    const id = await itemId('consulta_21_24');
     const { body } = await call('/agenda/agendar', { agenda_id: id, isCompromisso: 0, tipo_id: '', nome: '', data: '2030-07-01 09:30', observacao: 'Levar exames', realizado: 0 });
     expect(body.result).toMatchObject({ id, isCompromisso: 0, marcacao_data: '2030-07-01 09:30:00', observacao: 'Levar exames', realizado: 0 });
     expect(body.result.nome).toBeTruthy();
-    expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM agenda_member_items WHERE item_id = ? AND user_id = ?').get(id, memberId(DEMO_MEMBERS.week42))).toEqual({ n: 0 });
+    const week42 = await memberId(DEMO_MEMBERS.week42);
+    expect(await ctx.db.selectFrom('agenda_member_items').select('item_id').where('item_id', '=', id).where('user_id', '=', week42).execute()).toEqual([]);
   });
 
   it('ticks an item done and back', async () => {
-    const id = itemId('consulta_21_24');
+    const id = await itemId('consulta_21_24');
     for (const state of [1, 0]) {
       expect((await call('/agenda/realizado', { agenda_id: id, isCompromisso: 0, realizado: state })).status).toBe(200);
-      expect(ctx.db.prepare('SELECT realizado FROM agenda_member_items WHERE item_id = ? AND user_id = ?').get(id, memberId(DEMO_MEMBERS.pregnant))).toEqual({ realizado: state });
+      const row = await ctx.db.selectFrom('agenda_member_items').select('realizado').where('item_id', '=', id).where('user_id', '=', await memberId(DEMO_MEMBERS.pregnant)).executeTakeFirst();
+      expect(row).toEqual({ realizado: state });
     }
   });
 
@@ -125,7 +122,8 @@ describe('first ultrasound', () => {
     ['an unknown code', { codigo: 'nada' }, 404],
   ])('refuses %s', async (_, change, status) => {
     expect((await call('/agenda/ultrassom', { codigo: 'ultra1', semanas: 10, dias: 2, data: dateText(new Date()), ...change }, other)).status).toBe(status);
-    expect(ctx.db.prepare('SELECT us_date FROM users WHERE id = ?').get(memberId(DEMO_MEMBERS.week42))).toEqual({ us_date: null });
+    const row = await ctx.db.selectFrom('users').select('us_date').where('id', '=', await memberId(DEMO_MEMBERS.week42)).executeTakeFirst();
+    expect(row).toEqual({ us_date: null });
   });
 });
 

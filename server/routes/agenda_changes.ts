@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Area, ServerContext } from '../context';
-import { body, ok, refuse, requireUser } from '../context';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Area } from '../context';
+import { ok, refuse, signedIn } from '../context';
 import { requestToken } from '../auth';
-import { accountRecord, gestationalAge, userRow } from '../accounts';
+import { accountRecordOf, gestationalAge, userRow } from '../accounts';
 import { dateText, dateTimeText, parseLocal, startOfDay } from '../dates';
 import type { Db } from '../db';
+import { DateText, DateTimeText, Filled, Flag, Form, Id, Int, isYes, OrEmpty, Text, Type } from '../schemas';
 import { agendaItem } from './agenda';
 
 /**
@@ -15,170 +16,170 @@ import { agendaItem } from './agenda';
 const INVALID = 'Dados inválidos';
 const NOT_FOUND = 'Compromisso não encontrado';
 
-class Invalid extends Error {}
+const Note = Type.Optional(Text(2000));
+const Kind = Int(1, 5);
+const Name = Filled(200);
 
-function integer(value: string | undefined, min: number, max: number): number {
-  const t = (value ?? '').trim();
-  if (!/^[+-]?\d+$/.test(t)) throw new Invalid();
-  const n = Number(t);
-  if (n < min || n > max) throw new Invalid();
-  return n;
-}
+const NewAppointment = Form({ tipo_id: Kind, nome: Name, data: DateTimeText, semana_inicio: Int(-1000, 1000), observacao: Note });
+const Booking = Form({
+  agenda_id: Id,
+  isCompromisso: Flag,
+  data: DateTimeText,
+  observacao: Note,
+  realizado: Type.Optional(OrEmpty(Flag)),
+  // programme items are booked with these empty; own appointments need them
+  tipo_id: Type.Optional(OrEmpty(Kind)),
+  nome: Type.Optional(Text(200)),
+});
+const Done = Form({ agenda_id: Id, isCompromisso: Flag, realizado: Flag });
+const Removal = Form({ compromisso_id: Id });
+const Ultrasound = Form({ semanas: Int(0, 40), dias: Int(0, 6), data: DateText, codigo: Text(60) });
 
-function flag(value: string | undefined): 0 | 1 {
-  const t = (value ?? '').trim().toLowerCase();
-  if (t === '1' || t === 'true') return 1;
-  if (t === '0' || t === 'false') return 0;
-  throw new Invalid();
-}
-
-/** A booked date "YYYY-MM-DD HH:mm[:ss]", returned in the stored form "YYYY-MM-DD HH:mm:ss". */
-function bookedDate(value: string | undefined): string {
-  const t = (value ?? '').trim();
-  const d = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/.test(t) ? parseLocal(t) : undefined;
-  if (!d) throw new Invalid();
-  return dateTimeText(d);
-}
-
-function title(value: string | undefined): string {
-  const t = (value ?? '').trim();
-  if (!t) throw new Invalid();
-  return t;
+/** A booked date "YYYY-MM-DD HH:mm[:ss]" in the stored form "YYYY-MM-DD HH:mm:ss"; undefined when it is no real time. */
+function bookedDate(value: string): string | undefined {
+  const d = parseLocal(value);
+  return d ? dateTimeText(d) : undefined;
 }
 
 function note(value: string | undefined): string | null {
   return value && value.trim() ? value : null;
 }
 
-type Handler = (member: { userId: number; f: Record<string, string>; request: FastifyRequest; reply: FastifyReply }) => unknown;
+const flag = (value: string) => (isYes(value) ? 1 : 0);
 
-/** A path for the signed-in member; bad input is answered with 422. */
-function memberPath(app: FastifyInstance, ctx: ServerContext, path: string, handler: Handler): void {
-  app.post(path, async (request, reply) => {
-    const userId = requireUser(ctx, request, reply);
-    if (userId === undefined) return reply;
-    try {
-      return handler({ userId, f: body(request), request, reply });
-    } catch (e) {
-      if (e instanceof Invalid) return refuse(reply, 422, INVALID);
-      throw e;
-    }
-  });
+async function programmeExists(db: Db, id: number): Promise<boolean> {
+  return !!(await db.selectFrom('agenda_items').select('id').where('id', '=', id).executeTakeFirst());
 }
 
-/** The item a request names: `agenda_id` and `isCompromisso`. */
-function itemKey(f: Record<string, string>): { id: number; isAppointment: 0 | 1 } {
-  return { id: integer(f.agenda_id, 1, Number.MAX_SAFE_INTEGER), isAppointment: flag(f.isCompromisso) };
-}
-
-function programmeExists(db: Db, id: number): boolean {
-  return !!db.prepare('SELECT 1 FROM agenda_items WHERE id = ?').get(id);
-}
-
-function ownAppointment(db: Db, userId: number, id: number): { marcacao_data: string | null } | undefined {
-  return db.prepare('SELECT marcacao_data FROM agenda_appointments WHERE id = ? AND user_id = ?').get(id, userId) as
-    | { marcacao_data: string | null }
-    | undefined;
+async function ownAppointment(db: Db, userId: number, id: number) {
+  return db.selectFrom('agenda_appointments').select('marcacao_data').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
 }
 
 /** The member's state of a programme item, created when she first books or ticks it. */
-function setMemberItem(db: Db, userId: number, itemId: number, change: { marcacao_data?: string; observacao?: string | null; realizado?: number }): void {
-  const now = dateTimeText(new Date());
-  db.prepare(
-    `INSERT INTO agenda_member_items (user_id, item_id, marcacao_data, observacao, realizado, updated_at)
-     VALUES (@user, @item, @marcacao_data, @observacao, COALESCE(@realizado, 0), @now)
-     ON CONFLICT (user_id, item_id) DO UPDATE SET
-       marcacao_data = CASE WHEN @set_date THEN excluded.marcacao_data ELSE marcacao_data END,
-       observacao = CASE WHEN @set_note THEN excluded.observacao ELSE observacao END,
-       realizado = COALESCE(@realizado, realizado),
-       updated_at = excluded.updated_at`,
-  ).run({
-    user: userId,
-    item: itemId,
-    marcacao_data: change.marcacao_data ?? null,
-    observacao: change.observacao ?? null,
-    realizado: change.realizado ?? null,
-    set_date: change.marcacao_data !== undefined ? 1 : 0,
-    set_note: change.observacao !== undefined ? 1 : 0,
-    now,
-  });
+async function setMemberItem(
+  db: Db,
+  userId: number,
+  itemId: number,
+  change: { marcacao_data?: string; observacao?: string | null; realizado?: number },
+): Promise<void> {
+  const updated_at = dateTimeText(new Date());
+  const set: { marcacao_data?: string; observacao?: string | null; realizado?: number; updated_at: string } = { updated_at };
+  if (change.marcacao_data !== undefined) set.marcacao_data = change.marcacao_data;
+  if (change.observacao !== undefined) set.observacao = change.observacao;
+  if (change.realizado !== undefined) set.realizado = change.realizado;
+  await db
+    .insertInto('agenda_member_items')
+    .values({
+      user_id: userId,
+      item_id: itemId,
+      marcacao_data: change.marcacao_data ?? null,
+      observacao: change.observacao ?? null,
+      realizado: change.realizado ?? 0,
+      updated_at,
+    })
+    .onConflict((oc) => oc.columns(['user_id', 'item_id']).doUpdateSet(set))
+    .execute();
 }
 
 /** The gestational week of the member at a date, as the app counts it for her own appointments. */
-function weekAt(db: Db, userId: number, date: string): number {
-  const row = userRow(db, userId);
+async function weekAt(db: Db, userId: number, date: string): Promise<number> {
+  const row = await userRow(db, userId);
   const at = parseLocal(date);
   return row && at ? gestationalAge(row, at).weeks : 0;
 }
 
 export const agendaChangesArea: Area = {
   name: 'agenda_changes',
-  setup() {
-    // the tables belong to the agenda area
-  },
-  routes(app, ctx) {
+  routes(fastify, ctx) {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     const { db } = ctx;
+    const member = { preValidation: signedIn(ctx) };
 
-    memberPath(app, ctx, '/agenda/novoCompromisso', ({ userId, f }) => {
-      const kind = integer(f.tipo_id, 1, 5);
-      const name = title(f.nome);
+    app.post('/agenda/novoCompromisso', { ...member, schema: { body: NewAppointment } }, async (request, reply) => {
+      const f = request.body;
       const date = bookedDate(f.data);
-      const week = integer(f.semana_inicio, -1000, 1000);
+      if (!date) return refuse(reply, 422, INVALID);
       const now = dateTimeText(new Date());
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO agenda_appointments (user_id, tipo_id, nome, marcacao_data, observacao, semana_inicio, realizado, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-        )
-        .run(userId, kind, name, date, note(f.observacao), week, now, now);
-      return ok(agendaItem(db, userId, Number(lastInsertRowid), 1));
+      const { id } = await db
+        .insertInto('agenda_appointments')
+        .values({
+          user_id: request.memberId,
+          tipo_id: f.tipo_id,
+          nome: f.nome.trim(),
+          marcacao_data: date,
+          marcacao_observacao: null,
+          observacao: note(f.observacao),
+          semana_inicio: f.semana_inicio,
+          realizado: 0,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return ok(await agendaItem(ctx, request.memberId, id, 1));
     });
 
-    memberPath(app, ctx, '/agenda/agendar', ({ userId, f, reply }) => {
-      const { id, isAppointment } = itemKey(f);
+    app.post('/agenda/agendar', { ...member, schema: { body: Booking } }, async (request, reply) => {
+      const f = request.body;
+      const userId = request.memberId;
       const date = bookedDate(f.data);
+      if (!date) return refuse(reply, 422, INVALID);
       const done = f.realizado === undefined || f.realizado === '' ? undefined : flag(f.realizado);
-      if (isAppointment === 0) {
-        if (!programmeExists(db, id)) return refuse(reply, 404, NOT_FOUND);
-        setMemberItem(db, userId, id, { marcacao_data: date, observacao: note(f.observacao), realizado: done });
-        return ok(agendaItem(db, userId, id, 0));
+      if (!isYes(f.isCompromisso)) {
+        if (!(await programmeExists(db, f.agenda_id))) return refuse(reply, 404, NOT_FOUND);
+        await setMemberItem(db, userId, f.agenda_id, { marcacao_data: date, observacao: note(f.observacao), realizado: done });
+        return ok(await agendaItem(ctx, userId, f.agenda_id, 0));
       }
-      const kind = integer(f.tipo_id, 1, 5);
-      const name = title(f.nome);
-      const current = ownAppointment(db, userId, id);
+      if (f.tipo_id === undefined || f.tipo_id === '' || !f.nome?.trim()) return refuse(reply, 422, INVALID);
+      const current = await ownAppointment(db, userId, f.agenda_id);
       if (!current) return refuse(reply, 404, NOT_FOUND);
       // a re-dated appointment moves to the week of its new date
-      const week = current.marcacao_data === date ? null : weekAt(db, userId, date);
-      db.prepare(
-        `UPDATE agenda_appointments SET tipo_id = @kind, nome = @name, marcacao_data = @date, observacao = @note,
-           realizado = COALESCE(@done, realizado), semana_inicio = COALESCE(@week, semana_inicio), updated_at = @now
-         WHERE id = @id AND user_id = @user`,
-      ).run({ id, user: userId, kind, name, date, note: note(f.observacao), done: done ?? null, week, now: dateTimeText(new Date()) });
-      return ok(agendaItem(db, userId, id, 1));
+      const week = current.marcacao_data === date ? undefined : await weekAt(db, userId, date);
+      await db
+        .updateTable('agenda_appointments')
+        .set({
+          tipo_id: f.tipo_id,
+          nome: f.nome.trim(),
+          marcacao_data: date,
+          observacao: note(f.observacao),
+          updated_at: dateTimeText(new Date()),
+          ...(done === undefined ? {} : { realizado: done }),
+          ...(week === undefined ? {} : { semana_inicio: week }),
+        })
+        .where('id', '=', f.agenda_id)
+        .where('user_id', '=', userId)
+        .execute();
+      return ok(await agendaItem(ctx, userId, f.agenda_id, 1));
     });
 
-    memberPath(app, ctx, '/agenda/realizado', ({ userId, f, reply }) => {
-      const { id, isAppointment } = itemKey(f);
+    app.post('/agenda/realizado', { ...member, schema: { body: Done } }, async (request, reply) => {
+      const f = request.body;
       const done = flag(f.realizado);
-      if (isAppointment === 0) {
-        if (!programmeExists(db, id)) return refuse(reply, 404, NOT_FOUND);
-        setMemberItem(db, userId, id, { realizado: done });
+      if (!isYes(f.isCompromisso)) {
+        if (!(await programmeExists(db, f.agenda_id))) return refuse(reply, 404, NOT_FOUND);
+        await setMemberItem(db, request.memberId, f.agenda_id, { realizado: done });
         return ok(null);
       }
-      const changed = db
-        .prepare('UPDATE agenda_appointments SET realizado = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-        .run(done, dateTimeText(new Date()), id, userId);
-      return changed.changes ? ok(null) : refuse(reply, 404, NOT_FOUND);
+      const changed = await db
+        .updateTable('agenda_appointments')
+        .set({ realizado: done, updated_at: dateTimeText(new Date()) })
+        .where('id', '=', f.agenda_id)
+        .where('user_id', '=', request.memberId)
+        .executeTakeFirst();
+      return Number(changed.numUpdatedRows) ? ok(null) : refuse(reply, 404, NOT_FOUND);
     });
 
-    memberPath(app, ctx, '/agenda/removerCompromisso', ({ userId, f, reply }) => {
-      const id = integer(f.compromisso_id, 1, Number.MAX_SAFE_INTEGER);
-      const removed = db.prepare('DELETE FROM agenda_appointments WHERE id = ? AND user_id = ?').run(id, userId);
-      return removed.changes ? ok(null) : refuse(reply, 404, NOT_FOUND);
+    app.post('/agenda/removerCompromisso', { ...member, schema: { body: Removal } }, async (request, reply) => {
+      const removed = await db
+        .deleteFrom('agenda_appointments')
+        .where('id', '=', request.body.compromisso_id)
+        .where('user_id', '=', request.memberId)
+        .executeTakeFirst();
+      return Number(removed.numDeletedRows) ? ok(null) : refuse(reply, 404, NOT_FOUND);
     });
 
-    memberPath(app, ctx, '/agenda/ultrassom/result', ({ userId }) => {
-      const row = userRow(db, userId);
+    app.post('/agenda/ultrassom/result', member, async (request) => {
+      const row = await userRow(db, request.memberId);
       if (!row?.us_date || row.us_weeks === null || row.us_weeks === undefined) return ok(null);
       return ok({
         date: `${String(row.us_date).slice(0, 10)} 00:00:00`,
@@ -186,33 +187,32 @@ export const agendaChangesArea: Area = {
       });
     });
 
-    memberPath(app, ctx, '/agenda/ultrassom', ({ userId, f, request, reply }) => {
-      const weeks = integer(f.semanas, 0, 40);
-      const days = integer(f.dias, 0, 6);
-      const typed = (f.data ?? '').trim();
-      const day = /^\d{4}-\d{2}-\d{2}$/.test(typed) ? parseLocal(typed) : undefined;
-      if (!day || day.getTime() > startOfDay(new Date()).getTime()) throw new Invalid();
-      const item = db.prepare('SELECT id FROM agenda_items WHERE codigo = ?').get((f.codigo ?? '').trim()) as { id: number } | undefined;
+    app.post('/agenda/ultrassom', { ...member, schema: { body: Ultrasound } }, async (request, reply) => {
+      const f = request.body;
+      const userId = request.memberId;
+      const day = parseLocal(f.data);
+      if (!day || day.getTime() > startOfDay(new Date()).getTime()) return refuse(reply, 422, INVALID);
+      const item = await db.selectFrom('agenda_items').select('id').where('codigo', '=', f.codigo.trim()).executeTakeFirst();
       if (!item) return refuse(reply, 404, 'Exame não encontrado');
       const now = dateTimeText(new Date());
       const examDay = dateText(day);
-      db.transaction(() => {
-        db.prepare('UPDATE users SET us_date = ?, us_weeks = ?, us_days = ?, pregnancy_dates_updated_at = ?, updated_at = ? WHERE id = ?').run(
-          examDay,
-          weeks,
-          days,
-          now,
-          now,
-          userId,
-        );
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ us_date: examDay, us_weeks: f.semanas, us_days: f.dias, pregnancy_dates_updated_at: now, updated_at: now })
+          .where('id', '=', userId)
+          .execute();
         // the exam is done on its day; a booking already on that day keeps its time
-        const booked = db.prepare('SELECT marcacao_data FROM agenda_member_items WHERE user_id = ? AND item_id = ?').get(userId, item.id) as
-          | { marcacao_data: string | null }
-          | undefined;
+        const booked = await trx
+          .selectFrom('agenda_member_items')
+          .select('marcacao_data')
+          .where('user_id', '=', userId)
+          .where('item_id', '=', item.id)
+          .executeTakeFirst();
         const kept = booked?.marcacao_data?.startsWith(examDay) ? booked.marcacao_data : `${examDay} 00:00:00`;
-        setMemberItem(db, userId, item.id, { marcacao_data: kept, realizado: 1 });
-      })();
-      return ok([accountRecord(db, userRow(db, userId)!, requestToken(request)), agendaItem(db, userId, item.id, 0)]);
+        await setMemberItem(trx, userId, item.id, { marcacao_data: kept, realizado: 1 });
+      });
+      return ok([await accountRecordOf(db, userId, requestToken(request)), await agendaItem(ctx, userId, item.id, 0)]);
     });
   },
 };

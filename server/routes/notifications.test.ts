@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from './account';
 import { useTestServer } from '../../test/support/test_server';
+import { postForm } from '../../test/support/service_calls';
 
 const { app } = useTestServer();
 
-async function call(path: string, fields: Record<string, string>) {
-  const res = await app.inject({ method: 'POST', url: `/api${path}`, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-  return { status: res.statusCode, body: res.json() as { success: boolean; result: unknown } };
-}
+const call = (path: string, fields: Record<string, string>) => postForm(app, path, fields);
 
 async function signIn(email: string): Promise<string> {
   const { body } = await call('/usuarios/autenticar', { email, senha: DEMO_PASSWORD });

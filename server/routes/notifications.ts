@@ -1,8 +1,29 @@
-import type { Area, ServerContext } from '../context';
-import { body, ok, refuse, requireUser } from '../context';
-import type { Db } from '../db';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Generated } from 'kysely';
+import type { Area, SeedContext } from '../context';
+import { ok, refuse, signedIn } from '../context';
+import { columnTypes, type Db, type Engine } from '../db';
 import { dateTimeText } from '../dates';
-import { DEMO_MEMBERS } from './account';
+import { withId } from '../migrations';
+import { Form, OrEmpty, Text, Type } from '../schemas';
+import { DEMO_MEMBERS, demoMemberId } from './account';
+
+declare module '../db' {
+  interface Tables {
+    notifications: {
+      id: Generated<number>;
+      user_id: number;
+      type: string;
+      entity_id: number | null;
+      entity: string | null;
+      action: string | null;
+      user_performer_name: string | null;
+      content: string | null;
+      created_at: string;
+      visualized_at: string | null;
+    };
+  }
+}
 
 /** Member notifications: the unseen count of the bell, the list, and marking them seen. */
 
@@ -50,87 +71,97 @@ const WEEK42_NOTIFICATIONS: SeedNotification[] = [
   { type: 'forum', entity_id: 30, action: 'like', performer: 'Juliana Lima', minutesAgo: 2 * DAY, seen: true },
 ];
 
-function setup(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS notifications (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    type TEXT NOT NULL,
-    entity_id INTEGER,
-    entity TEXT,
-    action TEXT,
-    user_performer_name TEXT,
-    content TEXT,
-    created_at TEXT NOT NULL,
-    visualized_at TEXT
-  );
-  CREATE INDEX IF NOT EXISTS notifications_user ON notifications (user_id, visualized_at)`);
+async function migrate(db: Db, engine: Engine): Promise<void> {
+  const { text } = columnTypes(engine);
+  await withId(db.schema.createTable('notifications'), engine)
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('type', text, (c) => c.notNull())
+    .addColumn('entity_id', 'integer')
+    .addColumn('entity', text)
+    .addColumn('action', text)
+    .addColumn('user_performer_name', text)
+    .addColumn('content', text)
+    .addColumn('created_at', text, (c) => c.notNull())
+    .addColumn('visualized_at', text)
+    .execute();
+  await db.schema.createIndex('notifications_user').on('notifications').columns(['user_id', 'visualized_at']).execute();
 }
 
-function seed(ctx: ServerContext): void {
-  const { db } = ctx;
+async function seed({ db }: SeedContext): Promise<void> {
   const now = Date.now();
-  const member = db.prepare('SELECT id FROM users WHERE email = ?');
-  const insert = db.prepare(`INSERT INTO notifications
-    (user_id, type, entity_id, entity, action, user_performer_name, content, created_at, visualized_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const sets: [string, SeedNotification[]][] = [
     [DEMO_MEMBERS.pregnant, PREGNANT_NOTIFICATIONS],
     [DEMO_MEMBERS.planning, PLANNING_NOTIFICATIONS],
     [DEMO_MEMBERS.week42, WEEK42_NOTIFICATIONS],
   ];
   for (const [email, list] of sets) {
-    const row = member.get(email) as { id: number } | undefined;
-    if (!row) continue;
+    const userId = await demoMemberId(db, email);
+    if (userId === undefined) continue;
     // inserted oldest first, so ids grow with time as they would in use
-    for (const n of [...list].sort((a, b) => b.minutesAgo - a.minutesAgo)) {
-      const created = new Date(now - n.minutesAgo * 60_000);
-      const seen = n.seen ? dateTimeText(new Date(created.getTime() + 30 * 60_000)) : null;
-      insert.run(row.id, n.type, n.entity_id ?? null, n.entity ?? null, n.action ?? null, n.performer ?? null, n.content ?? null, dateTimeText(created), seen);
-    }
+    const rows = [...list]
+      .sort((a, b) => b.minutesAgo - a.minutesAgo)
+      .map((n) => {
+        const created = new Date(now - n.minutesAgo * 60_000);
+        return {
+          user_id: userId,
+          type: n.type,
+          entity_id: n.entity_id ?? null,
+          entity: n.entity ?? null,
+          action: n.action ?? null,
+          user_performer_name: n.performer ?? null,
+          content: n.content ?? null,
+          created_at: dateTimeText(created),
+          visualized_at: n.seen ? dateTimeText(new Date(created.getTime() + 30 * 60_000)) : null,
+        };
+      });
+    await db.insertInto('notifications').values(rows).execute();
   }
 }
 
 export const notificationsArea: Area = {
   name: 'notifications',
-  setup,
+  migrations: [migrate],
   seed,
-  routes(app, ctx) {
+  routes(fastify, ctx) {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     const { db } = ctx;
+    const member = { preValidation: signedIn(ctx) };
 
-    app.post('/notifications/dashboard/count', async (request, reply) => {
-      const id = requireUser(ctx, request, reply);
-      if (id === undefined) return reply;
-      const row = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND visualized_at IS NULL').get(id) as { n: number };
-      return ok({ notifications: row.n });
+    app.post('/notifications/dashboard/count', member, async (request) => {
+      const row = await db
+        .selectFrom('notifications')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', request.memberId)
+        .where('visualized_at', 'is', null)
+        .executeTakeFirstOrThrow();
+      return ok({ notifications: Number(row.n) });
     });
 
-    app.post('/usuario/notifications', async (request, reply) => {
-      const id = requireUser(ctx, request, reply);
-      if (id === undefined) return reply;
-      // `last_id` pages backwards from that id; empty gives the newest
-      const lastId = Number(body(request).last_id);
-      const rows = db
-        .prepare(
-          `SELECT id, type, entity_id, entity, action, user_performer_name, content, created_at, visualized_at
-           FROM notifications WHERE user_id = ? AND (? = 0 OR id < ?)
-           ORDER BY created_at DESC, id DESC LIMIT ?`,
-        )
-        .all(id, lastId > 0 ? lastId : 0, lastId > 0 ? lastId : 0, LIST_LIMIT);
-      return ok(rows);
+    // `last_id` pages backwards from that id; empty gives the newest
+    const ListBody = Form({ last_id: Type.Optional(OrEmpty(Type.Integer({ minimum: 0, maximum: 2_147_483_647 }))) });
+    app.post('/usuario/notifications', { ...member, schema: { body: Type.Optional(ListBody) } }, async (request) => {
+      const lastId = Number(request.body?.last_id || 0);
+      let query = db
+        .selectFrom('notifications')
+        .select(['id', 'type', 'entity_id', 'entity', 'action', 'user_performer_name', 'content', 'created_at', 'visualized_at'])
+        .where('user_id', '=', request.memberId);
+      if (lastId > 0) query = query.where('id', '<', lastId);
+      return ok(await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(LIST_LIMIT).execute());
     });
 
-    app.post('/usuario/notifications/set_visualized', async (request, reply) => {
-      const id = requireUser(ctx, request, reply);
-      if (id === undefined) return reply;
-      const which = body(request).id ?? '';
+    const SeenBody = Form({ id: Text(12) });
+    app.post('/usuario/notifications/set_visualized', { ...member, schema: { body: SeenBody } }, async (request, reply) => {
+      const which = request.body.id;
       const now = dateTimeText(new Date());
+      let query = db.updateTable('notifications').set({ visualized_at: now }).where('user_id', '=', request.memberId).where('visualized_at', 'is', null);
       if (which === 'all') {
-        db.prepare('UPDATE notifications SET visualized_at = ? WHERE user_id = ? AND visualized_at IS NULL').run(now, id);
-      } else if (/^\d+$/.test(which)) {
-        db.prepare('UPDATE notifications SET visualized_at = ? WHERE id = ? AND user_id = ? AND visualized_at IS NULL').run(now, Number(which), id);
+        // every unseen one
+      } else if (/^\d{1,10}$/.test(which)) {
+        query = query.where('id', '=', Number(which));
       } else {
         return refuse(reply, 422, 'Notificação inválida');
       }
+      await query.execute();
       return ok(null);
     });
   },

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_LIMIT } from '../app';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from './account';
 import { useTestServer } from '../../test/support/test_server';
@@ -35,9 +36,14 @@ async function uploadPicture(token: string, field: string, data: Buffer, name = 
   return { status: res.statusCode, body: res.json() as Reply };
 }
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a png')]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('rest of a jpeg')]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([1, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+/** Real pictures of each accepted kind, made once for the file. */
+const pictures: Record<'png' | 'jpeg' | 'webp', Buffer> = { png: Buffer.alloc(0), jpeg: Buffer.alloc(0), webp: Buffer.alloc(0) };
+beforeAll(async () => {
+  const base = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#d1577f' } });
+  pictures.png = await base().png().toBuffer();
+  pictures.jpeg = await base().jpeg().toBuffer();
+  pictures.webp = await base().webp().toBuffer();
+});
 
 const uploads = () => readdirSync(ctx.uploadsDir);
 const fileOf = (address: unknown) => join(ctx.uploadsDir, String(address).split('/uploads/')[1]);
@@ -150,36 +156,40 @@ describe('account update', () => {
     expect(linked.body.result).toMatchObject({ operator_id: 3, token });
     const now = await link();
     expect([now.operator_id, now.operator.name, now.created_at]).toEqual([3, 'Vida Plena Saúde', first.created_at]);
-    const document = () => ctx.db.prepare('SELECT operator_document FROM health_plan_links WHERE user_id = ?').get(linked.body.result!.id);
-    expect(document()).toEqual({ operator_document: '0009876' });
+    const document = () =>
+      ctx.db.selectFrom('health_plan_links').select('operator_document').where('user_id', '=', Number(linked.body.result!.id)).executeTakeFirst();
+    expect(await document()).toEqual({ operator_document: '0009876' });
     await call('/usuario/alterar', { operator_id: '1' }, header);
     expect((await link()).operator_id).toBe(1);
-    expect(document()).toEqual({ operator_document: null });
+    expect(await document()).toEqual({ operator_document: null });
   });
 });
 
 describe('pictures', () => {
   it.each([
-    ['profile_picture', PNG, 'png'],
-    ['cover_picture', JPEG, 'jpg'],
-    ['profile_picture', WEBP, 'webp'],
-  ])('stores a %s told by its content, serves it back and drops the picture it replaces', async (field, data, extension) => {
+    ['profile_picture', 'png', 'png'],
+    ['cover_picture', 'jpeg', 'jpg'],
+    ['profile_picture', 'webp', 'webp'],
+  ] as const)('stores a %s told by its content, encoded afresh, and drops the picture it replaces', async (field, kind, extension) => {
     const token = await tokenOf(DEMO_MEMBERS.pregnant);
-    const first = await uploadPicture(token, field, data, 'qualquer-nome.gif');
+    const first = await uploadPicture(token, field, pictures[kind], 'qualquer-nome.gif');
     expect(first.status).toBe(200);
     const address = String(first.body.result![field]);
     expect(address).toMatch(new RegExp(`^${ctx.publicUrl()}/uploads/[0-9a-f]{32}\\.${extension}$`));
     const served = await app.inject({ method: 'GET', url: new URL(address).pathname });
-    expect(Buffer.from(served.rawPayload).equals(data)).toBe(true);
+    const meta = await sharp(Buffer.from(served.rawPayload)).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual([kind, 40, 30]);
     expect((await call('/usuario', { Authorization: token })).body.result![field]).toBe(address);
-    const second = await uploadPicture(token, field, data);
+    const second = await uploadPicture(token, field, pictures[kind]);
     expect(existsSync(fileOf(second.body.result![field]))).toBe(true);
     expect(existsSync(fileOf(address))).toBe(false);
   });
 
   it.each([
     ['a text file named like a picture', () => Buffer.from('not a picture at all'), 415],
-    ['a picture above the size limit', () => Buffer.concat([JPEG, Buffer.alloc(UPLOAD_LIMIT)]), 413],
+    ['a PNG header followed by HTML', () => Buffer.concat([pictures.png.subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')]), 415],
+    ['a JPEG that claims to be a PNG', () => Buffer.concat([pictures.png.subarray(0, 8), pictures.jpeg]), 415],
+    ['a picture above the size limit', () => Buffer.concat([pictures.jpeg, Buffer.alloc(UPLOAD_LIMIT)]), 413],
   ])('refuses %s and keeps the picture', async (_case, data, status) => {
     const token = await tokenOf(DEMO_MEMBERS.pregnant);
     const before = (await call('/usuario', { Authorization: token })).body.result!.profile_picture;
@@ -191,14 +201,14 @@ describe('pictures', () => {
   });
 
   it('refuses an upload without a known token or under another key', async () => {
-    expect((await uploadPicture('nope', 'profile_picture', PNG)).status).toBe(401);
+    expect((await uploadPicture('nope', 'profile_picture', pictures.png)).status).toBe(401);
     const token = await tokenOf(DEMO_MEMBERS.pregnant);
-    expect((await uploadPicture(token, 'avatar', PNG)).status).toBe(422);
+    expect((await uploadPicture(token, 'avatar', pictures.png)).status).toBe(422);
   });
 
   it('removes the cover, answering with the member profile, and updates the "about" text', async () => {
     const token = await tokenOf(DEMO_MEMBERS.pregnant);
-    const cover = String((await uploadPicture(token, 'cover_picture', JPEG)).body.result!.cover_picture);
+    const cover = String((await uploadPicture(token, 'cover_picture', pictures.jpeg)).body.result!.cover_picture);
     const removed = await call('/profiles/update', { Authorization: token, delete_cover_picture: '1' });
     expect(removed.body.success).toBe(true);
     expect(removed.body.result).toMatchObject({ name: 'Mariana Souza', cover_picture: null, user_type: 'pregnant' });
