@@ -10,6 +10,8 @@ import { AREAS } from './areas';
 import { migrate } from './migrations';
 import { readSettings, type ServiceSettings } from './settings';
 import { removeExpiredSessions } from './auth';
+import { removeOldLimits } from './throttle';
+import rateLimit from '@fastify/rate-limit';
 
 export interface ServerOptions extends Partial<ServiceSettings> {
   /** Built app to serve at "/"; nothing is served there when absent. */
@@ -65,6 +67,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
   try {
     await migrate(store.db, AREAS, { engine: store.engine, settings });
     await removeExpiredSessions(ctx);
+    await removeOldLimits(store.db);
   } catch (error) {
     await store.close();
     throw error;
@@ -74,13 +77,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
   app.setNotFoundHandler((request, reply) => {
     void reply.code(404).send({ success: false, result: null, error: 'Não encontrado' });
   });
-  app.setErrorHandler((error: { statusCode?: number; validation?: unknown }, request, reply) => {
+  app.setErrorHandler((error: { statusCode?: number; validation?: unknown; message?: string }, request, reply) => {
     if (error.validation) return reply.code(422).send({ success: false, result: null, error: 'Dados inválidos' });
+    if (error.statusCode === 429) return reply.code(429).send({ success: false, result: null, error: error.message });
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
     return reply.code(status).send({ success: false, result: null, error: status === 413 ? 'Arquivo muito grande' : 'Erro no serviço' });
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  // limits are set per path (sign-in, reminders, registration), with their counts in the database
+  await app.register(rateLimit, { global: false });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 } });
   await app.register(
     async (api) => {

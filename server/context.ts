@@ -31,6 +31,17 @@ export interface Area {
   migrations?: ((db: Db, engine: Engine) => Promise<void>)[];
   seed?(ctx: SeedContext): Promise<void>;
   routes(app: FastifyInstance, ctx: ServerContext): void;
+  /**
+   * Everything of this area that is the member's, for the download of her data: named lists of
+   * her rows. Areas whose tables hold nothing of hers leave it out.
+   */
+  memberData?(db: Db, memberId: number): Promise<Record<string, unknown[]>>;
+  /**
+   * Runs inside the erasure of a member's account, before her `users` row is deleted (which
+   * removes, through the tables' ON DELETE CASCADE, every row that references her). An area does
+   * here what a cascade cannot: files of hers, or other members' content kept sound.
+   */
+  beforeErase?(ctx: ServerContext, db: Db, memberId: number): Promise<void>;
 }
 
 declare module 'fastify' {

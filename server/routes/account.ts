@@ -5,6 +5,7 @@ import { accountRecord, accountRecordOf, byEmail, dumWeeksAgo, migrateAccounts, 
 import { dateTimeText } from '../dates';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Form, Text, Type } from '../schemas';
+import { throttle } from '../throttle';
 
 /** Password of the seeded demo members; a setting, so a shared demo can change it. */
 export const DEMO_PASSWORD = process.env.ARVELA_DEMO_PASSWORD ?? 'arvela123';
@@ -87,7 +88,7 @@ export const accountArea: Area = {
     const { db, settings } = ctx;
     const member = { preValidation: signedIn(ctx) };
 
-    app.post('/usuarios/autenticar', { schema: { body: SignInBody } }, async (request, reply) => {
+    app.post('/usuarios/autenticar', { schema: { body: SignInBody }, preHandler: throttle(fastify, ctx, 'signin', settings.signInLimit) }, async (request, reply) => {
       const { email = '', senha = '' } = request.body;
       const row = email.trim() ? await byEmail(db, email).executeTakeFirst() : undefined;
       const valid = await verifyPassword(senha, row?.password_hash, settings.scryptLogN);

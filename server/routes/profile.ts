@@ -13,6 +13,7 @@ import { sendMail } from '../outbox';
 import { forgetUpload, readPicture, storePicture, PICTURE_FIELDS, type PictureField } from '../uploads';
 import type { Static } from 'typebox';
 import { DateText, Form, Text, Type } from '../schemas';
+import { throttle } from '../throttle';
 
 /** The member's own account: password reminder, account update, pictures and "about" text. */
 
@@ -211,7 +212,8 @@ export const profileArea: Area = {
     const { db } = ctx;
     const member = { preValidation: signedIn(ctx) };
 
-    app.post('/usuario/recuperarSenha', { schema: { body: Form({ email: Type.Optional(Text(254)) }) } }, async (request, reply) => {
+    const reminderLimit = throttle(fastify, ctx, 'reminder', ctx.settings.reminderLimit);
+    app.post('/usuario/recuperarSenha', { schema: { body: Form({ email: Type.Optional(Text(254)) }) }, preHandler: reminderLimit }, async (request, reply) => {
       const email = (request.body.email ?? '').trim();
       const row = email ? await byEmail(db, email).select(['id', 'email', 'nome']).executeTakeFirst() : undefined;
       if (!row) return refuse(reply, 404, 'Email não encontrado');

@@ -1,0 +1,113 @@
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { sql } from 'kysely';
+import type { ServerContext } from './context';
+import { columnTypes, type Db, type Engine } from './db';
+
+/**
+ * Throttling of the paths that take a password or send mail. The counting is @fastify/rate-limit's;
+ * the counts live in the database, so every instance of the service sees the same ones.
+ */
+
+declare module './db' {
+  interface Tables {
+    rate_limits: {
+      key: string;
+      hits: number;
+      /** Start of the current window, in milliseconds since the epoch. */
+      window_start: number;
+    };
+  }
+}
+
+export async function migrateRateLimits(db: Db, engine: Engine): Promise<void> {
+  const { text } = columnTypes(engine);
+  await db.schema
+    .createTable('rate_limits')
+    .addColumn('key', text, (c) => c.primaryKey())
+    .addColumn('hits', 'integer', (c) => c.notNull())
+    .addColumn('window_start', 'bigint', (c) => c.notNull())
+    .execute();
+}
+
+type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/** A store for @fastify/rate-limit over the `rate_limits` table: one atomic upsert per hit. */
+function databaseStore(db: Db) {
+  return class DatabaseStore {
+    incr(key: string, cb: Callback, timeWindow: number): void {
+      const now = Date.now();
+      const expired = now - timeWindow;
+      db.insertInto('rate_limits')
+        .values({ key, hits: 1, window_start: now })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet((eb) => ({
+            hits: eb.case().when('rate_limits.window_start', '<=', expired).then(sql.lit(1)).else(sql<number>`rate_limits.hits + 1`).end(),
+            window_start: eb
+              .case()
+              .when('rate_limits.window_start', '<=', expired)
+              .then(eb.ref('excluded.window_start'))
+              .else(eb.ref('rate_limits.window_start'))
+              .end(),
+          })),
+        )
+        .returning(['hits', 'window_start'])
+        .executeTakeFirstOrThrow()
+        .then((row) => cb(null, { current: Number(row.hits), ttl: Number(row.window_start) + timeWindow - now }))
+        .catch((error: Error) => cb(error));
+    }
+
+    child() {
+      return new DatabaseStore();
+    }
+  };
+}
+
+/** Counts whose window ended a day ago or more are of no use. */
+export async function removeOldLimits(db: Db): Promise<void> {
+  await db.deleteFrom('rate_limits').where('window_start', '<', Date.now() - 86_400_000).execute();
+}
+
+export interface Limit {
+  perAddress: number;
+  perEmail: number;
+  windowMinutes: number;
+}
+
+export const TOO_MANY = 'Muitas tentativas. Aguarde alguns minutos e tente novamente.';
+
+/** Thrown past a limit: the error handler answers 429 with the service's envelope and this text. */
+export class TooManyRequests extends Error {
+  readonly statusCode = 429;
+  constructor() {
+    super(TOO_MANY);
+  }
+}
+
+const emailOf = (request: FastifyRequest) => {
+  const body = request.body as { email?: unknown } | undefined;
+  return typeof body?.email === 'string' ? body.email.trim().toLowerCase() : '';
+};
+
+/**
+ * The hooks that limit one group of paths (sign-in, reminders, registration) per client address
+ * and per e-mail address in the body. They run after the body is validated, so the e-mail is read
+ * from a checked form.
+ */
+export function throttle(app: FastifyInstance, ctx: Pick<ServerContext, 'db'>, group: string, limit: Limit): preHandlerAsyncHookHandler[] {
+  const timeWindow = limit.windowMinutes * 60_000;
+  const common = {
+    hook: 'preHandler' as const,
+    timeWindow,
+    store: databaseStore(ctx.db),
+    addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
+    errorResponseBuilder: () => new TooManyRequests(),
+  };
+  const byAddress = app.rateLimit({ ...common, max: limit.perAddress, keyGenerator: (request) => `${group}:ip:${request.ip}` });
+  const byEmail = app.rateLimit({
+    ...common,
+    max: limit.perEmail,
+    keyGenerator: (request) => `${group}:email:${emailOf(request)}`,
+    allowList: (request) => emailOf(request) === '',
+  });
+  return [byAddress, byEmail] as unknown as preHandlerAsyncHookHandler[];
+}
