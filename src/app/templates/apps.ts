@@ -20,8 +20,11 @@ export interface WeekButton {
 
 export interface WeekStripState {
   weeks: WeekButton[];
-  /** The selected week, when she can read it; its link and teaser follow the buttons. */
-  selected?: { week: number; from: string; to: string; teaser: string };
+  /**
+   * The selected week, when she can read it: its link follows the buttons. The link's teaser box
+   * is filled by the screen, which cuts the text to fit it.
+   */
+  selected?: { week: number; from: string; to: string };
   /** Shown when no week is open to her yet. */
   note?: string;
 }
@@ -56,7 +59,7 @@ function weekStrip(s: WeekStripState, h: HubHandlers) {
       ? html`<a class="week-link card" href=${`#weekly-content-${s.selected.week}`}>
           <span class="week-link-title">Desenvolvimento do seu bebê</span>
           <span class="week-link-dates">${s.selected.week}ª semana: de ${s.selected.from} a ${s.selected.to}</span>
-          <span class="week-teaser">${s.selected.teaser}</span>
+          <span class="week-teaser"></span>
         </a>`
       : nothing}
     ${s.note ? html`<p class="help week-note">${s.note}</p>` : nothing}

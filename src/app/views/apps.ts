@@ -28,6 +28,7 @@ function plainText(content: string | null | undefined): string {
 /** Removes whole words from the end, adding "...", until the text fits its box. */
 export function fitTeaser(box: HTMLElement, text: string): void {
   box.textContent = text;
+  if (!text) return;
   const words = text.split(' ');
   while (words.length > 1 && box.scrollHeight > box.clientHeight + 1) {
     words.pop();
@@ -83,8 +84,9 @@ export default class AppsView extends Screen<{ user?: User; selectedWeek?: strin
 
   private draw(): void {
     render(hubTemplate(this.strip(), { selectWeek: (week) => this.selectWeek(week) }), this.el);
+    // the teaser box holds no template parts: its text is cut here to fit it
     const box = this.el.querySelector<HTMLElement>('.week-teaser');
-    if (box && this.teaser?.week === this.selected) fitTeaser(box, this.teaser.text);
+    if (box) fitTeaser(box, this.teaser?.week === this.selected ? this.teaser.text : '');
   }
 
   /** The strip, from her pregnancy dates; none while the account carries none. */
@@ -103,7 +105,6 @@ export default class AppsView extends Screen<{ user?: User; selectedWeek?: strin
         week: this.selected,
         from: lightFormat(start, 'dd/MM'),
         to: lightFormat(addDays(start, 6), 'dd/MM'),
-        teaser: this.teaser?.week === this.selected ? this.teaser.text : '',
       };
     } else if (current < FIRST_CONTENT_WEEK) {
       state.note = `O conteúdo semanal começa na ${FIRST_CONTENT_WEEK}ª semana.`;
