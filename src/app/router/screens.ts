@@ -10,4 +10,6 @@ export const SCREENS: Record<string, () => Promise<ScreenModule>> = {
   schedule: () => import('../views/schedule').then((m) => ({ default: m.ScheduleItem })),
   exam: () => import('../views/exam'),
   notifications: () => import('../views/notifications'),
+  risk: () => import('../views/risk'),
+  birth_plan: () => import('../views/birth_plan'),
 };
