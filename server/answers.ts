@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import isEmail from 'validator/lib/isEmail';
-import type { ServerContext } from './context';
 import { columnTypes, type Db, type Engine } from './db';
 import { Form, Text, Token, Type } from './schemas';
 import { throttle, type Limit } from './throttle';
@@ -50,11 +49,11 @@ const MAIL_LIMIT: Limit = { perAddress: 20, perEmail: 10, windowMinutes: 60 };
  * The throttle of a path that both loads a questionnaire and mails it: only the mail requests
  * count, so reading one's own answers is never refused.
  */
-export function mailThrottle(app: FastifyInstance, ctx: Pick<ServerContext, 'db'>, group: string) {
-  const hooks = throttle(app, ctx, group, MAIL_LIMIT);
+export function mailThrottle(app: FastifyInstance, group: string) {
+  const limit = throttle(app, group, MAIL_LIMIT);
   return async function limitMail(this: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<void> {
     if ((request.body as { view?: string } | undefined)?.view !== 'email') return;
-    for (const hook of hooks) await hook.call(this, request, reply);
+    await limit.call(this, request, reply);
   };
 }
 

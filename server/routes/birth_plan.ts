@@ -271,7 +271,7 @@ export const birthPlanArea: Area = {
     const { db } = ctx;
     const member = { preValidation: signedIn(ctx) };
 
-    app.post('/birth_plan', { ...member, schema: { body: LoadOrMail }, preHandler: mailThrottle(fastify, ctx, 'birth-plan-mail') }, async (request, reply) => {
+    app.post('/birth_plan', { ...member, schema: { body: LoadOrMail }, preHandler: mailThrottle(fastify, 'birth-plan-mail') }, async (request, reply) => {
       if (request.body.view !== 'email') return ok(await plan(db, request.memberId));
       const to = mailAddress(request.body.email);
       if (!to) return refuse(reply, 422, BAD_EMAIL);

@@ -337,7 +337,7 @@ export const riskArea: Area = {
     const { db } = ctx;
     const member = { preValidation: signedIn(ctx) };
 
-    app.post('/risk_questions', { ...member, schema: { body: LoadOrMail }, preHandler: mailThrottle(fastify, ctx, 'risk-mail') }, async (request, reply) => {
+    app.post('/risk_questions', { ...member, schema: { body: LoadOrMail }, preHandler: mailThrottle(fastify, 'risk-mail') }, async (request, reply) => {
       const answers = await storedAnswers(db, request.memberId);
       if (request.body.view !== 'email') return ok(questionnaire(answers));
       const to = mailAddress(request.body.email);
