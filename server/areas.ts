@@ -10,6 +10,9 @@ import { conditionsArea } from './routes/conditions';
 import { recommendationsArea } from './routes/recommendations';
 import { riskArea } from './routes/risk';
 import { birthPlanArea } from './routes/birth_plan';
+import { membersArea } from './routes/members';
+import { inboxesArea } from './routes/inboxes';
+import { nearbyArea } from './routes/nearby';
 
 /**
  * Every area of the service, in the order their tables are set up and seeded. New areas go at
@@ -27,4 +30,7 @@ export const AREAS: Area[] = [
   recommendationsArea,
   riskArea,
   birthPlanArea,
+  membersArea,
+  inboxesArea,
+  nearbyArea,
 ];
