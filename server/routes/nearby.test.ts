@@ -67,7 +67,7 @@ describe('nearby members', () => {
     expect(ids(await search(asJuliana))).toContain(mariana);
   });
 
-  it.each([
+  it.each<Record<string, string | number>>([
     { latitude: 91 },
     { longitude: 'x' },
     { radius: 0 },

@@ -16,4 +16,8 @@ export const SCREENS: Record<string, () => Promise<ScreenModule>> = {
   recommendations: () => import('../views/recommendations'),
   risk: () => import('../views/risk'),
   birth_plan: () => import('../views/birth_plan'),
+  user_profile: () => import('../views/user_profile'),
+  follow_list: () => import('../views/follow_list'),
+  user_inbox: () => import('../views/user_inbox'),
+  nearby: () => import('../views/nearby'),
 };
