@@ -10,4 +10,7 @@ export const SCREENS: Record<string, () => Promise<ScreenModule>> = {
   schedule: () => import('../views/schedule').then((m) => ({ default: m.ScheduleItem })),
   exam: () => import('../views/exam'),
   notifications: () => import('../views/notifications'),
+  forum: () => import('../views/forum').then((m) => ({ default: m.ForumFeed })),
+  forum_category: () => import('../views/forum').then((m) => ({ default: m.ForumFeed })),
+  forum_posts: () => import('../views/forum').then((m) => ({ default: m.ForumThread })),
 };
