@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { html as staticHtml } from 'lit-html/static.js';
 import { live } from 'lit-html/directives/live.js';
 import { avatar } from '../avatar';
 import { authorLink, count, ICONS, notice } from './parts';
@@ -76,7 +77,7 @@ export const SUBJECT_MAX = 70;
 export const MESSAGE_MAX = 5000;
 
 function postRow(r: PostRowView): TemplateResult {
-  return html`<li class="forum-row card">
+  return staticHtml`<li class="forum-row card">
     ${authorLink(r.userId, r.picture, r.name)}
     <a class="forum-row-body" href=${`#forum-post-${r.id ?? ''}`}>
       <strong class="forum-row-title member-text">${r.title}</strong>
@@ -116,7 +117,7 @@ function searchBox(s: FeedState, h: FeedHandlers) {
     const field = (e.currentTarget as HTMLFormElement).elements.namedItem('search') as HTMLInputElement;
     h.runSearch(field.value);
   };
-  return html`<form class="forum-search" role="search" @submit=${submit}>
+  return staticHtml`<form class="forum-search" role="search" @submit=${submit}>
     <input type="text" name="search" enterkeyhint="search" placeholder="Buscar..." aria-label="Buscar" maxlength="200" .value=${live(s.search)} />
     <button type="button" class="icon-button" aria-label="Fechar" @click=${h.closeSearch}>×</button>
     <button type="submit" class="icon-button" aria-label="Buscar">${ICONS.search}</button>
@@ -140,7 +141,7 @@ function invite(share: () => void) {
 
 function channelRow(c: ChannelRowView, follow: (c: ChannelRowView) => void) {
   const nameId = `channel-name-${c.id}`;
-  return html`<li class="channel-row card">
+  return staticHtml`<li class="channel-row card">
     <a class="channel-row-main" href=${`#forum-channel-${c.id}`}>
       ${avatar(c.logo, 'avatar channel-logo')}
       <span class="channel-row-text">
@@ -204,7 +205,7 @@ export function feedTemplate(s: FeedState, h: FeedHandlers): TemplateResult {
   if (s.mode === 'channels') {
     return html`${channelPane(s.sections, h)} ${invite(h.share)} ${notice()} <div class="fabs">${addButton(h)}</div>`;
   }
-  return html`<header class="forum-head">
+  return staticHtml`<header class="forum-head">
       <h1>${FEED_TEXTS.title}</h1>
     </header>
     ${searchBox(s, h)} ${categoryChips(s.categories)} ${searchBanner(s.search, h.clearSearch)}

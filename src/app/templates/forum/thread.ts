@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { html as staticHtml } from 'lit-html/static.js';
 import { live } from 'lit-html/directives/live.js';
 import { authorLink, ICONS, likeControl } from './parts';
 
@@ -64,7 +65,7 @@ function backBar(back: () => void, body: unknown = nothing) {
 }
 
 function reply(r: ReplyView, index: number, h: ThreadHandlers): TemplateResult {
-  const badge = r.professional ? html`<span class="verified-badge" role="img" aria-label="Perfil verificado">${ICONS.star}</span>` : nothing;
+  const badge = r.professional ? staticHtml`<span class="verified-badge" role="img" aria-label="Perfil verificado">${ICONS.star}</span>` : nothing;
   return html`<li class=${r.professional ? 'card thread-reply professional' : 'card thread-reply'}>
     <div class="reply-head">
       ${authorLink(r.userId, r.picture, r.name, badge)}
