@@ -157,8 +157,10 @@ describe('forum thread', () => {
 });
 
 describe('channel list', () => {
-  it('follows a channel and finds it followed after a reload', async () => {
+  it('follows a channel, finds it followed after a reload, and goes back where she was', async () => {
     const page = await signedIn();
+    await page.goto(`${system.url}#forum-post-3`);
+    await page.locator('.thread-title').waitFor();
     await page.getByRole('button', { name: 'Canais' }).click();
     await page.waitForURL(/#forum-page-channels$/);
     const row = page.locator('.channel-row', { hasText: 'Movimento e Bem-estar' });
@@ -173,5 +175,8 @@ describe('channel list', () => {
     await heart.waitFor();
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
     expect(await row.locator('.channel-row-footer').textContent()).toMatch(/^3 posts · \d+ seguidores$/);
+    await page.locator('.channel-list').waitFor();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.waitForURL(/#forum-post-3$/);
   });
 });

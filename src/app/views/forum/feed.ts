@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { Screen } from '../../../common/screen';
 import { changeMenu } from '../../../common/menu';
-import { goBack, navigate } from '../../../common/navigation';
+import { historyBack, navigate } from '../../../common/navigation';
 import { analytics } from '../../../common/analytics';
 import { hideLoading, showLoading } from '../../../common/overlay';
 import { ImgCacheHelper } from '../../../common/image_cache';
@@ -134,7 +134,7 @@ export default class ForumFeed extends Screen<FeedOptions> {
     if (this.removed) return;
     render(
       feedTemplate(this.state(), {
-        back: goBack,
+        back: historyBack,
         newPost: () => this.openNewPost(),
         cancelPost: () => {
           this.mode = 'feed';
