@@ -324,7 +324,7 @@ async function seed({ db, engine }: SeedContext): Promise<void> {
 }
 
 const ChannelBody = Form({ channel_id: Id, follow: Type.Optional(OrEmpty(Flag)), unfollow: Type.Optional(OrEmpty(Flag)) });
-const PictureParams = Type.Object({ name: Type.String({ maxLength: 20, pattern: '^[a-z]+-\\d{1,3}\\.svg$' }) });
+const PictureParams = Type.Object({ name: Type.String({ maxLength: 20 }) });
 
 export const channelsArea: Area = {
   name: 'channels',
