@@ -10,6 +10,8 @@ import { conditionsArea } from './routes/conditions';
 import { recommendationsArea } from './routes/recommendations';
 import { riskArea } from './routes/risk';
 import { birthPlanArea } from './routes/birth_plan';
+import { forumArea } from './routes/forum';
+import { channelsArea } from './routes/channels';
 
 /**
  * Every area of the service, in the order their tables are set up and seeded. New areas go at
@@ -27,4 +29,6 @@ export const AREAS: Area[] = [
   recommendationsArea,
   riskArea,
   birthPlanArea,
+  forumArea,
+  channelsArea,
 ];

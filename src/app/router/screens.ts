@@ -16,4 +16,7 @@ export const SCREENS: Record<string, () => Promise<ScreenModule>> = {
   recommendations: () => import('../views/recommendations'),
   risk: () => import('../views/risk'),
   birth_plan: () => import('../views/birth_plan'),
+  forum: () => import('../views/forum').then((m) => ({ default: m.ForumFeed })),
+  forum_category: () => import('../views/forum').then((m) => ({ default: m.ForumFeed })),
+  forum_posts: () => import('../views/forum').then((m) => ({ default: m.ForumThread })),
 };
