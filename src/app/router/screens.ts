@@ -10,4 +10,8 @@ export const SCREENS: Record<string, () => Promise<ScreenModule>> = {
   schedule: () => import('../views/schedule').then((m) => ({ default: m.ScheduleItem })),
   exam: () => import('../views/exam'),
   notifications: () => import('../views/notifications'),
+  hospitals: () => import('../views/hospitals').then((m) => ({ default: m.HospitalsView })),
+  hospital: () => import('../views/hospitals').then((m) => ({ default: m.HospitalView })),
+  operator: () => import('../views/operator'),
+  professionals: () => import('../views/professionals'),
 };
