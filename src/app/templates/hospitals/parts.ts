@@ -89,10 +89,11 @@ export const personIcon = svg`<svg class="person-icon" viewBox="0 0 24 24" aria-
 
 /** A round picture through the image cache, with an icon until the cache pass replaces it. */
 export function cachedPicture(address: string | null | undefined, icon: unknown, className: string, alt = ''): TemplateResult {
+  const imageClass = `${className.split(' ')[0]}-img`;
   return html`<span
     class=${className}
     data-cached-img=${address || nothing}
-    data-cached-class=${address ? `${className}-img` : nothing}
+    data-cached-class=${address ? imageClass : nothing}
     data-cached-alt=${address ? alt : nothing}
     >${icon}</span
   >`;
