@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { richText } from '../../../common/rich_text';
 import { parseServiceDateTime, showDateTime } from '../../../common/dates';
 import {
@@ -7,9 +8,7 @@ import {
   birthLines,
   cachedPicture,
   filledStars,
-  hospitalIcon,
   memberLines,
-  personIcon,
   ratingDistribution,
   stars,
   type HospitalFigures,
@@ -110,7 +109,7 @@ export function phoneLink(phone: string): string {
 export function hospitalTopBar(title: string, logo: string | null, back: () => void): TemplateResult {
   return html`<header class="top-bar hospital-top-bar">
     <button type="button" class="icon-button back" aria-label="Voltar" @click=${back}>‹</button>
-    ${cachedPicture(logo, hospitalIcon, 'hospital-logo small')}
+    ${cachedPicture(logo, 'hospital', 'hospital-logo small')}
     <h1>${title}</h1>
   </header>`;
 }
@@ -137,7 +136,7 @@ function topArea(s: HospitalState, h: HospitalHandlers): TemplateResult {
   const imageOnTop = hospital.show_image_on_top && !!hospital.image;
   return html`<section class="hospital-top">
     ${imageOnTop
-      ? cachedPicture(hospital.image, nothing, 'hospital-image top', hospital.name)
+      ? cachedPicture(hospital.image, 'none', 'hospital-image top', hospital.name)
       : hospital.show_map
         ? map(s, h, true)
         : nothing}
@@ -198,10 +197,10 @@ function details(hospital: HospitalView): TemplateResult {
 function channel(s: HospitalState, h: HospitalHandlers, channelId: number): TemplateResult {
   return html`<section class="card hospital-channel">
     <h2>Últimas do canal</h2>
-    ${s.posts.map((p) => {
+    ${repeat(s.posts, (p) => p.id, (p) => {
       const href = `#forum-channel-${channelId}-post-${p.id}`;
       return html`<article class="channel-post">
-        ${p.image ? cachedPicture(p.image, nothing, 'channel-post-image', '') : nothing}
+        ${p.image ? cachedPicture(p.image, 'none', 'channel-post-image', '') : nothing}
         <h3><a href=${href}>${p.title}</a></h3>
         <a class="channel-post-text" href=${href}>${p.description}</a>
         <p class="channel-post-meta"><span>${`${Number(p.likes) || 0} curtidas`}</span> <span>${`em ${when(p.created_at)}`}</span></p>
@@ -246,11 +245,13 @@ function comments(s: HospitalState, h: HospitalHandlers): TemplateResult {
       <button type="submit">Comentar</button>
     </form>
     <ul class="comment-list">
-      ${s.comments.map(
+      ${repeat(
+        s.comments,
+        (c) => c.id,
         (c) => html`<li class="comment">
           <div class="comment-head">
             <a class="comment-author" href=${`#user-profile-${c.user_id}`}>
-              ${cachedPicture(c.user_picture, personIcon, 'comment-picture')}
+              ${cachedPicture(c.user_picture, 'person', 'comment-picture')}
               <span class="comment-name">${c.username}</span>
             </a>
             <span class="comment-date">${when(c.created_at)}</span>
@@ -279,7 +280,7 @@ export function hospitalTemplate(s: HospitalState, h: HospitalHandlers): Templat
     ${hospital.image && !hospital.show_image_on_top
       ? html`<section class="card hospital-picture">
           <h2>Imagem</h2>
-          ${cachedPicture(hospital.image, nothing, 'hospital-image', hospital.name)}
+          ${cachedPicture(hospital.image, 'none', 'hospital-image', hospital.name)}
         </section>`
       : nothing}
     ${hospital.highlight && hospital.channel_id !== null && hospital.channel_id !== undefined ? channel(s, h, hospital.channel_id) : nothing}

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { hospitalRow, type HospitalFigures } from './parts';
 
 export const HOSPITALS_TEXTS = {
@@ -77,6 +78,6 @@ export function hospitalsTemplate(s: HospitalsState, h: HospitalsHandlers): Temp
     ${typeof s.list === 'string'
       ? html`<p class="hospital-list-message" role="status">${s.list}</p>`
       : html`<ul class="hospital-list" aria-label=${s.city ? `Maternidades em ${s.city}` : nothing}>
-          ${s.list.map(hospitalRow)}
+          ${repeat(s.list, (h) => h.id, hospitalRow)}
         </ul>`}`;
 }

@@ -1,4 +1,4 @@
-import { html, nothing, svg, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 
 /** What the hospital rows and the hospital screen read of a hospital's figures. */
 export interface HospitalFigures {
@@ -83,27 +83,34 @@ export function birthBars(h: Pick<HospitalFigures, 'current_percent_normal_birth
   return birthLines(h).map((l) => bar(l.label, l.percent, percentText(l.percent), l.label === 'Normal:' ? 'normal' : 'csection'));
 }
 
-export const hospitalIcon = svg`<svg class="hospital-icon" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="M4 21V5h16v16M12 8v6M9 11h6M10 21v-3h4v3"/></svg>`;
-
-export const personIcon = svg`<svg class="person-icon" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor"><circle cx="12" cy="8" r="4"/><path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7z"/></svg>`;
-
-/** A round picture through the image cache, with an icon until the cache pass replaces it. */
-export function cachedPicture(address: string | null | undefined, icon: unknown, className: string, alt = ''): TemplateResult {
-  const imageClass = `${className.split(' ')[0]}-img`;
-  return html`<span
-    class=${className}
-    data-cached-img=${address || nothing}
-    data-cached-class=${address ? imageClass : nothing}
-    data-cached-alt=${address ? alt : nothing}
-    >${icon}</span
-  >`;
+/**
+ * A picture through the image cache, showing an icon (or nothing) until the cache pass replaces the
+ * element's content with the image. That content is written out in full, with no binding inside,
+ * since the pass takes it out of the template's hands.
+ */
+export function cachedPicture(address: string | null | undefined, icon: 'hospital' | 'person' | 'none', className: string, alt = ''): TemplateResult {
+  const img = address || nothing;
+  const imgClass = address ? `${className.split(' ')[0]}-img` : nothing;
+  const imgAlt = address ? alt : nothing;
+  if (icon === 'hospital') {
+    return html`<span class=${className} data-cached-img=${img} data-cached-class=${imgClass} data-cached-alt=${imgAlt}
+      ><svg class="hospital-icon" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">
+        <path d="M4 21V5h16v16M12 8v6M9 11h6M10 21v-3h4v3" /></svg
+    ></span>`;
+  }
+  if (icon === 'person') {
+    return html`<span class=${className} data-cached-img=${img} data-cached-class=${imgClass} data-cached-alt=${imgAlt}
+      ><svg class="person-icon" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor"><circle cx="12" cy="8" r="4" /><path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7z" /></svg
+    ></span>`;
+  }
+  return html`<span class=${className} data-cached-img=${img} data-cached-class=${imgClass} data-cached-alt=${imgAlt}></span>`;
 }
 
 /** One hospital of a list: its picture, name, stars and count lead to the hospital. */
 export function hospitalRow(h: HospitalFigures): TemplateResult {
   return html`<li class="hospital-row">
     <a class="hospital-row-link" href=${`#hospital-${h.id}`}>
-      ${cachedPicture(h.logo, hospitalIcon, 'hospital-logo')}
+      ${cachedPicture(h.logo, 'hospital', 'hospital-logo')}
       <span class="hospital-row-main">
         <span class="hospital-row-name">${h.name}</span>
         ${h.is_following ? html`<span class="following-mark"><span aria-hidden="true">♥</span> Seguindo</span>` : nothing}

@@ -222,11 +222,14 @@ describe('hospital screen', () => {
     await vi.waitFor(() => expect(buttonNamed(screen!.el, '5 estrelas').getAttribute('aria-pressed')).toBe('true'));
   });
 
-  it('follows and shows the hospital of the reply', async () => {
-    await open();
+  it('follows and shows the hospital of the reply, its cached pictures kept', async () => {
+    const logo = 'https://svc.test/logo.svg';
+    await open({ hospital: hospital({ logo }), comments: [{ ...comment(1, 9, 'Oi'), user_picture: 'https://svc.test/ana.jpg' }] });
+    await vi.waitFor(() => expect(screen!.el.querySelectorAll('img').length).toBe(2));
     tap(screen!.el, 'Seguir');
-    (await request('/hospitals/7/follow_unfollow')).reply({ success: true, result: hospital({ is_following: true }) });
+    (await request('/hospitals/7/follow_unfollow')).reply({ success: true, result: hospital({ logo, is_following: true }) });
     await vi.waitFor(() => expect(buttonNamed(screen!.el, 'Parar de Seguir').getAttribute('aria-pressed')).toBe('true'));
+    expect([...screen!.el.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([`blob:local/${encodeURIComponent(logo)}`, `blob:local/${encodeURIComponent('https://svc.test/ana.jpg')}`]);
   });
 
   it('shows comments as text with their lines, and only her own with "Excluir comentário"', async () => {
