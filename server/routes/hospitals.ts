@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Generated, Selectable } from 'kysely';
 import type { Area, SeedContext, ServerContext } from '../context';
@@ -7,6 +8,7 @@ import { dateTimeText } from '../dates';
 import { withId } from '../migrations';
 import { folded } from '../search';
 import { Filled, Form, Id, Int, Text, Type } from '../schemas';
+import { hashPassword } from '../auth';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 import { HOSPITALS, REVIEWERS } from './hospitals_demo';
 
@@ -357,8 +359,9 @@ async function seedHospitals({ db }: SeedContext): Promise<void> {
       .insertInto('users')
       .values({
         email: `avaliadora${String(i + 1).padStart(2, '0')}@comunidade.arvela.dev`,
-        // no password opens this account: it only carries demo ratings and comments
-        password_hash: 'no-password',
+        // a random password nobody is told: the account only carries demo ratings and comments (and
+        // with a password this long the cost of the hash adds nothing, so it is kept cheap)
+        password_hash: await hashPassword(randomBytes(24).toString('base64url'), 10),
         nome,
         user_type: 'mother',
         operator_id: 1,
