@@ -11,6 +11,7 @@ import {
   memberLines,
   ratingDistribution,
   stars,
+  starIcon,
   type HospitalFigures,
 } from './parts';
 
@@ -225,7 +226,7 @@ function ownRating(hospital: HospitalView, h: HospitalHandlers): TemplateResult 
             aria-pressed=${n === filled ? 'true' : 'false'}
             @click=${() => h.rate(n)}
           >
-            <span aria-hidden="true">${n <= filled ? '★' : '☆'}</span>
+            ${starIcon(n <= filled)}
           </button>`,
       )}
     </div>

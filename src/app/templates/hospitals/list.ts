@@ -61,7 +61,6 @@ export function hospitalsTemplate(s: HospitalsState, h: HospitalsHandlers): Temp
               autocomplete="off"
               placeholder="Procurar..."
               aria-controls="city-options"
-              aria-expanded=${s.optionsShown ? 'true' : 'false'}
               .value=${live(s.cityText)}
               @input=${(e: Event) => h.cityTyped((e.target as HTMLInputElement).value)}
             />`

@@ -59,12 +59,17 @@ export function memberLines(text: string | null | undefined): string {
   return String(text ?? '').replace(/\r\n|\n\r|\r/g, '\n');
 }
 
+/** One star, filled or outlined (a drawing, not a character, so its colour is free). */
+export function starIcon(filled: boolean): TemplateResult {
+  return html`<svg class=${filled ? 'star filled' : 'star'} viewBox="0 0 24 24" aria-hidden="true" focusable="false"
+    ><path d="M12 2.6l2.9 5.9 6.5.9-4.7 4.6 1.1 6.5L12 17.4l-5.8 3.1 1.1-6.5-4.7-4.6 6.5-.9z"
+  /></svg>`;
+}
+
 /** The stars of a rating, named by their figure. */
 export function stars(rate: number | null | undefined): TemplateResult {
   const filled = filledStars(rate);
-  return html`<span class="stars" role="img" aria-label=${`${filled} de 5 estrelas`}
-    >${[1, 2, 3, 4, 5].map((n) => html`<span class=${n <= filled ? 'star filled' : 'star'} aria-hidden="true">${n <= filled ? '★' : '☆'}</span>`)}</span
-  >`;
+  return html`<span class="stars" role="img" aria-label=${`${filled} de 5 estrelas`}>${[1, 2, 3, 4, 5].map((n) => starIcon(n <= filled))}</span>`;
 }
 
 /** A bar filled to a percentage, with its label and the figure it stands for. */

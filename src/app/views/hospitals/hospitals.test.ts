@@ -132,7 +132,7 @@ describe('hospitals screen', () => {
     sent.reply({ success: true, result: [hospital({ is_following: true })] });
     await vi.waitFor(() => expect($('.hospital-row')).not.toBeNull());
     expect(isLoading()).toBe(false);
-    expect(textOf($('.hospital-row')!)).toBe('Maternidade Aurora ♥ Seguindo ★★★★☆ 5 avaliações Normal: 45.50%');
+    expect(textOf($('.hospital-row')!)).toBe('Maternidade Aurora ♥ Seguindo 5 avaliações Normal: 45.50%');
     expect($('.hospital-row .stars')!.getAttribute('aria-label')).toBe('4 de 5 estrelas');
     expect($('.hospital-row a')!.getAttribute('href')).toBe('#hospital-7');
     expect($<HTMLFormElement>('.hospital-search')!.hidden).toBe(false);
