@@ -8,6 +8,8 @@ import { agendaChangesArea } from './routes/agenda_changes';
 import { weeklyContentArea } from './routes/weekly_content';
 import { conditionsArea } from './routes/conditions';
 import { recommendationsArea } from './routes/recommendations';
+import { riskArea } from './routes/risk';
+import { birthPlanArea } from './routes/birth_plan';
 import { hospitalsArea } from './routes/hospitals';
 import { operatorsArea } from './routes/operators';
 import { professionalsArea } from './routes/professionals';
@@ -26,6 +28,8 @@ export const AREAS: Area[] = [
   weeklyContentArea,
   conditionsArea,
   recommendationsArea,
+  riskArea,
+  birthPlanArea,
   hospitalsArea,
   operatorsArea,
   professionalsArea,

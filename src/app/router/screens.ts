@@ -14,6 +14,8 @@ export const SCREENS: Record<string, () => Promise<ScreenModule>> = {
   weekly_content: () => import('../views/weekly_content'),
   conditions: () => import('../views/conditions'),
   recommendations: () => import('../views/recommendations'),
+  risk: () => import('../views/risk'),
+  birth_plan: () => import('../views/birth_plan'),
   hospitals: () => import('../views/hospitals').then((m) => ({ default: m.HospitalsView })),
   hospital: () => import('../views/hospitals').then((m) => ({ default: m.HospitalView })),
   operator: () => import('../views/operator'),

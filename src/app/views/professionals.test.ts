@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
 import { holdService } from '../../../test/support/held_service';
 import { nextRequest } from '../../../test/support/next_request';
-import { nameOf, tap, textOf } from '../../../test/support/screen_actions';
+import { nameOf, tap, textOf } from '../../../test/support/dom';
 import { installAnalytics } from '../../common/analytics';
 import { installNavigator } from '../../common/navigation';
 import { isLoading } from '../../common/overlay';
