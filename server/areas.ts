@@ -12,6 +12,9 @@ import { riskArea } from './routes/risk';
 import { birthPlanArea } from './routes/birth_plan';
 import { forumArea } from './routes/forum';
 import { channelsArea } from './routes/channels';
+import { hospitalsArea } from './routes/hospitals';
+import { operatorsArea } from './routes/operators';
+import { professionalsArea } from './routes/professionals';
 
 /**
  * Every area of the service, in the order their tables are set up and seeded. New areas go at
@@ -31,4 +34,7 @@ export const AREAS: Area[] = [
   birthPlanArea,
   forumArea,
   channelsArea,
+  hospitalsArea,
+  operatorsArea,
+  professionalsArea,
 ];
