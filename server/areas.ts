@@ -10,6 +10,11 @@ import { conditionsArea } from './routes/conditions';
 import { recommendationsArea } from './routes/recommendations';
 import { riskArea } from './routes/risk';
 import { birthPlanArea } from './routes/birth_plan';
+import { forumArea } from './routes/forum';
+import { channelsArea } from './routes/channels';
+import { hospitalsArea } from './routes/hospitals';
+import { operatorsArea } from './routes/operators';
+import { professionalsArea } from './routes/professionals';
 import { membersArea } from './routes/members';
 import { inboxesArea } from './routes/inboxes';
 import { nearbyArea } from './routes/nearby';
@@ -30,6 +35,11 @@ export const AREAS: Area[] = [
   recommendationsArea,
   riskArea,
   birthPlanArea,
+  forumArea,
+  channelsArea,
+  hospitalsArea,
+  operatorsArea,
+  professionalsArea,
   membersArea,
   inboxesArea,
   nearbyArea,
