@@ -9,6 +9,7 @@ import { withId } from '../migrations';
 import { Form, Id, Text, Type } from '../schemas';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 import { NO_MEMBER } from './members';
+import { COMMUNITY_MEMBERS } from './forum_demo';
 
 /**
  * Direct messages between two members. A conversation is always the signed-in member's with the
@@ -75,6 +76,9 @@ export const DEMO_MESSAGES: [string, string, string, number, boolean][] = [
   [DEMO_MEMBERS.planning, DEMO_MEMBERS.pregnant, 'E como foi a consulta de ontem?', 90, false],
   [DEMO_MEMBERS.week42, DEMO_MEMBERS.pregnant, 'Mariana, qual maternidade você escolheu? Estou decidindo a minha.', 5 * 60, false],
   [DEMO_MEMBERS.week42, DEMO_MEMBERS.planning, 'Juliana, obrigada pelas dicas de ácido fólico que você passou para a minha irmã!', 26 * 60, true],
+  [COMMUNITY_MEMBERS.beatriz.email, DEMO_MEMBERS.pregnant, 'Mariana, vi que você também está no segundo trimestre. Vamos trocar receitas?', 6 * 24 * 60, true],
+  [DEMO_MEMBERS.pregnant, COMMUNITY_MEMBERS.beatriz.email, 'Vamos sim! Adorei a sua receita de lanche rico em ferro.', 6 * 24 * 60 - 30, true],
+  [COMMUNITY_MEMBERS.renata.email, DEMO_MEMBERS.week42, 'Carla, passando das 41 semanas combine com a sua médica a avaliação do bem-estar do bebê.', 8 * 60, true],
 ];
 
 async function seed({ db }: SeedContext): Promise<void> {

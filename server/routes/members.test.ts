@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from './account';
+import { COMMUNITY_MEMBERS } from './forum_demo';
 import { useTestServer } from '../../test/support/test_server';
 import { postForm } from '../../test/support/service_calls';
 
@@ -8,11 +9,13 @@ const { app, ctx, memberId, tokenOf } = useTestServer();
 let mariana: number;
 let juliana: number;
 let carla: number;
+let community: Record<string, number>;
 let asMariana: string;
 let asJuliana: string;
 
 beforeAll(async () => {
   [mariana, juliana, carla] = await Promise.all([DEMO_MEMBERS.pregnant, DEMO_MEMBERS.planning, DEMO_MEMBERS.week42].map(memberId));
+  community = Object.fromEntries(await Promise.all(Object.entries(COMMUNITY_MEMBERS).map(async ([key, m]) => [key, await memberId(m.email)] as const)));
   asMariana = await tokenOf(DEMO_MEMBERS.pregnant);
   asJuliana = await tokenOf(DEMO_MEMBERS.planning);
 });
@@ -50,13 +53,15 @@ describe('member profiles', () => {
 describe('following members', () => {
   it('lists whom the member follows and who follows her, with the follow state of each', async () => {
     const following = (await call('/following', asJuliana)).body.result;
-    expect(following.map((e: { user_id: number }) => e.user_id).sort()).toEqual([mariana, carla].sort());
+    expect(following.map((e: { user_id: number }) => e.user_id).sort()).toEqual([mariana, carla, community.anapaula].sort());
     expect(following.find((e: { user_id: number }) => e.user_id === carla)).toEqual({
       user_id: carla, user_name: 'Carla Mendes', user_picture: null, user_type: 'pregnant', user_pregnancy_weeks: 42, user_pregnancy_days: 4, is_following: true,
     });
     const followers = (await call('/followers', asMariana)).body.result;
-    // Mariana follows Juliana back, not Carla
-    expect(Object.fromEntries(followers.map((e: { user_id: number; is_following: boolean }) => [e.user_id, e.is_following]))).toEqual({ [juliana]: true, [carla]: false });
+    // Mariana follows Juliana and Beatriz back, not the others
+    expect(Object.fromEntries(followers.map((e: { user_id: number; is_following: boolean }) => [e.user_id, e.is_following]))).toEqual({
+      [juliana]: true, [community.beatriz]: true, [carla]: false, [community.camila]: false, [community.luciana]: false,
+    });
   });
 
   it('follows once, tells the followed member once, and stops following', async () => {
@@ -79,5 +84,17 @@ describe('following members', () => {
     ['an unknown member', () => 999_999, 404],
   ])('refuses to follow %s', async (_, id, status) => {
     expect((await call('/follow', asMariana, { stalked_id: id() })).status).toBe(status);
+  });
+});
+
+describe('a member\'s forum posts', () => {
+  it('lists her posts newest first in the profile entry form, and refuses an unknown member', async () => {
+    const { body } = await call(`/profiles/${mariana}/forum_posts`, asJuliana);
+    expect(body.result.length).toBeGreaterThan(3);
+    expect(body.result.every((p: { user_id: number; username: string }) => p.user_id === mariana && p.username === 'Mariana Souza')).toBe(true);
+    const ids = body.result.map((p: { id: number }) => p.id);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    expect(Object.keys(body.result[0]).sort()).toEqual(['content', 'count_replies', 'created_at', 'id', 'likes', 'title', 'user_id', 'user_picture', 'username']);
+    expect((await call('/profiles/999999/forum_posts', asJuliana)).status).toBe(404);
   });
 });

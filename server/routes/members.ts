@@ -7,6 +7,7 @@ import { dateTimeText } from '../dates';
 import { Form, Id } from '../schemas';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 import { memberProfile } from './profile';
+import { COMMUNITY_MEMBERS } from './forum_demo';
 
 /** Member profiles as the community sees them, and who follows whom. */
 
@@ -89,12 +90,35 @@ async function notifyFollowed(db: Db, follower: number, stalked: number, now: st
     .execute();
 }
 
-/** Who follows whom among the demo members: enough for both lists of each to have rows. */
+const C = COMMUNITY_MEMBERS;
+
+/**
+ * Who follows whom among the demo members and the community's members: enough for both lists of
+ * each demo member to have rows. The pregnant demo member does not follow Luciana yet, the author
+ * of the newest forum post.
+ */
 export const DEMO_FOLLOWS: [follower: string, stalked: string][] = [
   [DEMO_MEMBERS.pregnant, DEMO_MEMBERS.planning],
+  [DEMO_MEMBERS.pregnant, C.beatriz.email],
+  [DEMO_MEMBERS.pregnant, C.renata.email],
   [DEMO_MEMBERS.planning, DEMO_MEMBERS.pregnant],
-  [DEMO_MEMBERS.week42, DEMO_MEMBERS.pregnant],
   [DEMO_MEMBERS.planning, DEMO_MEMBERS.week42],
+  [DEMO_MEMBERS.planning, C.anapaula.email],
+  [DEMO_MEMBERS.week42, DEMO_MEMBERS.pregnant],
+  [DEMO_MEMBERS.week42, C.luciana.email],
+  [C.beatriz.email, DEMO_MEMBERS.pregnant],
+  [C.camila.email, DEMO_MEMBERS.pregnant],
+  [C.luciana.email, DEMO_MEMBERS.pregnant],
+  [C.beatriz.email, C.camila.email],
+  [C.fernanda.email, C.beatriz.email],
+  [C.anapaula.email, DEMO_MEMBERS.planning],
+  [C.camila.email, C.renata.email],
+];
+
+/** A video for two demo channel posts: one over its picture, one without a picture. */
+const DEMO_VIDEOS: [title: string, video: string][] = [
+  ['Alongamento para a lombar', 'https://www.youtube.com/results?search_query=alongamento+lombar+gestante'],
+  ['Caminhada na gestação', 'https://www.youtube.com/results?search_query=caminhada+na+gesta%C3%A7%C3%A3o'],
 ];
 
 async function seed({ db }: SeedContext): Promise<void> {
@@ -110,6 +134,8 @@ async function seed({ db }: SeedContext): Promise<void> {
       .values({ follower_id: from, stalked_id: to, created_at: dateTimeText(new Date(start + n * 3_600_000)) })
       .execute();
   }
+  // the channels' demo posts come with pictures and an event; two get a video too
+  for (const [title, video] of DEMO_VIDEOS) await db.updateTable('channel_posts').set({ video }).where('title', '=', title).execute();
 }
 
 const Profile = Form({ profile_id: Id });

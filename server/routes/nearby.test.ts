@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from './account';
 import { distanceKm } from './nearby';
+import { COMMUNITY_MEMBERS } from './forum_demo';
 import { useTestServer } from '../../test/support/test_server';
 import { postForm } from '../../test/support/service_calls';
 
@@ -12,11 +13,15 @@ const PAULISTA = { latitude: -23.5614, longitude: -46.6558 };
 let mariana: number;
 let juliana: number;
 let carla: number;
+let beatriz: number;
+let renata: number;
 let asMariana: string;
 let asJuliana: string;
 
 beforeAll(async () => {
-  [mariana, juliana, carla] = await Promise.all([DEMO_MEMBERS.pregnant, DEMO_MEMBERS.planning, DEMO_MEMBERS.week42].map(memberId));
+  [mariana, juliana, carla, beatriz, renata] = await Promise.all(
+    [DEMO_MEMBERS.pregnant, DEMO_MEMBERS.planning, DEMO_MEMBERS.week42, COMMUNITY_MEMBERS.beatriz.email, COMMUNITY_MEMBERS.renata.email].map(memberId),
+  );
   [asMariana, asJuliana] = await Promise.all([DEMO_MEMBERS.pregnant, DEMO_MEMBERS.planning].map(tokenOf));
 });
 
@@ -32,8 +37,9 @@ describe('nearby members', () => {
 
     expect((await prefer(asMariana, 'agree')).status).toBe(200);
     const found = await search(asMariana);
-    expect(ids(found)).toEqual([juliana, carla]);
-    expect(found.body.result[1]).toEqual({ id: carla, name: 'Carla Mendes', profile_picture: '', user_type: 'pregnant', pregnancy_weeks: 42, pregnancy_days: 4, is_following: false });
+    // Juliana 0.5 km away, Beatriz 1.9, Renata 2.9, Carla 4.0; Camila in Rio and Luciana in Curitiba are not near
+    expect(ids(found)).toEqual([juliana, beatriz, renata, carla]);
+    expect(found.body.result[3]).toEqual({ id: carla, name: 'Carla Mendes', profile_picture: '', user_type: 'pregnant', pregnancy_weeks: 42, pregnancy_days: 4, is_following: false });
     expect(JSON.stringify(found.body)).not.toMatch(/latitude|longitude|-23\.|-46\./);
   });
 
@@ -45,10 +51,10 @@ describe('nearby members', () => {
 
   it.each([
     [{ radius: 1 }, () => [juliana]],
-    [{ follow_filter: 'following' }, () => [juliana]],
+    [{ follow_filter: 'following' }, () => [juliana, beatriz, renata]],
     [{ follow_filter: 'not_following' }, () => [carla]],
   ])('narrows by %o', async (fields, expected) => {
-    // Mariana follows Juliana in the demo data
+    // Mariana follows Juliana, Beatriz and Renata in the demo data
     expect(ids(await search(asMariana, fields))).toEqual(expected());
   });
 
@@ -63,7 +69,7 @@ describe('nearby members', () => {
     expect(row).toEqual({ latitude: null, longitude: null });
 
     await prefer(asMariana, 'unblock');
-    expect(ids(await search(asMariana))).toEqual([juliana, carla]);
+    expect(ids(await search(asMariana))).toEqual([juliana, beatriz, renata, carla]);
     expect(ids(await search(asJuliana))).toContain(mariana);
   });
 

@@ -7,6 +7,7 @@ import { dateTimeText } from '../dates';
 import { Form, Int, Type } from '../schemas';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 import { followedAmong } from './members';
+import { COMMUNITY_MEMBERS } from './forum_demo';
 
 /**
  * Members near the signed-in member. Only members who agreed to be shown and have not hidden their
@@ -77,7 +78,12 @@ async function setPreference(db: Db, userId: number, change: { agreed_at?: strin
 /** Demo members shown nearby, around Avenida Paulista in São Paulo (the signed-in demo member is not among them, so she can agree). */
 export const DEMO_POSITIONS: [email: string, latitude: number, longitude: number][] = [
   [DEMO_MEMBERS.planning, -23.5587, -46.6619],
+  [COMMUNITY_MEMBERS.beatriz.email, -23.5733, -46.6417],
   [DEMO_MEMBERS.week42, -23.5869, -46.6823],
+  [COMMUNITY_MEMBERS.renata.email, -23.5505, -46.6333],
+  // far from São Paulo: found only with a position near them
+  [COMMUNITY_MEMBERS.camila.email, -22.9711, -43.1822],
+  [COMMUNITY_MEMBERS.luciana.email, -25.4284, -49.2733],
 ];
 
 async function seed({ db }: SeedContext): Promise<void> {
