@@ -153,6 +153,7 @@ describe('nearby members', () => {
     await expect.poll(names).toEqual(['Juliana Lima', 'Beatriz Costa', 'Dra. Renata Oliveira', 'Carla Mendes']);
     expect(await page.locator('.member-row', { hasText: 'Carla Mendes' }).innerText()).toContain('Gestação Concluída');
 
+    expect([await page.getByLabel('Raio de busca').inputValue(), await page.getByLabel('Filtro').inputValue()]).toEqual(['15', 'all']);
     await page.getByLabel('Filtro').selectOption({ label: 'Seguindo' });
     await expect.poll(names).toEqual(['Juliana Lima', 'Beatriz Costa', 'Dra. Renata Oliveira']);
     await page.getByLabel('Raio de busca').selectOption({ label: '1km' });

@@ -80,20 +80,17 @@ function location(s: NearbyState): TemplateResult {
 }
 
 function preferences(s: NearbyState, h: NearbyHandlers): TemplateResult {
-  const changed = (e: Event) => {
-    const form = (e.currentTarget as HTMLElement).closest('form')!;
-    const radius = Number((form.elements.namedItem('radius') as HTMLSelectElement).value);
-    const filter = (form.elements.namedItem('follow_filter') as HTMLSelectElement).value;
-    h.change(radius, filter);
-  };
+  // each choice hands over its own value; the other stays as drawn
+  const radiusChanged = (e: Event) => h.change(Number((e.currentTarget as HTMLSelectElement).value), s.filter);
+  const filterChanged = (e: Event) => h.change(s.radius, (e.currentTarget as HTMLSelectElement).value);
   return html`<form class="card nearby-preferences" ?hidden=${!s.showPreferences} @submit=${(e: Event) => e.preventDefault()}>
     <label for="nearby-radius">${NEARBY_TEXTS.radius}</label>
-    <select id="nearby-radius" name="radius" @change=${changed}>
-      ${RADII.map((r) => html`<option value=${String(r)} ?selected=${r === s.radius}>${r}km</option>`)}
+    <select id="nearby-radius" name="radius" @change=${radiusChanged}>
+      ${RADII.map((r) => html`<option value=${String(r)} .selected=${r === s.radius}>${r}km</option>`)}
     </select>
     <label for="nearby-filter">${NEARBY_TEXTS.filter}</label>
-    <select id="nearby-filter" name="follow_filter" @change=${changed}>
-      ${FILTERS.map(([value, label]) => html`<option value=${value} ?selected=${value === s.filter}>${label}</option>`)}
+    <select id="nearby-filter" name="follow_filter" @change=${filterChanged}>
+      ${FILTERS.map(([value, label]) => html`<option value=${value} .selected=${value === s.filter}>${label}</option>`)}
     </select>
   </form>`;
 }

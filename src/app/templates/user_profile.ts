@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref, type Ref } from 'lit-html/directives/ref.js';
 import { progressRing } from '../../common/progress_ring';
 import { avatar } from './avatar';
+import { tabBar } from './tabs';
 import { CONCLUDED_ON_PROFILE, firstChars, followHeart, pregnancyPercent, pregnancyStatus } from './members/parts';
 
 export const PROFILE_TEXTS = {
@@ -71,12 +72,6 @@ export interface ProfileHandlers {
   removePicture(target: PictureTarget): void;
   /** The place of the post list, which the screen watches to load the posts once it is shown. */
   postsPlace: Ref<HTMLElement>;
-}
-
-/** A content preview: the first 75 characters, and "..." when there was more. */
-export function preview(content: unknown): string {
-  const text = content === null || content === undefined ? '' : String(content);
-  return text.length > 75 ? `${text.slice(0, 75)}...` : text;
 }
 
 function topBar(s: ProfileState, h: ProfileHandlers): TemplateResult {
@@ -172,22 +167,6 @@ function pictureControls(h: ProfileHandlers): TemplateResult {
   </section>`;
 }
 
-function tabs(s: ProfileState, h: ProfileHandlers): TemplateResult {
-  const tab = (key: 'activity' | 'about', label: string) =>
-    html`<button
-      type="button"
-      role="tab"
-      id=${`profile-tab-${key}`}
-      aria-controls=${`profile-panel-${key}`}
-      aria-selected=${s.tab === key ? 'true' : 'false'}
-      class=${s.tab === key ? 'tab selected' : 'tab'}
-      @click=${() => h.tab(key)}
-    >
-      ${label}
-    </button>`;
-  return html`<div class="tabs" role="tablist">${tab('activity', PROFILE_TEXTS.activity)} ${tab('about', PROFILE_TEXTS.about)}</div>`;
-}
-
 /** A member's profile: the own one also edits its text and pictures. */
 export function userProfileTemplate(s: ProfileState, h: ProfileHandlers): TemplateResult {
   const p = s.profile;
@@ -199,7 +178,8 @@ export function userProfileTemplate(s: ProfileState, h: ProfileHandlers): Templa
         : html`<div class="profile-cover default-cover" role="img" aria-label="Foto de capa"></div>`}
       ${avatar(p.picture, 'avatar profile-avatar')}
     </section>
-    ${p.pregnant ? pregnancy(p) : nothing} ${tabs(s, h)}
+    ${p.pregnant ? pregnancy(p) : nothing}
+    ${tabBar('profile', [['activity', PROFILE_TEXTS.activity], ['about', PROFILE_TEXTS.about]], s.tab, h.tab)}
     <div id="profile-panel-activity" role="tabpanel" aria-labelledby="profile-tab-activity" ?hidden=${s.tab !== 'activity'}>${activity(s, h)}</div>
     <div id="profile-panel-about" role="tabpanel" aria-labelledby="profile-tab-about" ?hidden=${s.tab !== 'about'}>${about(s, p, h)}</div>
     ${s.own ? pictureControls(h) : nothing}`;

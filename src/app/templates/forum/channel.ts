@@ -3,6 +3,7 @@ import { html as staticHtml } from 'lit-html/static.js';
 import { live } from 'lit-html/directives/live.js';
 import { richText } from '../../../common/rich_text';
 import { avatar } from '../avatar';
+import { tabBar } from '../tabs';
 import { authorLink, count, ICONS, likeControl } from './parts';
 
 /** The channel profile and the channel post. */
@@ -87,29 +88,13 @@ function postRow(p: ChannelPostRowView): TemplateResult {
   </li>`;
 }
 
-function tabs(tab: 'activity' | 'about', choose: (tab: 'activity' | 'about') => void): TemplateResult {
-  const one = (key: 'activity' | 'about', label: string) =>
-    html`<button
-      type="button"
-      role="tab"
-      id=${`channel-tab-${key}`}
-      aria-controls=${`channel-panel-${key}`}
-      aria-selected=${tab === key ? 'true' : 'false'}
-      class=${tab === key ? 'tab selected' : 'tab'}
-      @click=${() => choose(key)}
-    >
-      ${label}
-    </button>`;
-  return html`<div class="tabs" role="tablist">${one('activity', CHANNEL_TEXTS.activity)} ${one('about', CHANNEL_TEXTS.about)}</div>`;
-}
-
 /** One channel: its bar, its cover, its posts and its description; the bar alone until it has arrived. */
 export function channelProfileTemplate(s: ChannelProfileState, h: ChannelProfileHandlers): TemplateResult {
   const c = s.channel;
   if (!c) return channelBar(null, h.back, h.follow);
   return html`${channelBar(c, h.back, h.follow)}
     ${c.cover ? html`<div class="channel-cover" data-cached-bg=${c.cover} data-cached-class="channel-cover" role="img" aria-label="Capa do canal"></div>` : nothing}
-    ${tabs(s.tab, h.tab)}
+    ${tabBar('channel', [['activity', CHANNEL_TEXTS.activity], ['about', CHANNEL_TEXTS.about]], s.tab, h.tab)}
     <div id="channel-panel-activity" role="tabpanel" aria-labelledby="channel-tab-activity" ?hidden=${s.tab !== 'activity'}>
       ${s.posts.length ? html`<ul class="channel-post-list">${s.posts.map(postRow)}</ul>` : html`<p class="empty-text">${CHANNEL_TEXTS.noPosts}</p>`}
     </div>

@@ -21,8 +21,9 @@ import {
   type MemberProfile,
   type ProfilePost,
 } from '../../models/member_profile';
-import { preview, userProfileTemplate, type PictureTarget, type ProfilePostView, type ProfileView } from '../../templates/user_profile';
+import { userProfileTemplate, type PictureTarget, type ProfilePostView, type ProfileView } from '../../templates/user_profile';
 import { firstChars } from '../../templates/members/parts';
+import { preview } from '../../models/forum_post';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const orNone = (v: unknown) => (v === null || v === undefined ? null : String(v));
@@ -56,7 +57,7 @@ function postView(p: ProfilePost): ProfilePostView {
     picture: p.user_picture,
     name: firstChars(p.username, 30),
     title: text(p.title),
-    preview: preview(p.content),
+    preview: preview(p.content === null || p.content === undefined ? null : String(p.content)),
     likes: text(p.likes),
     replies: text(p.count_replies),
     date: showDateTime(parseServiceDateTime(p.created_at)),
