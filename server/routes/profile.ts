@@ -18,6 +18,7 @@ import { throttle } from '../throttle';
 /** The member's own account: password reminder, account update, pictures and "about" text. */
 
 const USER_TYPES = ['pregnant', 'planning', 'mother'];
+export const DUM_ONCE = 'A data da última menstruação só pode ser alterada uma vez';
 const DEACTIVATION_REASONS = ['abortion', 'birth_issues', 'no_interest'];
 const CONCLUSION_METHODS = ['Parto Normal', 'Parto Cesáreo', 'Aborto', 'Outros'];
 
@@ -99,19 +100,30 @@ async function accountChanges(db: Db, id: number, f: AccountFields): Promise<Cha
     changes.email = email;
   }
   if (f.celular !== undefined) changes.celular = textOrNull(f.celular);
-  if (f.zip_code !== undefined) changes.zip_code = textOrNull(f.zip_code);
+  if (f.zip_code !== undefined) {
+    const zip = textOrNull(f.zip_code);
+    if (zip !== null && !/^\d{5}-?\d{3}$/.test(zip)) throw new Invalid(422, 'CEP inválido');
+    changes.zip_code = zip;
+  }
   if (f.baby_name !== undefined) changes.baby_name = textOrNull(f.baby_name);
   if (f.conclusion_text !== undefined) changes.conclusion_text = textOrNull(f.conclusion_text);
   if (f.user_birthdate !== undefined) {
     changes.user_birthdate = f.user_birthdate === '' ? null : dateOnly(f.user_birthdate, 'Data de nascimento inválida');
   }
   if (f.dum !== undefined) {
-    // a new last-period date dates the pregnancy from now on (an ultrasound dating no longer applies)
-    changes.dum = dateOnly(f.dum, 'Data da última menstruação inválida');
-    changes.us_date = null;
-    changes.us_weeks = null;
-    changes.us_days = null;
-    changes.pregnancy_dates_updated_at = dateTimeText(new Date());
+    const dum = dateOnly(f.dum, 'Data da última menstruação inválida');
+    const before = await db.selectFrom('users').select(['dum', 'dolp_updated_at', 'user_type']).where('id', '=', id).executeTakeFirstOrThrow();
+    // the profile sends her date with every save: only a different one changes the dating
+    if (dum !== String(before.dum ?? '').slice(0, 10)) {
+      // a pregnant member changes her last-period date once (a member starting a pregnancy is not pregnant yet)
+      if (before.user_type === 'pregnant' && before.dolp_updated_at) throw new Invalid(409, DUM_ONCE);
+      // a new last-period date dates the pregnancy from now on (an ultrasound dating no longer applies)
+      changes.dum = dum;
+      changes.us_date = null;
+      changes.us_weeks = null;
+      changes.us_days = null;
+      changes.pregnancy_dates_updated_at = dateTimeText(new Date());
+    }
   }
   if (f.dolp_updated_at !== undefined) changes.dolp_updated_at = dateTimeOrFalse(f.dolp_updated_at, 'Data de alteração inválida');
   if (f.user_type !== undefined) {
