@@ -10,4 +10,10 @@ export const SCREENS: Record<string, () => Promise<ScreenModule>> = {
   schedule: () => import('../views/schedule').then((m) => ({ default: m.ScheduleItem })),
   exam: () => import('../views/exam'),
   notifications: () => import('../views/notifications'),
+  register: () => import('../views/register'),
+  terms: () => import('../views/legal').then((m) => ({ default: m.TermsView })),
+  policy: () => import('../views/legal').then((m) => ({ default: m.PolicyView })),
+  about: () => import('../views/legal').then((m) => ({ default: m.AboutView })),
+  profile: () => import('../views/profile'),
+  complete_profile: () => import('../views/complete_profile'),
 };
