@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useSystem } from './support/system';
-import { signIn } from './support/journeys';
-import { registerMember, takeAlert } from './support/members';
+import { acknowledge, signIn } from './support/journeys';
+import { registerMember } from './support/members';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../server/routes/account';
 
 const system = useSystem();
@@ -29,7 +29,7 @@ describe('her data', () => {
     expect(data.areas.agenda.agenda_appointments.map((a: { nome: string }) => a.nome)).toContain('Consulta com nutricionista');
     expect(data.areas.agenda.agenda_member_items.length).toBeGreaterThan(0);
     expect(text).not.toContain('password_hash');
-    expect((await takeAlert(page))[0]).toBe('Pronto!');
+    await acknowledge(page, 'Pronto!');
   });
 
   it('erases her account after her password, signs her out, and she cannot sign in again', async () => {
@@ -40,18 +40,18 @@ describe('her data', () => {
     const dialog = page.getByRole('dialog', { name: 'Excluir minha conta' });
     await dialog.getByLabel('Senha').fill('nao-e-a-senha');
     await dialog.getByRole('button', { name: 'Excluir minha conta' }).click();
-    expect(await takeAlert(page)).toEqual(['Oooops :(', 'Senha incorreta. Verifique e tente novamente.']);
+    expect(await acknowledge(page, 'Oooops :(')).toBe('Senha incorreta. Verifique e tente novamente.');
     expect(page.url()).toMatch(/#profile$/);
 
     await page.getByRole('button', { name: 'Excluir minha conta' }).click();
     await dialog.getByLabel('Senha').fill(member.password);
     await dialog.getByRole('button', { name: 'Excluir minha conta' }).click();
-    expect(await takeAlert(page)).toEqual(['Conta excluída', 'Sua conta e todos os seus dados foram excluídos do Arvela.']);
+    expect(await acknowledge(page, 'Conta excluída')).toBe('Sua conta e todos os seus dados foram excluídos do Arvela.');
     await page.waitForURL(/#login$/);
     expect(await page.locator('.main-menu').count()).toBe(0);
     expect(await system.ctx.db.selectFrom('users').select('id').where('email', '=', member.email).execute()).toEqual([]);
 
     await signIn(page, system.url, member.email, member.password);
-    expect(await takeAlert(page)).toEqual(['Oooops :(', 'Email e/ou senha incorreto(s)']);
+    expect(await acknowledge(page, 'Oooops :(')).toBe('Email e/ou senha incorreto(s)');
   });
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useSystem } from './support/system';
-import { signIn } from './support/journeys';
-import { daysAgo, registerMember, takeAlert } from './support/members';
+import { acknowledge, daysFromNow, signIn, typed } from './support/journeys';
+import { registerMember } from './support/members';
 
 const system = useSystem();
 
@@ -29,7 +29,7 @@ describe('profile', () => {
     expect(await page.locator('.field-error').allInnerTexts()).toEqual(['Os valores digitados não conferem.']);
     await page.getByLabel('Confirme a nova senha').fill('senha-nova-2');
     await page.getByRole('button', { name: 'Salvar' }).click();
-    expect(await takeAlert(page)).toEqual(['Sucesso! :)', 'Seus dados foram atualizados!']);
+    expect(await acknowledge(page, 'Sucesso! :)')).toBe('Seus dados foram atualizados!');
     expect(await page.locator('.main-menu').innerText()).toContain('Lívia Castro Prado');
     await page.getByRole('button', { name: 'Informações adicionais' }).click();
     expect(await page.getByLabel('CEP').inputValue()).toBe('22041-001');
@@ -37,7 +37,7 @@ describe('profile', () => {
     await page.getByRole('link', { name: 'Sair' }).click();
     await page.waitForURL(/#login$/);
     await signIn(page, system.url, member.email, member.password);
-    expect(await takeAlert(page)).toEqual(['Oooops :(', 'Email e/ou senha incorreto(s)']);
+    expect(await acknowledge(page, 'Oooops :(')).toBe('Email e/ou senha incorreto(s)');
     await signIn(page, system.url, member.email, 'senha-nova-2');
     await page.waitForURL(/#dashboard$/);
   });
@@ -47,18 +47,18 @@ describe('profile', () => {
     const page = await system.newPage();
     await openProfile(page, member.email, member.password);
     const date = page.getByLabel('Data da última menstruação');
-    expect(await date.inputValue()).toBe(daysAgo(70).typed);
+    expect(await date.inputValue()).toBe(typed(daysFromNow(-70)));
     await date.fill('');
-    await date.pressSequentially(daysAgo(91).typed.replace(/\D/g, ''));
+    await date.pressSequentially(typed(daysFromNow(-91)).replace(/\D/g, ''));
     await page.getByText('Atenção, você só poderá alterar').waitFor();
     await page.getByRole('button', { name: 'Salvar' }).click();
-    expect(await takeAlert(page)).toEqual(['Sucesso! :)', 'Seus dados foram atualizados!']);
+    expect(await acknowledge(page, 'Sucesso! :)')).toBe('Seus dados foram atualizados!');
     expect(await page.locator('.main-menu').innerText()).toContain('13 semanas e 0 dia');
     // now a text, no longer a field, also after the app starts again
     await page.reload();
     await page.getByRole('heading', { name: 'Meu perfil' }).waitFor();
     expect(await page.locator('#profile-last-period').count()).toBe(0);
-    expect(await page.locator('.static-field', { hasText: 'menstruação' }).innerText()).toContain(daysAgo(91).typed);
+    expect(await page.locator('.static-field', { hasText: 'menstruação' }).innerText()).toContain(typed(daysFromNow(-91)));
     // and the service refuses a second change however it is asked
     const second = await page.evaluate(async (token) => {
       const res = await fetch('/api/usuario/alterar', { method: 'POST', body: new URLSearchParams({ Authorization: token, dum: '2020-01-01', dolp_updated_at: '2020-01-01 10:00:00' }) });
@@ -94,7 +94,7 @@ describe('profile', () => {
     expect(await page.locator('.field-error').innerText()).toBe('Este campo é obrigatório.');
     await page.getByLabel('CEP').pressSequentially('01310100');
     await page.getByRole('button', { name: 'Salvar dados' }).click();
-    expect(await takeAlert(page)).toEqual(['Sucesso!', 'Seus dados foram atualizados e você já pode participar da comunidade Arvela :)']);
+    expect(await acknowledge(page, 'Sucesso!')).toBe('Seus dados foram atualizados e você já pode participar da comunidade Arvela :)');
     await page.waitForURL(/#forum-page-1$/);
     const zip = await page.evaluate(async (token) => (await (await fetch('/api/usuario', { method: 'POST', body: new URLSearchParams({ Authorization: token }) })).json()).result.zip_code, member.token);
     expect(zip).toBe('01310-100');

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useSystem } from './support/system';
-import { signIn } from './support/journeys';
-import { daysAgo, takeAlert } from './support/members';
+import { acknowledge, daysFromNow, signIn, typed } from './support/journeys';
 
 const system = useSystem();
 
@@ -32,7 +31,7 @@ describe('registration', () => {
     expect(await page.getByLabel('Não sei').isChecked()).toBe(true);
     expect(await page.getByLabel('Qual é a data da sua última menstruação?').isVisible()).toBe(false);
     await page.getByLabel('Sim').check();
-    await page.getByLabel('Qual é a data da sua última menstruação?').pressSequentially(daysAgo(80).typed.replace(/\D/g, ''));
+    await page.getByLabel('Qual é a data da sua última menstruação?').pressSequentially(typed(daysFromNow(-80)).replace(/\D/g, ''));
     await page.getByLabel('Sua data de nascimento').pressSequentially('02111993');
 
     // the privacy policy on its own page, with its markup, and back to the form as it was
@@ -66,7 +65,7 @@ describe('registration', () => {
     await page.getByRole('button', { name: 'Continuar...' }).click();
     await page.getByLabel('Sua data de nascimento').pressSequentially('01011990');
     await page.getByRole('button', { name: 'Cadastrar' }).click();
-    expect(await takeAlert(page)).toEqual(['Oooops :(', 'O email informado já está em uso']);
+    expect(await acknowledge(page, 'Oooops :(')).toBe('O email informado já está em uso');
     expect(page.url()).toMatch(/#register$/);
     expect(await page.getByLabel('Sua data de nascimento').inputValue()).toBe('01/01/1990');
     expect(await shownRoute(page)).toBe('register');

@@ -1,23 +1,7 @@
-import type { Page } from 'playwright-core';
+import { daysFromNow } from './journeys';
 
-/** The alert on display: its title and message; then it is closed with its button. */
-export async function takeAlert(page: Page): Promise<[string, string]> {
-  const box = page.getByRole('alertdialog');
-  await box.waitFor();
-  const shown: [string, string] = [await box.locator('h2').innerText(), await box.locator('p').innerText()];
-  await box.getByRole('button').click();
-  await box.waitFor({ state: 'detached' });
-  return shown;
-}
-
-/** A day some days before today, as the date fields take it (DD/MM/YYYY) and as the service does (YYYY-MM-DD). */
-export function daysAgo(days: number): { typed: string; service: string } {
-  const now = new Date();
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - days);
-  const dd = String(d.getDate()).padStart(2, '0');
-  const mm = String(d.getMonth() + 1).padStart(2, '0');
-  return { typed: `${dd}/${mm}/${d.getFullYear()}`, service: `${d.getFullYear()}-${mm}-${dd}` };
-}
+/** A day as the service takes it, YYYY-MM-DD. */
+export const serviceDate = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 let registered = 0;
 
@@ -41,7 +25,7 @@ export async function registerMember(baseUrl: string, change: Record<string, str
     celular: '(21)99876-5432',
     user_type: 'pregnant',
     user_birthdate: '1993-11-02',
-    last_period: daysAgo(70).service,
+    last_period: serviceDate(daysFromNow(-70)),
     ...change,
   };
   const res = await fetch(`${baseUrl}api/users`, { method: 'POST', body: new URLSearchParams(fields) });

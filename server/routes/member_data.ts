@@ -44,7 +44,7 @@ export const memberDataArea: Area = {
 
     app.post(
       '/conta/excluir',
-      { ...member, schema: { body: Form({ senha: Text(128) }) }, preHandler: throttle(fastify, ctx, 'erase', ctx.settings.signInLimit) },
+      { ...member, schema: { body: Form({ senha: Text(128) }) }, preHandler: throttle(fastify, 'erase', ctx.settings.signInLimit) },
       async (request, reply) => {
         const row = await userRow(ctx.db, request.memberId);
         if (!row || !(await verifyPassword(request.body.senha, row.password_hash, ctx.settings.scryptLogN))) {

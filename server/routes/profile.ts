@@ -112,16 +112,22 @@ async function accountChanges(db: Db, id: number, f: AccountFields): Promise<Cha
   }
   if (f.dum !== undefined) {
     const dum = dateOnly(f.dum, 'Data da última menstruação inválida');
-    const before = await db.selectFrom('users').select(['dum', 'dolp_updated_at', 'user_type']).where('id', '=', id).executeTakeFirstOrThrow();
-    // the profile sends her date with every save: only a different one changes the dating
-    if (dum !== String(before.dum ?? '').slice(0, 10)) {
-      // a pregnant member changes her last-period date once (a member starting a pregnancy is not pregnant yet)
-      if (before.user_type === 'pregnant' && before.dolp_updated_at) throw new Invalid(409, DUM_ONCE);
-      // a new last-period date dates the pregnancy from now on (an ultrasound dating no longer applies)
+    const before = await userRow(db, id);
+    const starting = f.user_type === 'pregnant' && before?.user_type !== 'pregnant';
+    // the profile sends her date with every save: only a different one (or a pregnancy's start) changes the dating
+    if (starting || dum !== String(before?.dum ?? '').slice(0, 10)) {
+      // a pregnant member changes her last-period date once
+      if (before?.user_type === 'pregnant' && before.dolp_updated_at) throw new Invalid(409, DUM_ONCE);
+      // a new last-period date dates the pregnancy from now on (an ultrasound dating no longer applies),
+      // except for the first ultrasound sent with the start of a pregnancy (on or after that date),
+      // which the app may send just before this update
       changes.dum = dum;
-      changes.us_date = null;
-      changes.us_weeks = null;
-      changes.us_days = null;
+      const sameStart = starting && !!before?.us_date && String(before.us_date).slice(0, 10) >= dum;
+      if (!sameStart) {
+        changes.us_date = null;
+        changes.us_weeks = null;
+        changes.us_days = null;
+      }
       changes.pregnancy_dates_updated_at = dateTimeText(new Date());
     }
   }
@@ -224,7 +230,7 @@ export const profileArea: Area = {
     const { db } = ctx;
     const member = { preValidation: signedIn(ctx) };
 
-    const reminderLimit = throttle(fastify, ctx, 'reminder', ctx.settings.reminderLimit);
+    const reminderLimit = throttle(fastify, 'reminder', ctx.settings.reminderLimit);
     app.post('/usuario/recuperarSenha', { schema: { body: Form({ email: Type.Optional(Text(254)) }) }, preHandler: reminderLimit }, async (request, reply) => {
       const email = (request.body.email ?? '').trim();
       const row = email ? await byEmail(db, email).select(['id', 'email', 'nome']).executeTakeFirst() : undefined;

@@ -171,7 +171,7 @@ export const registrationArea: Area = {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     const { db, settings } = ctx;
 
-    app.post('/users', { schema: { body: Registration }, preHandler: throttle(fastify, ctx, 'register', settings.signInLimit) }, async (request, reply) => {
+    app.post('/users', { schema: { body: Registration }, preHandler: throttle(fastify, 'register', settings.signInLimit) }, async (request, reply) => {
       const checked = checkRegistration(request.body);
       if (typeof checked === 'string') return refuse(reply, 422, checked);
       const before = await taken(db, checked.email, checked.cpf);
