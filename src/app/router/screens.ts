@@ -14,6 +14,8 @@ export const SCREENS: Record<string, () => Promise<ScreenModule>> = {
   weekly_content: () => import('../views/weekly_content'),
   conditions: () => import('../views/conditions'),
   recommendations: () => import('../views/recommendations'),
+  risk: () => import('../views/risk'),
+  birth_plan: () => import('../views/birth_plan'),
   register: () => import('../views/register'),
   terms: () => import('../views/legal').then((m) => ({ default: m.TermsView })),
   policy: () => import('../views/legal').then((m) => ({ default: m.PolicyView })),
