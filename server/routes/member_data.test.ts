@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Db, Engine } from '../db';
+import { removedMemberId } from '../accounts';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from './account';
 import { WRONG_PASSWORD } from './member_data';
 import { useTestServer } from '../../test/support/test_server';
@@ -57,23 +58,27 @@ async function textColumns(db: Db, engine: Engine): Promise<MemberColumn[]> {
 
 const count = async (q: ReturnType<typeof sql<{ n: number }>>) => Number((await q.execute(ctx.db)).rows[0]!.n);
 
-/** Rows of each member column that point at the member, and those that point at anyone else. */
-async function rowsByOwner(columns: MemberColumn[], id: number) {
+/**
+ * Rows of each member column that point at the member, and those that point at the other members
+ * (the removed member, who takes over what others answered, apart).
+ */
+async function rowsByOwner(columns: MemberColumn[], id: number, removed: number) {
   const hers: Record<string, number> = {};
   const others: Record<string, number> = {};
   for (const { table, column } of columns) {
     const key = `${table}.${column}`;
     hers[key] = await count(sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE ${sql.ref(column)} = ${id}`);
-    others[key] = await count(sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE ${sql.ref(column)} <> ${id}`);
+    others[key] = await count(sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE ${sql.ref(column)} NOT IN (${id}, ${removed})`);
   }
   return { hers, others };
 }
 
-/** The text columns that hold the address anywhere in them. */
-async function columnsHolding(text: string): Promise<string[]> {
+/** The text columns that hold the text anywhere in them (an e-mail address in any case). */
+async function columnsHolding(text: string, anyCase = true): Promise<string[]> {
   const found: string[] = [];
   for (const { table, column } of await textColumns(ctx.db, ctx.engine)) {
-    const n = await count(sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE lower(${sql.ref(column)}) LIKE ${`%${text}%`}`);
+    const value = anyCase ? sql`lower(${sql.ref(column)})` : sql.ref(column);
+    const n = await count(sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE ${value} LIKE ${`%${anyCase ? text.toLowerCase() : text}%`}`);
     if (n > 0) found.push(`${table}.${column}`);
   }
   return found;
@@ -161,7 +166,17 @@ describe('erasing her account', () => {
     expect(columns.map((c) => `${c.table}.${c.column}`)).toEqual(
       expect.arrayContaining(['sessions.user_id', 'health_plan_links.user_id', 'fcm_tokens.user_id', 'uploads.user_id', 'notifications.user_id', 'agenda_member_items.user_id', 'agenda_appointments.user_id']),
     );
-    const before = await rowsByOwner(columns, id);
+    const removed = await removedMemberId(ctx.db);
+    const before = await rowsByOwner(columns, id, removed);
+    // what she wrote that others answered, and what they answered with
+    const answered = await ctx.db
+      .selectFrom('forum_posts')
+      .select(['id', 'title'])
+      .where('user_id', '=', id)
+      .where('id', 'in', ctx.db.selectFrom('forum_replies').select('post_id').where('user_id', '<>', id))
+      .execute();
+    expect(answered.length).toBeGreaterThan(0);
+    const answers = await ctx.db.selectFrom('forum_replies').select('id').where('post_id', 'in', answered.map((p) => p.id)).where('user_id', '<>', id).execute();
     expect(Object.values(before.hers).filter((n) => n > 0).length).toBeGreaterThanOrEqual(7);
     expect(await columnsHolding(email)).toEqual(expect.arrayContaining(['users.email', 'outbox.to_address']));
     const mails = readdirSync(ctx.outboxDir).filter((f) => readFileSync(join(ctx.outboxDir, f), 'utf8').includes(email));
@@ -170,9 +185,14 @@ describe('erasing her account', () => {
     const { status } = await postForm(app, '/conta/excluir', { senha: DEMO_PASSWORD }, { authorization: token });
     expect(status).toBe(200);
 
-    const after = await rowsByOwner(columns, id);
+    const after = await rowsByOwner(columns, id, removed);
     expect(Object.entries(after.hers).filter(([, n]) => n > 0)).toEqual([]);
     expect(after.others).toEqual(before.others);
+    // the answered posts stay in place for their answers, without a word of hers
+    const kept = await ctx.db.selectFrom('forum_posts').select(['user_id', 'title']).where('id', 'in', answered.map((p) => p.id)).execute();
+    expect(kept).toEqual(answered.map(() => ({ user_id: removed, title: 'Publicação removida' })));
+    expect((await ctx.db.selectFrom('forum_replies').select('id').where('id', 'in', answers.map((r) => r.id)).execute()).length).toBe(answers.length);
+    for (const { title } of answered) expect(await columnsHolding(title, false)).toEqual([]);
     expect(await columnsHolding(email)).toEqual([]);
     expect(existsSync(join(ctx.uploadsDir, picture.split('/uploads/')[1]!))).toBe(false);
     expect(mails.filter((f) => existsSync(join(ctx.outboxDir, f)))).toEqual([]);
