@@ -88,7 +88,8 @@ describe('profile', () => {
     const page = await system.newPage();
     await openProfile(page, member.email, member.password);
     expect(await page.getByRole('button', { name: 'Desativar programa' }).count()).toBe(0);
-    await page.goto(`${system.url}#complete-profile`);
+    await page.locator('.main-menu').getByRole('link', { name: 'Comunidade' }).click();
+    await page.waitForURL(/#complete-profile$/);
     await page.getByText('Antes de continuar...').waitFor();
     await page.getByRole('button', { name: 'Salvar dados' }).click();
     expect(await page.locator('.field-error').innerText()).toBe('Este campo é obrigatório.');
@@ -96,6 +97,9 @@ describe('profile', () => {
     await page.getByRole('button', { name: 'Salvar dados' }).click();
     expect(await acknowledge(page, 'Sucesso!')).toBe('Seus dados foram atualizados e você já pode participar da comunidade Arvela :)');
     await page.waitForURL(/#forum-page-1$/);
+    // the community now opens for her, where before it sent her here
+    await page.locator('#content .forum-screen').waitFor();
+    expect(page.url()).toMatch(/#forum-page-1$/);
     const zip = await page.evaluate(async (token) => (await (await fetch('/api/usuario', { method: 'POST', body: new URLSearchParams({ Authorization: token }) })).json()).result.zip_code, member.token);
     expect(zip).toBe('01310-100');
   });
