@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Db, Engine } from '../db';
-import { removedMemberId } from '../accounts';
+import { REMOVED_MEMBER, removedMemberId } from '../accounts';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from './account';
 import { WRONG_PASSWORD } from './member_data';
 import { useTestServer } from '../../test/support/test_server';
@@ -198,10 +198,12 @@ describe('erasing her account', () => {
     expect(mails.filter((f) => existsSync(join(ctx.outboxDir, f)))).toEqual([]);
   });
 
-  it('ends her sessions and her sign-in', async () => {
+  it('ends her sessions and her sign-in, and nobody signs in as the removed member', async () => {
     expect((await postForm(app, '/usuario', { Authorization: token })).status).toBe(401);
     expect((await postForm(app, '/usuarios/autenticar', { email, senha: DEMO_PASSWORD })).status).toBe(401);
     expect((await withHeader(app, 'GET', '/conta/dados', token)).status).toBe(401);
+    expect((await postForm(app, '/usuario/recuperarSenha', { email: REMOVED_MEMBER.email })).status).toBe(404);
+    for (const senha of ['', '!']) expect((await postForm(app, '/usuarios/autenticar', { email: REMOVED_MEMBER.email, senha })).status).toBe(401);
   });
 
   it('leaves other members signed in with their data', async () => {

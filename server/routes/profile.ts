@@ -6,7 +6,7 @@ import isEmail from 'validator/lib/isEmail';
 import type { Area, ServerContext } from '../context';
 import { ok, refuse, signedIn, UNAUTHORISED } from '../context';
 import { endOtherSessions, hashPassword, requestToken, userIdForToken } from '../auth';
-import { accountRecordOf, byEmail, gestationalAge, userRow, type UserRow, type UsersTable } from '../accounts';
+import { accountRecordOf, byEmail, gestationalAge, REMOVED_MEMBER, userRow, type UserRow, type UsersTable } from '../accounts';
 import { dateTimeText, parseLocal } from '../dates';
 import type { Db } from '../db';
 import { sendMail } from '../outbox';
@@ -234,7 +234,8 @@ export const profileArea: Area = {
     app.post('/usuario/recuperarSenha', { schema: { body: Form({ email: Type.Optional(Text(254)) }) }, preHandler: reminderLimit }, async (request, reply) => {
       const email = (request.body.email ?? '').trim();
       const row = email ? await byEmail(db, email).select(['id', 'email', 'nome']).executeTakeFirst() : undefined;
-      if (!row) return refuse(reply, 404, 'Email não encontrado');
+      // the stand-in of erased members is nobody's account: no password is ever mailed for it
+      if (!row || row.email === REMOVED_MEMBER.email) return refuse(reply, 404, 'Email não encontrado');
       const password = randomBytes(9).toString('base64url');
       const hash = await hashPassword(password, ctx.settings.scryptLogN);
       // The mail goes to the development outbox first. The new password waits beside the old one,
