@@ -15,6 +15,8 @@ import { channelsArea } from './routes/channels';
 import { hospitalsArea } from './routes/hospitals';
 import { operatorsArea } from './routes/operators';
 import { professionalsArea } from './routes/professionals';
+import { registrationArea } from './routes/registration';
+import { memberDataArea } from './routes/member_data';
 import { membersArea } from './routes/members';
 import { inboxesArea } from './routes/inboxes';
 import { nearbyArea } from './routes/nearby';
@@ -40,6 +42,8 @@ export const AREAS: Area[] = [
   hospitalsArea,
   operatorsArea,
   professionalsArea,
+  registrationArea,
+  memberDataArea,
   membersArea,
   inboxesArea,
   nearbyArea,
