@@ -225,20 +225,21 @@ async function smallTargets(page: Page, where: string): Promise<string[]> {
 
 /**
  * Walks the page with Tab and reports every control that takes the focus without a visible focus
- * ring (an outline of at least 2 px, or a box shadow, while it is focused).
+ * ring: the app's ring is the outline of `:focus-visible` (app.css), at least 2 px wide.
  */
 async function focusRings(page: Page, where: string, inside = 'body'): Promise<string[]> {
   const unringed: string[] = [];
   const seen = new Set<string>();
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  for (let i = 0; i < 40; i++) {
+  // the walk ends when the focus comes round to a control it has met
+  for (let i = 0; i < 200; i++) {
     await page.keyboard.press('Tab');
     const focused = await page.evaluate((scope) => {
       const el = document.activeElement as HTMLElement | null;
       if (!el || el === document.body || !el.closest(scope)) return undefined;
       if (!el.dataset.a11yWalk) el.dataset.a11yWalk = String(Math.random());
       const style = getComputedStyle(el);
-      const ringed = (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) || style.boxShadow !== 'none';
+      const ringed = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
       return { id: el.dataset.a11yWalk, name: el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40) ?? el.tagName, tag: el.tagName, ringed };
     }, inside);
     if (!focused) continue;
@@ -272,6 +273,8 @@ describe('accessibility of every route', () => {
     it.concurrent(`passes axe-core on every screen and dialog as a ${kind} member`, async () => {
       const d = demo(system);
       const page = await signedInPage(kind, email);
+      // a control that is not there is reported soon, not after the test's whole time
+      page.setDefaultTimeout(10_000);
       const running = trackRequests(page);
       expect(await page.getAttribute('html', 'lang')).toBe('pt-BR');
       const findings: string[] = [];
@@ -284,35 +287,41 @@ describe('accessibility of every route', () => {
         await settle(page, running);
         return fragmentOf(page);
       };
-      const checkRoute = async (fragment: string) => {
-        const landed = await visit(fragment);
-        // a route the guard sends elsewhere shows a screen that was checked already
-        if (!checked.has(landed)) {
+      // a check that breaks off is a finding of its own, and the others still run
+      const attempt = async (where: string, check: () => Promise<string[]>) => {
+        try {
+          findings.push(...(await check()));
+        } catch (error) {
+          findings.push(`${where}: the check broke off: ${(error as Error).message.split('\n')[0]}`);
+        }
+        await closeDialogs(page).catch(() => undefined);
+      };
+      const checkRoute = (fragment: string) =>
+        attempt(`${kind} #${fragment}`, async () => {
+          const landed = await visit(fragment);
+          // a route the guard sends elsewhere shows a screen that was checked already
+          if (checked.has(landed)) return [];
           checked.add(landed);
           const where = `${kind} #${fragment}${landed === fragment ? '' : ` (shown: #${landed})`}`;
-          findings.push(...(await axeFindings(page, where)), ...(await smallTargets(page, where)));
-          if (!(await page.locator('dialog[open]').count())) findings.push(...(await focusRings(page, where)));
-        }
-        await closeDialogs(page);
-      };
+          const found = [...(await axeFindings(page, where)), ...(await smallTargets(page, where))];
+          if (!(await page.locator('dialog[open]').count())) found.push(...(await focusRings(page, where)));
+          return found;
+        });
 
       const { fragments } = await addresses(d);
       for (const fragment of fragments.filter((f) => f !== 'logout')) await checkRoute(fragment);
       for (const dialog of DIALOGS.filter((c) => (c.as ?? ACTIVE).includes(kind))) {
         const fragment = await dialog.route(d);
         const where = `${kind} #${fragment} ${dialog.name}`;
-        const landed = await visit(fragment);
-        if (landed !== fragment) {
-          findings.push(`${where}: the screen did not open (shown: #${landed})`);
-          continue;
-        }
-        await dialog.prepare?.(page);
-        findings.push(...(await checkDialog(page, running, dialog.opener(page), where)));
-        await closeDialogs(page);
+        await attempt(where, async () => {
+          const landed = await visit(fragment);
+          if (landed !== fragment) return [`${where}: the screen did not open (shown: #${landed})`];
+          await dialog.prepare?.(page);
+          return checkDialog(page, running, dialog.opener(page), where);
+        });
       }
       // signing out ends the session, so it comes last
       if (fragments.includes('logout')) await checkRoute('logout');
-      // leaves the session as it found it for the next member's page
       await page.context().close();
       expect(findings).toEqual([]);
     }, 240_000);
@@ -344,12 +353,14 @@ async function checkDialog(page: Page, running: Set<Request>, opener: Locator, w
       break;
     }
   }
+  const address = page.url();
   await page.keyboard.press('Escape');
   try {
     await page.waitForFunction(() => !document.querySelector('dialog[data-a11y-checked][open]'), undefined, { timeout: 5000 });
   } catch {
     return [...findings, `${where}: escape-closes Escape did not close the dialog`];
   }
+  if (page.url() !== address) findings.push(`${where}: escape-stays Escape also left the screen (now ${page.url()})`);
   const back = await page.evaluate(() => {
     const opener = document.querySelector('[data-a11y-opener]');
     opener?.removeAttribute('data-a11y-opener');

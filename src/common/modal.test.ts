@@ -9,6 +9,22 @@ const openDialogs = () => [...document.querySelectorAll('dialog[open]')].map((d)
 
 afterEach(() => closeAllModals());
 
+describe('alert dialogs', () => {
+  it('are named by their title, described by their message and hand the focus to their button', async () => {
+    const shown = new BrowserDialogs().alert('Compromisso salvo com sucesso!', 'Compromisso salvo :)', 'OK');
+    const box = document.querySelector<HTMLDialogElement>('dialog[open]')!;
+    const text = (attribute: string) => document.getElementById(box.getAttribute(attribute) ?? '')?.textContent;
+    expect([box.getAttribute('role'), text('aria-labelledby'), text('aria-describedby'), document.activeElement?.textContent]).toEqual([
+      'alertdialog',
+      'Compromisso salvo :)',
+      'Compromisso salvo com sucesso!',
+      'OK',
+    ]);
+    box.querySelector('button')!.click();
+    await shown;
+  });
+});
+
 describe('dialog keys', () => {
   it('Escape closes only the dialog in front, then the one behind it', async () => {
     const closed = vi.fn();
