@@ -10,4 +10,8 @@ export const SCREENS: Record<string, () => Promise<ScreenModule>> = {
   schedule: () => import('../views/schedule').then((m) => ({ default: m.ScheduleItem })),
   exam: () => import('../views/exam'),
   notifications: () => import('../views/notifications'),
+  apps: () => import('../views/apps'),
+  weekly_content: () => import('../views/weekly_content'),
+  conditions: () => import('../views/conditions'),
+  recommendations: () => import('../views/recommendations'),
 };
