@@ -146,6 +146,15 @@ const DIALOGS: DialogCase[] = [
     opener: (page) => page.getByRole('button', { name: 'Salvar' }),
   },
   {
+    name: 'pregnancy start date alert',
+    as: ['planning'],
+    route: () => 'apps',
+    prepare: async (page) => {
+      await page.getByLabel('Data da última mentruação').fill('01/01/2000');
+    },
+    opener: (page) => page.getByRole('button', { name: 'Iniciar Gestação' }),
+  },
+  {
     name: 'agenda removal confirm',
     as: ['pregnant'],
     route: async (d) => `schedule-${await d.appointmentId(DEMO_MEMBERS.pregnant)}-1`,

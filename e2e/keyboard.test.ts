@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../server/routes/account';
 import { dateText } from '../server/dates';
 import { useSystem } from './support/system';
+import { daysFromNow, typed } from './support/journeys';
 
 const system = useSystem();
 
@@ -17,12 +18,6 @@ async function tabTo(page: Page, control: Locator, limit = 40): Promise<number> 
 }
 
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.id ?? '');
-
-function inTenDays(): Date {
-  const d = new Date();
-  d.setDate(d.getDate() + 10);
-  return d;
-}
 
 describe('keyboard only', () => {
   it('signs in, opens and closes the notification dialog, and books an agenda item', async () => {
@@ -62,9 +57,10 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     await page.waitForURL(new RegExp(`#schedule-${item.id}-0$`));
 
-    const day = inTenDays();
+    const day = daysFromNow(10);
     await tabTo(page, page.getByLabel('Data'));
-    await page.keyboard.type(dateText(day).split('-').reverse().join(''));
+    // the mask puts in the slashes
+    await page.keyboard.type(typed(day).replace(/\D/g, ''));
     expect(await tabTo(page, page.getByLabel('Hora'))).toBe(1);
     await page.keyboard.type('0945');
     await tabTo(page, page.getByRole('button', { name: 'Salvar' }));
