@@ -249,7 +249,7 @@ async function focusRings(page: Page, where: string, inside = 'body'): Promise<s
       if (!el.dataset.a11yWalk) el.dataset.a11yWalk = String(Math.random());
       const style = getComputedStyle(el);
       const ringed = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
-      return { id: el.dataset.a11yWalk, name: el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40) ?? el.tagName, tag: el.tagName, ringed };
+      return { id: el.dataset.a11yWalk, name: el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40), tag: el.tagName, ringed };
     }, inside);
     if (!focused) continue;
     if (seen.has(focused.id)) break;
