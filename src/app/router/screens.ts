@@ -14,4 +14,6 @@ export const SCREENS: Record<string, () => Promise<ScreenModule>> = {
   weekly_content: () => import('../views/weekly_content'),
   conditions: () => import('../views/conditions'),
   recommendations: () => import('../views/recommendations'),
+  risk: () => import('../views/risk'),
+  birth_plan: () => import('../views/birth_plan'),
 };
