@@ -155,6 +155,40 @@ const DIALOGS: DialogCase[] = [
     opener: (page) => page.getByRole('button', { name: 'Iniciar Gestação' }),
   },
   {
+    name: 'risk result dialog',
+    as: ['pregnant', 'week 42'],
+    route: () => 'risk',
+    opener: (page) => page.getByRole('button', { name: 'Resultado' }),
+  },
+  {
+    name: 'risk answers by e-mail dialog',
+    // her questionnaire is answered, which the e-mail button needs
+    as: ['week 42'],
+    route: () => 'risk',
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'Resultado' }).click();
+    },
+    opener: (page) => page.getByRole('button', { name: 'Enviar respostas por email' }),
+  },
+  {
+    name: 'birth plan question dialog',
+    as: ['week 42'],
+    route: () => 'birth_plan',
+    opener: (page) => page.locator('button.plan-question').first(),
+  },
+  {
+    name: 'birth plan by e-mail dialog',
+    as: ['week 42'],
+    route: () => 'birth_plan',
+    opener: (page) => page.getByRole('button', { name: 'Enviar plano por e-mail' }),
+  },
+  {
+    name: 'birth plan restart confirm',
+    as: ['week 42'],
+    route: () => 'birth_plan',
+    opener: (page) => page.getByRole('button', { name: 'Reiniciar plano de parto' }),
+  },
+  {
     name: 'agenda removal confirm',
     as: ['pregnant'],
     route: async (d) => `schedule-${await d.appointmentId(DEMO_MEMBERS.pregnant)}-1`,
