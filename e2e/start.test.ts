@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { useSystem } from './support/system';
 import { accountDatabase, writeLocalDatabase } from './support/store';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../server/routes/account';
@@ -12,6 +13,15 @@ async function signInThroughService(email: string) {
     body: new URLSearchParams({ email, senha: DEMO_PASSWORD }),
   });
   return ((await reply.json()) as { result: Record<string, unknown> }).result;
+}
+
+/**
+ * Starts the app anew at a route. The address changes without a hashchange, so the running app
+ * does not run the route on the database it read before the test wrote its file.
+ */
+async function reloadAt(page: Page, fragment: string): Promise<void> {
+  await page.evaluate((f) => history.replaceState(null, '', `#${f}`), fragment);
+  await page.reload();
 }
 
 describe('start-up and the sign-in guard', () => {
@@ -31,8 +41,7 @@ describe('start-up and the sign-in guard', () => {
     const requests: string[] = [];
     page.on('request', (r) => requests.push(new URL(r.url()).pathname));
     await writeLocalDatabase(page, await accountDatabase(record, '2000-01-01 00:00:00'));
-    await page.goto(`${system.url}#schedule-summary`);
-    await page.reload();
+    await reloadAt(page, 'schedule-summary');
     await page.waitForURL(/#schedule-summary$/);
     await page.locator('.main-menu').waitFor({ state: 'attached' });
     expect(await page.locator('#content .screen').getAttribute('data-route')).not.toBe('login');
@@ -46,8 +55,7 @@ describe('start-up and the sign-in guard', () => {
     const page = await system.newPage();
     await page.goto(`${system.url}#terms`);
     await writeLocalDatabase(page, await accountDatabase(record, '2000-01-01 00:00:00'));
-    await page.goto(`${system.url}#dashboard`);
-    await page.reload();
+    await reloadAt(page, 'dashboard');
     await page.waitForURL(/#reactivate$/);
     expect(await page.locator('.main-menu').count()).toBe(0);
   });
