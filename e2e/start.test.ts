@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { useSystem } from './support/system';
 import { accountDatabase, writeLocalDatabase } from './support/store';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../server/routes/account';
@@ -15,15 +14,6 @@ async function signInThroughService(email: string) {
   return ((await reply.json()) as { result: Record<string, unknown> }).result;
 }
 
-/**
- * Starts the app anew at a route. The address changes without a hashchange, so the running app
- * does not run the route on the database it read before the test wrote its file.
- */
-async function reloadAt(page: Page, fragment: string): Promise<void> {
-  await page.evaluate((f) => history.replaceState(null, '', `#${f}`), fragment);
-  await page.reload();
-}
-
 describe('start-up and the sign-in guard', () => {
   it('opens the sign-in screen without a menu when nothing is stored', async () => {
     const page = await system.newPage();
@@ -34,14 +24,16 @@ describe('start-up and the sign-in guard', () => {
     expect(await page.locator('#loading-overlay').isHidden()).toBe(true);
   });
 
-  it('restores a stored account after a reload and opens a guarded route with the menu', async () => {
+  it('restores a stored account at start-up and opens a guarded route with the menu', async () => {
     const record = await signInThroughService(DEMO_MEMBERS.pregnant);
     const page = await system.newPage();
-    await page.goto(`${system.url}#terms`);
+    // the stored file is written from a page of the same origin where the app is not running, as an
+    // earlier run of the app would have left it; then the app starts on it
+    await page.goto(`${system.url}api/`);
+    await writeLocalDatabase(page, await accountDatabase(record, '2000-01-01 00:00:00'));
     const requests: string[] = [];
     page.on('request', (r) => requests.push(new URL(r.url()).pathname));
-    await writeLocalDatabase(page, await accountDatabase(record, '2000-01-01 00:00:00'));
-    await reloadAt(page, 'schedule-summary');
+    await page.goto(`${system.url}#schedule-summary`);
     await page.waitForURL(/#schedule-summary$/);
     await page.locator('.main-menu').waitFor({ state: 'attached' });
     expect(await page.locator('#content .screen').getAttribute('data-route')).not.toBe('login');
@@ -53,9 +45,9 @@ describe('start-up and the sign-in guard', () => {
   it('sends a stored deactivated account to the reactivation route', async () => {
     const record = await signInThroughService(DEMO_MEMBERS.deactivated);
     const page = await system.newPage();
-    await page.goto(`${system.url}#terms`);
+    await page.goto(`${system.url}api/`);
     await writeLocalDatabase(page, await accountDatabase(record, '2000-01-01 00:00:00'));
-    await reloadAt(page, 'dashboard');
+    await page.goto(`${system.url}#dashboard`);
     await page.waitForURL(/#reactivate$/);
     expect(await page.locator('.main-menu').count()).toBe(0);
   });

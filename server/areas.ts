@@ -10,6 +10,11 @@ import { conditionsArea } from './routes/conditions';
 import { recommendationsArea } from './routes/recommendations';
 import { riskArea } from './routes/risk';
 import { birthPlanArea } from './routes/birth_plan';
+import { forumArea } from './routes/forum';
+import { channelsArea } from './routes/channels';
+import { hospitalsArea } from './routes/hospitals';
+import { operatorsArea } from './routes/operators';
+import { professionalsArea } from './routes/professionals';
 
 /**
  * Every area of the service, in the order their tables are set up and seeded. New areas go at
@@ -27,4 +32,9 @@ export const AREAS: Area[] = [
   recommendationsArea,
   riskArea,
   birthPlanArea,
+  forumArea,
+  channelsArea,
+  hospitalsArea,
+  operatorsArea,
+  professionalsArea,
 ];

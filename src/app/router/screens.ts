@@ -16,4 +16,11 @@ export const SCREENS: Record<string, () => Promise<ScreenModule>> = {
   recommendations: () => import('../views/recommendations'),
   risk: () => import('../views/risk'),
   birth_plan: () => import('../views/birth_plan'),
+  forum: () => import('../views/forum').then((m) => ({ default: m.ForumFeed })),
+  forum_category: () => import('../views/forum').then((m) => ({ default: m.ForumFeed })),
+  forum_posts: () => import('../views/forum').then((m) => ({ default: m.ForumThread })),
+  hospitals: () => import('../views/hospitals').then((m) => ({ default: m.HospitalsView })),
+  hospital: () => import('../views/hospitals').then((m) => ({ default: m.HospitalView })),
+  operator: () => import('../views/operator'),
+  professionals: () => import('../views/professionals'),
 };
