@@ -50,6 +50,22 @@ function demo(system: System) {
             .executeTakeFirstOrThrow()
         ).id,
       ),
+    /** A forum post of the member, or (`others`) of another member. */
+    forumPostId: async (email: string, others = false) =>
+      String(
+        (
+          await db
+            .selectFrom('forum_posts as p')
+            .innerJoin('users as u', 'u.id', 'p.user_id')
+            .select('p.id')
+            .where('u.email', others ? '<>' : '=', email)
+            .orderBy('p.id')
+            .executeTakeFirstOrThrow()
+        ).id,
+      ),
+    first: async (table: 'forum_categories' | 'channels' | 'hospitals') =>
+      String((await db.selectFrom(table).select('id').orderBy('id').executeTakeFirstOrThrow()).id),
+    channelPost: () => db.selectFrom('channel_posts').select(['id', 'channel_id']).orderBy('id').executeTakeFirstOrThrow(),
   };
 }
 type Demo = ReturnType<typeof demo>;
@@ -69,17 +85,20 @@ const PARAMS: Record<string, (d: Demo) => Promise<Params[]> | Params[]> = {
   ],
   'exam-:code': () => [{ code: 'ultra1' }],
   'weekly-content-:week': () => [{ week: '20' }],
-  'forum-page-:page-category-:category_id': () => [{ page: '1', category_id: '1' }],
+  'forum-page-:page-category-:category_id': async (d) => [{ page: '1', category_id: await d.first('forum_categories') }],
   'forum-page-:page': () => [{ page: '1' }, { page: 'channels' }],
-  'forum-post-:id': () => [{ id: '1' }],
-  'forum-channel-:channel-post-:post': () => [{ channel: '1', post: '1' }],
-  'forum-channel-:id': () => [{ id: '1' }],
+  'forum-post-:id': async (d) => [{ id: await d.forumPostId(DEMO_MEMBERS.pregnant) }, { id: await d.forumPostId(DEMO_MEMBERS.pregnant, true) }],
+  'forum-channel-:channel-post-:post': async (d) => {
+    const post = await d.channelPost();
+    return [{ channel: String(post.channel_id), post: String(post.id) }];
+  },
+  'forum-channel-:id': async (d) => [{ id: await d.first('channels') }],
   'referral-campaign-:id': () => [{ id: '1' }],
   'user-profile-:id': async (d) => [{ id: 'me' }, { id: await d.memberId(DEMO_MEMBERS.planning) }],
   'user-inbox-:id': async (d) => [{ id: await d.memberId(DEMO_MEMBERS.planning) }],
   'follow-list-:type': () => [{ type: 'following' }, { type: 'followers' }],
   'apps-:selectedWeek': () => [{ selectedWeek: '12' }],
-  'hospital-:id': () => [{ id: '1' }],
+  'hospital-:id': async (d) => [{ id: await d.first('hospitals') }],
 };
 
 interface DialogCase {
@@ -187,6 +206,13 @@ const DIALOGS: DialogCase[] = [
     as: ['week 42'],
     route: () => 'birth_plan',
     opener: (page) => page.getByRole('button', { name: 'Reiniciar plano de parto' }),
+  },
+  {
+    name: 'forum report dialog',
+    // another member's post, which she may report
+    as: ['pregnant'],
+    route: async (d) => `forum-post-${await d.forumPostId(DEMO_MEMBERS.pregnant, true)}`,
+    opener: (page) => page.getByRole('button', { name: 'Denunciar' }),
   },
   {
     name: 'agenda removal confirm',
