@@ -15,6 +15,8 @@ import { channelsArea } from './routes/channels';
 import { hospitalsArea } from './routes/hospitals';
 import { operatorsArea } from './routes/operators';
 import { professionalsArea } from './routes/professionals';
+import { registrationArea } from './routes/registration';
+import { memberDataArea } from './routes/member_data';
 
 /**
  * Every area of the service, in the order their tables are set up and seeded. New areas go at
@@ -37,4 +39,6 @@ export const AREAS: Area[] = [
   hospitalsArea,
   operatorsArea,
   professionalsArea,
+  registrationArea,
+  memberDataArea,
 ];

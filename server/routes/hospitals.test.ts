@@ -69,6 +69,10 @@ describe('one hospital', () => {
     const posts = body.result.channel_posts as { created_at: string; title: string }[];
     expect(posts.length).toBe(3);
     expect(posts.map((p) => p.created_at)).toEqual(posts.map((p) => p.created_at).sort().reverse());
+    // the hospital's channel is one of the community's channels, with the same posts
+    const channel = (await call('/channel', { channel_id: body.result.hospital.channel_id })).body.result;
+    expect(channel.channel.name).toBe('Maternidade Santa Aurora');
+    expect(channel.posts.slice(0, 3).map((p: { title: string }) => p.title)).toEqual(posts.map((p) => p.title));
     expect(body.result.comments[0]).toMatchObject({ username: expect.any(String), comment: expect.any(String), created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
     expect((await call('/hospitals/99999')).status).toBe(404);
   });

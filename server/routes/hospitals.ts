@@ -48,15 +48,6 @@ declare module '../db' {
     hospital_follows: { hospital_id: number; user_id: number; created_at: string };
     hospital_rates: { hospital_id: number; user_id: number; rate: number; updated_at: string };
     hospital_comments: { id: Generated<number>; hospital_id: number; user_id: number; comment: string; created_at: string };
-    hospital_channel_posts: {
-      id: Generated<number>;
-      channel_id: number;
-      title: string;
-      description: string;
-      image: string | null;
-      likes: number;
-      created_at: string;
-    };
   }
 }
 
@@ -195,14 +186,15 @@ function comments(db: Db, hospitalId: number) {
 async function channelPosts(ctx: Pick<ServerContext, 'db' | 'publicUrl'>, channelId: number | null) {
   if (channelId === null) return [];
   const rows = await ctx.db
-    .selectFrom('hospital_channel_posts')
-    .select(['id', 'title', 'description', 'image', 'likes', 'created_at'])
-    .where('channel_id', '=', channelId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+    .selectFrom('channel_posts as p')
+    .select(['p.id', 'p.title', 'p.description', 'p.image', 'p.created_at'])
+    .select((eb) => eb.selectFrom('channel_post_likes as l').select((e) => e.fn.countAll<number>().as('n')).whereRef('l.post_id', '=', 'p.id').as('likes'))
+    .where('p.channel_id', '=', channelId)
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc')
     .limit(CHANNEL_POSTS_SHOWN)
     .execute();
-  return rows.map((p) => ({ ...p, image: address(ctx, p.image) }));
+  return rows.map((p) => ({ ...p, likes: Number(p.likes ?? 0), image: p.image?.startsWith('/') ? `${ctx.publicUrl()}/api${p.image}` : p.image }));
 }
 
 /** Pictures of the seeded hospitals, drawn as SVG: a round logo with initials, or the building. */
@@ -245,7 +237,13 @@ const SearchBody = Form({ search: Type.Optional(Text(120)), city: Type.Optional(
 
 export const hospitalsArea: Area = {
   name: 'hospitals',
-  migrations: [migrate],
+  migrations: [
+    migrate,
+    // a hospital's channel is a channel like the others, with its posts among theirs
+    async (db) => {
+      await db.schema.dropTable('hospital_channel_posts').ifExists().execute();
+    },
+  ],
   seed: (context) => seedHospitals(context),
   async memberData(db, memberId) {
     return {
@@ -379,9 +377,12 @@ async function seedHospitals({ db }: SeedContext): Promise<void> {
   };
   const who = (by: string) => (by.startsWith('reviewer:') ? reviewers[Number(by.slice(9))] : members[by.slice(7)]);
 
-  let channel = 100;
+  // the hospitals' channels have a section of their own in the channel list
+  const lastSection = await db.selectFrom('channel_sections').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+  const sectionId = Number(lastSection?.id ?? 0) + 1;
+  await db.insertInto('channel_sections').values({ id: sectionId, name: 'Maternidades', position: sectionId }).execute();
+  let position = 0;
   for (const h of HOSPITALS) {
-    const channelId = h.highlight && h.posts?.length ? ++channel : null;
     const { id } = await db
       .insertInto('hospitals')
       .values({
@@ -397,14 +398,38 @@ async function seedHospitals({ db }: SeedContext): Promise<void> {
         current_percent_normal_birth: h.normal ?? null,
         current_percent_csections: h.csections ?? null,
         current_births_source: h.source ?? '',
-        channel_id: channelId,
+        channel_id: null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
     const picture = (kind: 'logo' | 'image') => `/api/hospitals/${id}/picture/${kind}`;
+    // channel rows name the service's own pictures by their path below /api
+    const channelPicture = (kind: 'logo' | 'image') => `/hospitals/${id}/picture/${kind}`;
+    let channelId: number | null = null;
+    if (h.highlight && h.posts?.length) {
+      channelId = (
+        await db
+          .insertInto('channels')
+          .values({
+            section_id: sectionId,
+            name: h.name,
+            author: h.name,
+            logo: h.pictures ? channelPicture('logo') : null,
+            cover: null,
+            description: `Novidades, visitas guiadas e avisos da ${h.name} para as gestantes do programa.`,
+            position: ++position,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    }
     await db
       .updateTable('hospitals')
-      .set({ logo: h.pictures ? picture('logo') : null, image: h.pictures === 'both' || h.pictures === 'image-on-top' ? picture('image') : null })
+      .set({
+        logo: h.pictures ? picture('logo') : null,
+        image: h.pictures === 'both' || h.pictures === 'image-on-top' ? picture('image') : null,
+        channel_id: channelId,
+      })
       .where('id', '=', id)
       .execute();
     const rates = (h.rates ?? []).map((rate, i) => ({ hospital_id: id, user_id: reviewers[i % reviewers.length]!, rate, updated_at: daysAgo(i + 1) }));
@@ -414,10 +439,25 @@ async function seedHospitals({ db }: SeedContext): Promise<void> {
       if (userId !== undefined) await db.insertInto('hospital_comments').values({ hospital_id: id, user_id: userId, comment: c.text, created_at: daysAgo(c.daysAgo) }).execute();
     }
     for (const p of h.posts ?? []) {
-      await db
-        .insertInto('hospital_channel_posts')
-        .values({ channel_id: channelId!, title: p.title, description: p.description, image: p.image ? picture('image') : null, likes: p.likes, created_at: daysAgo(p.daysAgo, 9) })
-        .execute();
+      const post = await db
+        .insertInto('channel_posts')
+        .values({
+          channel_id: channelId!,
+          title: p.title,
+          description: p.description,
+          post: p.description,
+          image: p.image ? channelPicture('image') : null,
+          video: null,
+          schedule: null,
+          created_at: daysAgo(p.daysAgo, 9),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      // as many of the reviewers as the post has likes, at most all of them
+      const likers = reviewers.slice(0, Math.min(p.likes, reviewers.length));
+      if (likers.length) {
+        await db.insertInto('channel_post_likes').values(likers.map((user_id) => ({ post_id: post.id, user_id, created_at: daysAgo(p.daysAgo, 12) }))).execute();
+      }
     }
   }
   // the pregnant demo member follows the hospital she plans to give birth in

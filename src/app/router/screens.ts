@@ -23,4 +23,10 @@ export const SCREENS: Record<string, () => Promise<ScreenModule>> = {
   hospital: () => import('../views/hospitals').then((m) => ({ default: m.HospitalView })),
   operator: () => import('../views/operator'),
   professionals: () => import('../views/professionals'),
+  register: () => import('../views/register'),
+  terms: () => import('../views/legal').then((m) => ({ default: m.TermsView })),
+  policy: () => import('../views/legal').then((m) => ({ default: m.PolicyView })),
+  about: () => import('../views/legal').then((m) => ({ default: m.AboutView })),
+  profile: () => import('../views/profile'),
+  complete_profile: () => import('../views/complete_profile'),
 };
