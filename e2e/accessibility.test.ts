@@ -215,6 +215,11 @@ const DIALOGS: DialogCase[] = [
     opener: (page) => page.getByRole('button', { name: 'Denunciar' }),
   },
   {
+    name: 'account erasure dialog',
+    route: () => 'profile',
+    opener: (page) => page.locator('.my-data').getByRole('button', { name: 'Excluir minha conta' }),
+  },
+  {
     name: 'agenda removal confirm',
     as: ['pregnant'],
     route: async (d) => `schedule-${await d.appointmentId(DEMO_MEMBERS.pregnant)}-1`,
