@@ -12,10 +12,11 @@ import { signIn } from './support/journeys';
  * dialogs that the screens offer. A route whose screen is not built yet shows the placeholder and
  * is checked all the same, so that a screen is covered the day it lands.
  *
- * What fails: any axe-core violation of serious or critical impact, an icon button of the top or
- * bottom bar smaller than 44 × 44 CSS pixels, a control that the keyboard reaches without a visible
- * focus ring, and a dialog that lets the focus out, does not close with Escape or does not give the
- * focus back to what opened it. Every failure names the member, the address and the rule.
+ * What fails: any axe-core violation of serious or critical impact, a control named by a glyph
+ * alone, an icon button of the top or bottom bar smaller than 44 × 44 CSS pixels, a control that
+ * the keyboard reaches without a visible focus ring, and a dialog that lets the focus out, does not
+ * close with Escape or does not give the focus back to what opened it. Every failure names the
+ * member, the address and the rule.
  */
 
 const system = useSystem();
@@ -298,6 +299,21 @@ async function smallTargets(page: Page, where: string): Promise<string[]> {
 }
 
 /**
+ * Controls named by a glyph alone ("‹", "×", "+"): axe-core takes the glyph for a name, a screen
+ * reader says "single left-pointing angle quotation mark". Icon-only controls carry a name in words.
+ */
+async function glyphNames(page: Page, where: string): Promise<string[]> {
+  const glyphs = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="link"]')]
+      .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"], [inert]'))
+      .filter((el) => !el.hasAttribute('aria-label') && !el.hasAttribute('aria-labelledby') && !el.hasAttribute('title'))
+      .map((el) => (el.textContent ?? '').trim())
+      .filter((text) => !/[\p{L}\p{N}]/u.test(text)),
+  );
+  return glyphs.map((text) => `${where}: icon-name a control named only "${text}" needs an accessible name in words`);
+}
+
+/**
  * Walks the page with Tab and reports every control that takes the focus without a visible focus
  * ring: the app's ring is the outline of `:focus-visible` (app.css), at least 2 px wide.
  */
@@ -377,7 +393,7 @@ describe('accessibility of every route', () => {
           if (checked.has(landed)) return [];
           checked.add(landed);
           const where = `${kind} #${fragment}${landed === fragment ? '' : ` (shown: #${landed})`}`;
-          const found = [...(await axeFindings(page, where)), ...(await smallTargets(page, where))];
+          const found = [...(await axeFindings(page, where)), ...(await smallTargets(page, where)), ...(await glyphNames(page, where))];
           if (!(await page.locator('dialog[open]').count())) found.push(...(await focusRings(page, where)));
           return found;
         });
@@ -418,7 +434,7 @@ async function checkDialog(page: Page, running: Set<Request>, opener: Locator, w
   await opened.evaluate((d) => d.setAttribute('data-a11y-checked', ''));
   const dialog = page.locator('dialog[data-a11y-checked]');
   await settle(page, running).catch(() => undefined);
-  findings.push(...(await axeFindings(page, where)));
+  findings.push(...(await axeFindings(page, where)), ...(await glyphNames(page, where)));
   findings.push(...(await focusRings(page, where, 'dialog[data-a11y-checked]')));
   for (let i = 0; i < 6; i++) {
     await page.keyboard.press('Tab');
