@@ -221,6 +221,12 @@ const DIALOGS: DialogCase[] = [
     opener: (page) => page.locator('.my-data').getByRole('button', { name: 'Excluir minha conta' }),
   },
   {
+    name: 'member follow alert',
+    as: ['pregnant'],
+    route: async (d) => `user-profile-${await d.memberId(DEMO_MEMBERS.planning)}`,
+    opener: (page) => page.locator('.profile-bar').getByRole('button', { name: 'Seguir' }),
+  },
+  {
     name: 'agenda removal confirm',
     as: ['pregnant'],
     route: async (d) => `schedule-${await d.appointmentId(DEMO_MEMBERS.pregnant)}-1`,

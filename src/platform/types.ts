@@ -78,6 +78,10 @@ export interface Position {
 }
 
 export interface Location {
+  /**
+   * One reading of the present position. Rejects with an Error carrying the location service's
+   * `code`: 1 refused by the member or the browser, 2 unavailable, 3 timed out, 0 no location service.
+   */
   current(): Promise<Position>;
 }
 

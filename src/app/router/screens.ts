@@ -19,6 +19,8 @@ export const SCREENS: Record<string, () => Promise<ScreenModule>> = {
   forum: () => import('../views/forum').then((m) => ({ default: m.ForumFeed })),
   forum_category: () => import('../views/forum').then((m) => ({ default: m.ForumFeed })),
   forum_posts: () => import('../views/forum').then((m) => ({ default: m.ForumThread })),
+  forum_channel_profile: () => import('../views/forum').then((m) => ({ default: m.ChannelProfile })),
+  forum_channel_post: () => import('../views/forum').then((m) => ({ default: m.ChannelPostScreen })),
   hospitals: () => import('../views/hospitals').then((m) => ({ default: m.HospitalsView })),
   hospital: () => import('../views/hospitals').then((m) => ({ default: m.HospitalView })),
   operator: () => import('../views/operator'),
@@ -29,4 +31,8 @@ export const SCREENS: Record<string, () => Promise<ScreenModule>> = {
   about: () => import('../views/legal').then((m) => ({ default: m.AboutView })),
   profile: () => import('../views/profile'),
   complete_profile: () => import('../views/complete_profile'),
+  user_profile: () => import('../views/user_profile'),
+  follow_list: () => import('../views/follow_list'),
+  user_inbox: () => import('../views/user_inbox'),
+  nearby: () => import('../views/nearby'),
 };

@@ -36,12 +36,18 @@ export function browserPlatform(): Platform {
     imageCache: new BrowserImageCache(),
     location: {
       current: () =>
-        new Promise((resolve, reject) =>
+        new Promise((resolve, reject) => {
+          if (!('geolocation' in navigator)) {
+            reject(Object.assign(new Error('geolocation unavailable'), { code: 0 }));
+            return;
+          }
           navigator.geolocation.getCurrentPosition(
             (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-            (e) => reject(new Error(e.message)),
-          ),
-        ),
+            (e) => reject(Object.assign(new Error(e.message), { code: e.code })),
+            // never waits without end for a position that does not come
+            { timeout: 20_000, maximumAge: 60_000 },
+          );
+        }),
     },
     browser: {
       openInApp: (url) => void window.open(url, '_blank', 'noopener'),
