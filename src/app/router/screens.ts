@@ -10,4 +10,7 @@ export const SCREENS: Record<string, () => Promise<ScreenModule>> = {
   schedule: () => import('../views/schedule').then((m) => ({ default: m.ScheduleItem })),
   exam: () => import('../views/exam'),
   notifications: () => import('../views/notifications'),
+  follow_card: () => import('../views/follow_card'),
+  symptoms: () => import('../views/symptoms').then((m) => ({ default: m.SymptomsGuide })),
+  symptoms_history: () => import('../views/symptoms').then((m) => ({ default: m.SymptomsHistory })),
 };
