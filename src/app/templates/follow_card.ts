@@ -57,9 +57,10 @@ export interface CardHandlers {
 }
 
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
-const show = (v: unknown) => (present(v) ? String(v) : '');
+/** A field's text; numbers with the decimal comma. */
+const show = (v: unknown) => (typeof v === 'number' ? String(v).replace('.', ',') : present(v) ? String(v) : '');
 /** A value followed by its unit; nothing when there is no value. */
-const withUnit = (v: unknown, unit: string) => (present(v) ? `${String(v)}${unit}` : '');
+const withUnit = (v: unknown, unit: string) => (present(v) ? `${show(v)}${unit}` : '');
 
 export function yesNo(v: unknown): string {
   return v === true || v === 1 || v === '1' || v === 'true' ? 'Sim' : 'Não';
