@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_MEMBERS } from '../server/routes/account';
 import { dateText } from '../server/dates';
 import { useSystem } from './support/system';
-import { signIn } from './support/journeys';
+import { acknowledge, signIn } from './support/journeys';
 
 const system = useSystem();
 
@@ -34,15 +34,6 @@ async function signedIn(email: string): Promise<Page> {
   await signIn(page, system.url, email);
   await page.waitForURL(/#dashboard$/);
   return page;
-}
-
-/** Answers the alert with its title and returns its text. */
-async function acknowledge(page: Page, title: string): Promise<string> {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await dialog.waitFor();
-  const text = (await dialog.locator('p').textContent()) ?? '';
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  return text;
 }
 
 async function storedReminders(page: Page): Promise<number[]> {

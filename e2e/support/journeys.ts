@@ -9,3 +9,12 @@ export async function signIn(page: Page, baseUrl: string, email: string, passwor
   await page.getByLabel('Senha').fill(password);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
 }
+
+/** Answers the alert with its title and returns its text. */
+export async function acknowledge(page: Page, title: string): Promise<string> {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.waitFor();
+  const text = (await dialog.locator('p').textContent()) ?? '';
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  return text;
+}
