@@ -1,6 +1,6 @@
 import type { Area, SeedContext } from '../context';
 import { ok, refuse, signedIn } from '../context';
-import { createSession, hashPassword, migrateSessions, needsRehash, requestToken, verifyPassword } from '../auth';
+import { createSession, endSession, hashPassword, migrateSessions, needsRehash, requestToken, verifyPassword } from '../auth';
 import { accountRecord, accountRecordOf, byEmail, dumWeeksAgo, migrateAccounts, operatorRecord, userRow } from '../accounts';
 import { dateTimeText } from '../dates';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -71,7 +71,8 @@ async function seed({ db, settings }: SeedContext): Promise<void> {
 }
 
 const SignInBody = Form({ email: Type.Optional(Text(254)), senha: Type.Optional(Text(128)) });
-const DeviceParams = Type.Object({ device: Text(200, { minLength: 1 }) });
+// path parameters longer than 100 characters are refused by the router itself (414)
+const DeviceParams = Type.Object({ device: Text(100, { minLength: 1 }) });
 const PushTokenBody = Form({ token: Text(4096), platform: Type.Optional(Text(20)) });
 
 export const accountArea: Area = {
@@ -88,7 +89,7 @@ export const accountArea: Area = {
     const { db, settings } = ctx;
     const member = { preValidation: signedIn(ctx) };
 
-    app.post('/usuarios/autenticar', { schema: { body: SignInBody }, preHandler: throttle(fastify, ctx, 'signin', settings.signInLimit) }, async (request, reply) => {
+    app.post('/usuarios/autenticar', { schema: { body: SignInBody }, preHandler: throttle(fastify, 'signin', settings.signInLimit) }, async (request, reply) => {
       const { email = '', senha = '' } = request.body;
       const row = email.trim() ? await byEmail(db, email).executeTakeFirst() : undefined;
       const valid = await verifyPassword(senha, row?.password_hash, settings.scryptLogN);
@@ -130,6 +131,13 @@ export const accountArea: Area = {
         .values({ device_id: device, user_id: request.memberId, token, platform: platform.slice(0, 1), updated_at })
         .onConflict((oc) => oc.columns(['device_id', 'user_id']).doUpdateSet({ token, platform: platform.slice(0, 1), updated_at }))
         .execute();
+      return ok(null);
+    });
+
+    // Sign-out at the service (an operation of ours, apart from the contract's paths): the session
+    // of the request ends; the member's other sessions stay.
+    app.delete('/conta/sessao', member, async (request) => {
+      await endSession(db, requestToken(request)!);
       return ok(null);
     });
 

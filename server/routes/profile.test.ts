@@ -200,10 +200,16 @@ describe('pictures', () => {
     expect(uploads()).toEqual(files);
   });
 
-  it('refuses an upload without a known token or under another key', async () => {
+  it('refuses an upload without a known token, under another key or with two files', async () => {
     expect((await uploadPicture('nope', 'profile_picture', pictures.png)).status).toBe(401);
     const token = await tokenOf(DEMO_MEMBERS.pregnant);
     expect((await uploadPicture(token, 'avatar', pictures.png)).status).toBe(422);
+    const two = new FormData();
+    two.append('Authorization', token);
+    two.append('profile_picture', new Blob([new Uint8Array(pictures.png)]), 'a.png');
+    two.append('cover_picture', new Blob([new Uint8Array(pictures.png)]), 'b.png');
+    const reply = await app.inject({ method: 'POST', url: '/api/profiles/update', payload: two });
+    expect(reply.statusCode).toBe(422);
   });
 
   it('removes the cover, answering with the member profile, and updates the "about" text', async () => {

@@ -212,7 +212,7 @@ export const profileArea: Area = {
     const { db } = ctx;
     const member = { preValidation: signedIn(ctx) };
 
-    const reminderLimit = throttle(fastify, ctx, 'reminder', ctx.settings.reminderLimit);
+    const reminderLimit = throttle(fastify, 'reminder', ctx.settings.reminderLimit);
     app.post('/usuario/recuperarSenha', { schema: { body: Form({ email: Type.Optional(Text(254)) }) }, preHandler: reminderLimit }, async (request, reply) => {
       const email = (request.body.email ?? '').trim();
       const row = email ? await byEmail(db, email).select(['id', 'email', 'nome']).executeTakeFirst() : undefined;

@@ -6,6 +6,7 @@ import { navigate } from '../../common/navigation';
 import { platform } from '../../platform';
 import { currentUser, healthPlanCache } from '../models/user';
 import { Schedule } from '../models/schedule';
+import { endServiceSession } from '../models/account';
 
 /** Starts an operation now; a synchronous throw becomes a rejection like any other failure. */
 function start(work: () => Promise<unknown>): Promise<unknown> {
@@ -26,12 +27,17 @@ function quietly(work: (() => Promise<unknown>) | undefined): void {
  */
 export async function signOut(): Promise<void> {
   const user = currentUser;
+  const token = user.token_value();
   await Promise.allSettled([start(() => user.remove_from_database()), start(() => new Schedule().drop_database())]);
   analytics().event('Logout', 'Logout', 'User Logged Out');
   const social = platform().social;
   quietly(social.facebookLogout?.bind(social));
   quietly(social.phoneLogout?.bind(social));
-  quietly(() => user.fcmUnsync());
+  // the push token is withdrawn with the session, which ends at the service only afterwards
+  quietly(async () => {
+    await user.fcmUnsync();
+    await endServiceSession(token);
+  });
   quietly(emptyImageCache);
   // the next member who signs in in this run must not find this member's health-plan link
   healthPlanCache.userOperatorLink = null;
