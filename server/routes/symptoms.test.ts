@@ -6,7 +6,7 @@ import { DEMO_MEMBERS } from './account';
 import { useTestServer } from '../../test/support/test_server';
 import { postForm } from '../../test/support/service_calls';
 
-const { app, ctx, tokenOf } = useTestServer({ mailLimit: { perAddress: 6, perEmail: 6, windowMinutes: 60 } });
+const { app, ctx, tokenOf } = useTestServer({ mailLimit: { perAddress: 100, perEmail: 2, windowMinutes: 60 } });
 
 let pregnant: string;
 let other: string;
@@ -94,10 +94,10 @@ describe('history by e-mail', () => {
     expect(outbox()).toHaveLength(before);
   });
 
-  it('limits the mails, not the loads of the history', async () => {
-    const statuses: number[] = [];
-    for (let i = 0; i < 7; i++) statuses.push((await call('/user/symptoms', { view: 'email', email: `limite${i}@clinica.example` }, other)).status);
-    expect(statuses).toContain(429);
+  it('limits the mails to one address, not the mails to others nor the loads of the history', async () => {
+    const mailTo = async (email: string) => (await call('/user/symptoms', { view: 'email', email }, other)).status;
+    expect([await mailTo('limite@clinica.example'), await mailTo('limite@clinica.example'), await mailTo('LIMITE@clinica.example')]).toEqual([200, 200, 429]);
+    expect(await mailTo('outra@clinica.example')).toBe(200);
     expect((await call('/user/symptoms', {}, other)).status).toBe(200);
   });
 });

@@ -247,10 +247,9 @@ export const symptomsArea: Area = {
     });
 
     // only the mail is limited, per client address and per receiving address
-    const mailLimit = throttle(fastify, ctx, 'symptoms-mail', ctx.settings.mailLimit);
+    const mailLimit = throttle(fastify, 'symptoms-mail', ctx.settings.mailLimit);
     const limitMail: preHandlerAsyncHookHandler = async function (request, reply) {
-      if ((request.body as { view?: string } | undefined)?.view !== 'email') return;
-      for (const hook of mailLimit) await hook.call(this, request, reply);
+      if ((request.body as { view?: string } | undefined)?.view === 'email') await mailLimit.call(this, request, reply);
     };
 
     app.post('/user/symptoms', { ...member, schema: { body: Type.Optional(HistoryRequest) }, preHandler: limitMail }, async (request, reply) => {
