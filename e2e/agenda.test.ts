@@ -3,17 +3,9 @@ import type { Page } from 'playwright-core';
 import { DEMO_MEMBERS } from '../server/routes/account';
 import { dateText } from '../server/dates';
 import { useSystem } from './support/system';
-import { acknowledge, signIn } from './support/journeys';
+import { acknowledge, daysFromNow, signIn, typed } from './support/journeys';
 
 const system = useSystem();
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const typed = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
-function daysFromNow(days: number): Date {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return d;
-}
 
 function programmeItem(code: string) {
   return system.ctx.db.selectFrom('agenda_items').select(['id', 'nome', 'semana_inicio']).where('codigo', '=', code).executeTakeFirstOrThrow();

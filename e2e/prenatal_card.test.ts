@@ -6,11 +6,18 @@ import { signIn } from './support/journeys';
 
 const system = useSystem();
 
-async function card(email: string): Promise<Page> {
+/** Signs in and opens the card: from the hub's entry, or by its address for a member without the hub's tools. */
+async function card(email: string, fromHub: boolean): Promise<Page> {
   const page = await system.newPage();
   await signIn(page, system.url, email);
   await page.waitForURL(/#dashboard$/);
-  await page.goto(`${system.url}#follow_card`);
+  if (fromHub) {
+    await page.getByRole('link', { name: 'Gestação' }).click();
+    await page.getByRole('link', { name: 'Cartão pré-natal' }).click();
+  } else {
+    await page.goto(`${system.url}#follow_card`);
+  }
+  await page.waitForURL(/#follow_card$/);
   await page.getByRole('heading', { name: 'Cartão pré-natal' }).waitFor();
   return page;
 }
@@ -20,7 +27,7 @@ const overlayHidden = (page: Page) => page.locator('#loading-overlay').isHidden(
 
 describe('prenatal card', () => {
   it('the pregnant member reads every section of her card', async () => {
-    const page = await card(DEMO_MEMBERS.pregnant);
+    const page = await card(DEMO_MEMBERS.pregnant, true);
     const history = region(page, 'Antecedentes');
     await history.getByText('G: 1 Pn: 0 Pc: 0 A: 0').waitFor();
     await expect.poll(() => overlayHidden(page)).toBe(true);
@@ -65,7 +72,7 @@ describe('prenatal card', () => {
   });
 
   it('a member whose professionals entered nothing finds each section empty', async () => {
-    const page = await card(DEMO_MEMBERS.planning);
+    const page = await card(DEMO_MEMBERS.planning, false);
     await expect.poll(() => overlayHidden(page)).toBe(true);
     expect((await region(page, 'Antecedentes').textContent())?.trim()).toBe('');
     for (const [section, message] of [

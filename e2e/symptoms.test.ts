@@ -4,18 +4,17 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_MEMBERS } from '../server/routes/account';
 import { useSystem } from './support/system';
-import { acknowledge, signIn } from './support/journeys';
+import { acknowledge, daysFromNow, signIn, typed } from './support/journeys';
 
 const system = useSystem();
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const typed = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
 
 async function guide(): Promise<Page> {
   const page = await system.newPage();
   await signIn(page, system.url, DEMO_MEMBERS.pregnant);
   await page.waitForURL(/#dashboard$/);
-  await page.goto(`${system.url}#symptoms`);
+  await page.getByRole('link', { name: 'Gestação' }).click();
+  await page.getByRole('link', { name: 'Guia de sintomas' }).click();
+  await page.waitForURL(/#symptoms$/);
   await page.getByRole('button', { name: 'Azia e queimação' }).waitFor();
   return page;
 }
@@ -28,6 +27,11 @@ describe('symptom guide and history', () => {
     // week 20: the week-dependent entry explains the second half of the pregnancy
     await page.getByRole('button', { name: 'Enjoo e vômitos' }).click();
     await page.getByRole('heading', { name: 'Enjoo e vômitos depois do primeiro trimestre' }).waitFor();
+    // the back key leaves for the hub; the arrow of the explanation returns to the list
+    await page.keyboard.press('Escape');
+    await page.waitForURL(/#apps$/);
+    await page.getByRole('link', { name: 'Guia de sintomas' }).click();
+    await page.getByRole('button', { name: 'Enjoo e vômitos' }).click();
     await page.getByRole('button', { name: 'Voltar' }).click();
 
     await page.getByRole('button', { name: 'Dor de cabeça' }).click();
@@ -45,14 +49,11 @@ describe('symptom guide and history', () => {
     const others = page.getByRole('dialog', { name: 'Informar um sintoma' });
     await others.getByLabel('O que você está sentindo?').fill('Coceira na barriga');
     await others.getByLabel('Apresentei esse sintoma anteriormente').check();
-    const tomorrow = new Date();
-    tomorrow.setDate(tomorrow.getDate() + 1);
-    await others.getByLabel('Quando?').pressSequentially(typed(tomorrow).replace(/\D/g, ''));
+    await others.getByLabel('Quando?').pressSequentially(typed(daysFromNow(1)).replace(/\D/g, ''));
     await others.getByRole('button', { name: 'Registrar' }).click();
     expect(await acknowledge(page, 'Oooops :(')).toBe('Data inválida');
 
-    const day = new Date();
-    day.setDate(day.getDate() - 10);
+    const day = daysFromNow(-10);
     await others.getByLabel('Quando?').fill('');
     await others.getByLabel('Quando?').pressSequentially(typed(day).replace(/\D/g, ''));
     expect(await others.getByLabel('Quando?').inputValue()).toBe(typed(day));

@@ -5,6 +5,9 @@ import { profileArea } from './routes/profile';
 import { notificationsArea } from './routes/notifications';
 import { agendaArea } from './routes/agenda';
 import { agendaChangesArea } from './routes/agenda_changes';
+import { weeklyContentArea } from './routes/weekly_content';
+import { conditionsArea } from './routes/conditions';
+import { recommendationsArea } from './routes/recommendations';
 import { followCardArea } from './routes/follow_card';
 import { symptomsArea } from './routes/symptoms';
 
@@ -12,4 +15,16 @@ import { symptomsArea } from './routes/symptoms';
  * Every area of the service, in the order their tables are set up and seeded. New areas go at
  * the end: the position is part of the name under which an area's setup is recorded.
  */
-export const AREAS: Area[] = [accountArea, filesArea, profileArea, notificationsArea, agendaArea, agendaChangesArea, followCardArea, symptomsArea];
+export const AREAS: Area[] = [
+  accountArea,
+  filesArea,
+  profileArea,
+  notificationsArea,
+  agendaArea,
+  agendaChangesArea,
+  weeklyContentArea,
+  conditionsArea,
+  recommendationsArea,
+  followCardArea,
+  symptomsArea,
+];

@@ -18,3 +18,15 @@ export async function acknowledge(page: Page, title: string): Promise<string> {
   await dialog.getByRole('button', { name: 'OK' }).click();
   return text;
 }
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A date as the member types it, DD/MM/YYYY. */
+export const typed = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+
+/** Today plus (or minus) a number of days, at this time of day. */
+export function daysFromNow(days: number): Date {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return d;
+}

@@ -106,11 +106,18 @@ async function accountChanges(db: Db, id: number, f: AccountFields): Promise<Cha
     changes.user_birthdate = f.user_birthdate === '' ? null : dateOnly(f.user_birthdate, 'Data de nascimento inválida');
   }
   if (f.dum !== undefined) {
-    // a new last-period date dates the pregnancy from now on (an ultrasound dating no longer applies)
+    // a new last-period date dates the pregnancy from now on (an ultrasound dating no longer applies),
+    // except for the first ultrasound sent with the start of a pregnancy (on or after that date),
+    // which the app may send just before this update
     changes.dum = dateOnly(f.dum, 'Data da última menstruação inválida');
-    changes.us_date = null;
-    changes.us_weeks = null;
-    changes.us_days = null;
+    const before = await userRow(db, id);
+    const starting = f.user_type === 'pregnant' && before?.user_type !== 'pregnant';
+    const sameStart = starting && !!before?.us_date && String(before.us_date).slice(0, 10) >= changes.dum;
+    if (!sameStart) {
+      changes.us_date = null;
+      changes.us_weeks = null;
+      changes.us_days = null;
+    }
     changes.pregnancy_dates_updated_at = dateTimeText(new Date());
   }
   if (f.dolp_updated_at !== undefined) changes.dolp_updated_at = dateTimeOrFalse(f.dolp_updated_at, 'Data de alteração inválida');
