@@ -8,6 +8,8 @@ import { agendaChangesArea } from './routes/agenda_changes';
 import { weeklyContentArea } from './routes/weekly_content';
 import { conditionsArea } from './routes/conditions';
 import { recommendationsArea } from './routes/recommendations';
+import { riskArea } from './routes/risk';
+import { birthPlanArea } from './routes/birth_plan';
 import { followCardArea } from './routes/follow_card';
 import { symptomsArea } from './routes/symptoms';
 
@@ -25,6 +27,8 @@ export const AREAS: Area[] = [
   weeklyContentArea,
   conditionsArea,
   recommendationsArea,
+  riskArea,
+  birthPlanArea,
   followCardArea,
   symptomsArea,
 ];

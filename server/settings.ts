@@ -22,8 +22,6 @@ export interface ServiceSettings {
   signInLimit: { perAddress: number; perEmail: number; windowMinutes: number };
   /** Password reminders per client address, and per e-mail, in each window. */
   reminderLimit: { perAddress: number; perEmail: number; windowMinutes: number };
-  /** Mails a member has the service send to an address she types, per client address and per receiving address. */
-  mailLimit: { perAddress: number; perEmail: number; windowMinutes: number };
   /** scrypt cost of new password hashes, as a power of two. */
   scryptLogN: number;
 }
@@ -56,11 +54,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       perAddress: number(env.ARVELA_REMINDER_LIMIT_PER_ADDRESS, 10),
       perEmail: number(env.ARVELA_REMINDER_LIMIT_PER_EMAIL, 3),
       windowMinutes: number(env.ARVELA_REMINDER_LIMIT_MINUTES, 60),
-    },
-    mailLimit: {
-      perAddress: number(env.ARVELA_MAIL_LIMIT_PER_ADDRESS, 20),
-      perEmail: number(env.ARVELA_MAIL_LIMIT_PER_EMAIL, 5),
-      windowMinutes: number(env.ARVELA_MAIL_LIMIT_MINUTES, 60),
     },
     scryptLogN: number(env.ARVELA_SCRYPT_LOG_N, 17),
   };

@@ -6,7 +6,7 @@ import { DEMO_MEMBERS } from './account';
 import { useTestServer } from '../../test/support/test_server';
 import { postForm } from '../../test/support/service_calls';
 
-const { app, ctx, tokenOf } = useTestServer({ mailLimit: { perAddress: 100, perEmail: 2, windowMinutes: 60 } });
+const { app, ctx, tokenOf } = useTestServer();
 
 let pregnant: string;
 let other: string;
@@ -96,7 +96,9 @@ describe('history by e-mail', () => {
 
   it('limits the mails to one address, not the mails to others nor the loads of the history', async () => {
     const mailTo = async (email: string) => (await call('/user/symptoms', { view: 'email', email }, other)).status;
-    expect([await mailTo('limite@clinica.example'), await mailTo('limite@clinica.example'), await mailTo('LIMITE@clinica.example')]).toEqual([200, 200, 429]);
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++) statuses.push(await mailTo(i % 2 ? 'limite@clinica.example' : 'LIMITE@clinica.example'));
+    expect(statuses).toEqual([...Array(10).fill(200), 429]);
     expect(await mailTo('outra@clinica.example')).toBe(200);
     expect((await call('/user/symptoms', {}, other)).status).toBe(200);
   });

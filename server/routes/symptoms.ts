@@ -1,7 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { Generated, Insertable, Selectable } from 'kysely';
-import isEmail from 'validator/lib/isEmail';
 import type { Area, SeedContext } from '../context';
 import { ok, refuse, signedIn } from '../context';
 import { dumWeeksAgo, userRow } from '../accounts';
@@ -10,7 +8,7 @@ import { columnTypes, type Db, type Engine, type Tables } from '../db';
 import { afterExplicitIds, withId } from '../migrations';
 import { sendMail } from '../outbox';
 import { DateTimeText, Form, Id, Int, OrEmpty, Text, Type } from '../schemas';
-import { throttle } from '../throttle';
+import { BAD_EMAIL, LoadOrMail, mailAddress, mailThrottle } from '../answers';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 import { SYMPTOM_GUIDE, type GuideNode } from './symptom_guide';
 
@@ -187,8 +185,6 @@ const Report = Form({
   ga_days: Type.Optional(OrEmpty(Int(0, 6))),
 });
 
-const HistoryRequest = Form({ view: Type.Optional(Text(10)), email: Type.Optional(Text(254)) });
-
 const present = <T>(v: T | '' | undefined): v is T => v !== undefined && v !== '';
 
 export const symptomsArea: Area = {
@@ -247,16 +243,12 @@ export const symptomsArea: Area = {
     });
 
     // only the mail is limited, per client address and per receiving address
-    const mailLimit = throttle(fastify, 'symptoms-mail', ctx.settings.mailLimit);
-    const limitMail: preHandlerAsyncHookHandler = async function (request, reply) {
-      if ((request.body as { view?: string } | undefined)?.view === 'email') await mailLimit.call(this, request, reply);
-    };
-
-    app.post('/user/symptoms', { ...member, schema: { body: Type.Optional(HistoryRequest) }, preHandler: limitMail }, async (request, reply) => {
+    const preHandler = mailThrottle(fastify, 'symptoms-mail');
+    app.post('/user/symptoms', { ...member, schema: { body: Type.Optional(LoadOrMail) }, preHandler }, async (request, reply) => {
       const entries = await history(db, request.memberId);
       if (request.body?.view !== 'email') return ok(entries);
-      const email = (request.body.email ?? '').trim();
-      if (!isEmail(email)) return refuse(reply, 422, 'E-mail inválido');
+      const email = mailAddress(request.body.email);
+      if (!email) return refuse(reply, 422, BAD_EMAIL);
       const row = await userRow(db, request.memberId);
       const name = (row?.nome ?? '').replace(/[\r\n]+/g, ' ').trim();
       await sendMail(ctx, {

@@ -14,6 +14,8 @@ export const SCREENS: Record<string, () => Promise<ScreenModule>> = {
   weekly_content: () => import('../views/weekly_content'),
   conditions: () => import('../views/conditions'),
   recommendations: () => import('../views/recommendations'),
+  risk: () => import('../views/risk'),
+  birth_plan: () => import('../views/birth_plan'),
   follow_card: () => import('../views/follow_card'),
   symptoms: () => import('../views/symptoms').then((m) => ({ default: m.SymptomsGuide })),
   symptoms_history: () => import('../views/symptoms').then((m) => ({ default: m.SymptomsHistory })),
