@@ -10,6 +10,8 @@ import { conditionsArea } from './routes/conditions';
 import { recommendationsArea } from './routes/recommendations';
 import { riskArea } from './routes/risk';
 import { birthPlanArea } from './routes/birth_plan';
+import { forumArea } from './routes/forum';
+import { channelsArea } from './routes/channels';
 import { followCardArea } from './routes/follow_card';
 import { symptomsArea } from './routes/symptoms';
 
@@ -29,6 +31,8 @@ export const AREAS: Area[] = [
   recommendationsArea,
   riskArea,
   birthPlanArea,
+  forumArea,
+  channelsArea,
   followCardArea,
   symptomsArea,
 ];
