@@ -12,6 +12,9 @@ import { riskArea } from './routes/risk';
 import { birthPlanArea } from './routes/birth_plan';
 import { forumArea } from './routes/forum';
 import { channelsArea } from './routes/channels';
+import { hospitalsArea } from './routes/hospitals';
+import { operatorsArea } from './routes/operators';
+import { professionalsArea } from './routes/professionals';
 import { followCardArea } from './routes/follow_card';
 import { symptomsArea } from './routes/symptoms';
 
@@ -33,6 +36,9 @@ export const AREAS: Area[] = [
   birthPlanArea,
   forumArea,
   channelsArea,
+  hospitalsArea,
+  operatorsArea,
+  professionalsArea,
   followCardArea,
   symptomsArea,
 ];
