@@ -81,6 +81,8 @@ describe('health-plan link', () => {
     await card(page).getByRole('heading', { name: 'Vida Plena Saúde' }).waitFor();
     await page.getByRole('button', { name: 'Remover Plano' }).click();
     await page.waitForURL(/#profile$/);
+    // a route opened while another screen's code still loads can be shown before it, and then covered
+    await page.locator('#content .screen[data-route="profile"]').waitFor();
     expect((await link(member)).operator_id).toBe(1);
 
     await open(page, 'operator');

@@ -15,6 +15,8 @@ import { channelsArea } from './routes/channels';
 import { hospitalsArea } from './routes/hospitals';
 import { operatorsArea } from './routes/operators';
 import { professionalsArea } from './routes/professionals';
+import { registrationArea } from './routes/registration';
+import { memberDataArea } from './routes/member_data';
 import { followCardArea } from './routes/follow_card';
 import { symptomsArea } from './routes/symptoms';
 
@@ -39,6 +41,8 @@ export const AREAS: Area[] = [
   hospitalsArea,
   operatorsArea,
   professionalsArea,
+  registrationArea,
+  memberDataArea,
   followCardArea,
   symptomsArea,
 ];
