@@ -221,14 +221,6 @@ const DIALOGS: DialogCase[] = [
     opener: (page) => page.locator('.my-data').getByRole('button', { name: 'Excluir minha conta' }),
   },
   {
-    name: 'symptom report dialog',
-    route: () => 'symptoms',
-    prepare: async (page) => {
-      await page.getByRole('button', { name: 'Azia e queimação' }).click();
-    },
-    opener: (page) => page.getByRole('button', { name: 'Apresento/Apresentei esse sintoma' }),
-  },
-  {
     name: 'symptom in her own words dialog',
     as: ['pregnant'],
     route: () => 'symptoms',
@@ -245,6 +237,15 @@ const DIALOGS: DialogCase[] = [
       await page.getByLabel('Quando?').fill('31/02/2020');
     },
     opener: (page) => page.getByRole('button', { name: 'Registrar' }),
+  },
+  {
+    // leaves the guide on the explanation: after the cases that start from the list
+    name: 'symptom report dialog',
+    route: () => 'symptoms',
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'Azia e queimação' }).click();
+    },
+    opener: (page) => page.getByRole('button', { name: 'Apresento/Apresentei esse sintoma' }),
   },
   {
     name: 'symptom history by e-mail dialog',
