@@ -227,6 +227,38 @@ const DIALOGS: DialogCase[] = [
     opener: (page) => page.locator('.profile-bar').getByRole('button', { name: 'Seguir' }),
   },
   {
+    name: 'symptom in her own words dialog',
+    as: ['pregnant'],
+    route: () => 'symptoms',
+    opener: (page) => page.getByRole('button', { name: 'Outros' }),
+  },
+  {
+    name: 'symptom date alert',
+    as: ['pregnant'],
+    route: () => 'symptoms',
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'Outros' }).click();
+      await page.getByLabel('O que você está sentindo?').fill('Coceira');
+      await page.getByLabel('Apresentei esse sintoma anteriormente').check();
+      await page.getByLabel('Quando?').fill('31/02/2020');
+    },
+    opener: (page) => page.getByRole('button', { name: 'Registrar' }),
+  },
+  {
+    // leaves the guide on the explanation: after the cases that start from the list
+    name: 'symptom report dialog',
+    route: () => 'symptoms',
+    prepare: async (page) => {
+      await page.getByRole('button', { name: 'Azia e queimação' }).click();
+    },
+    opener: (page) => page.getByRole('button', { name: 'Apresento/Apresentei esse sintoma' }),
+  },
+  {
+    name: 'symptom history by e-mail dialog',
+    route: () => 'symptoms_history',
+    opener: (page) => page.getByRole('button', { name: 'Enviar por e-mail' }),
+  },
+  {
     name: 'agenda removal confirm',
     as: ['pregnant'],
     route: async (d) => `schedule-${await d.appointmentId(DEMO_MEMBERS.pregnant)}-1`,

@@ -20,6 +20,8 @@ import { memberDataArea } from './routes/member_data';
 import { membersArea } from './routes/members';
 import { inboxesArea } from './routes/inboxes';
 import { nearbyArea } from './routes/nearby';
+import { followCardArea } from './routes/follow_card';
+import { symptomsArea } from './routes/symptoms';
 
 /**
  * Every area of the service, in the order their tables are set up and seeded. New areas go at
@@ -47,4 +49,6 @@ export const AREAS: Area[] = [
   membersArea,
   inboxesArea,
   nearbyArea,
+  followCardArea,
+  symptomsArea,
 ];

@@ -85,8 +85,18 @@ export interface Location {
   current(): Promise<Position>;
 }
 
+/** How the in-app browser shows itself. */
+export interface InAppOptions {
+  /** Caption of its close button. */
+  closeButtonCaption?: string;
+  /** Whether it shows the address bar. */
+  location?: boolean;
+  /** Whether the page bounces past its edges. */
+  overscroll?: boolean;
+}
+
 export interface Browser {
-  openInApp(url: string): void;
+  openInApp(url: string, options?: InAppOptions): void;
   openWithSystem(url: string): void;
 }
 

@@ -35,4 +35,7 @@ export const SCREENS: Record<string, () => Promise<ScreenModule>> = {
   follow_list: () => import('../views/follow_list'),
   user_inbox: () => import('../views/user_inbox'),
   nearby: () => import('../views/nearby'),
+  follow_card: () => import('../views/follow_card'),
+  symptoms: () => import('../views/symptoms').then((m) => ({ default: m.SymptomsGuide })),
+  symptoms_history: () => import('../views/symptoms').then((m) => ({ default: m.SymptomsHistory })),
 };
