@@ -8,9 +8,11 @@ import { agendaChangesArea } from './routes/agenda_changes';
 import { weeklyContentArea } from './routes/weekly_content';
 import { conditionsArea } from './routes/conditions';
 import { recommendationsArea } from './routes/recommendations';
+import { chatsArea } from './routes/chats';
+import { referralCampaignsArea } from './routes/referral_campaigns';
 
 /**
  * Every area of the service, in the order their tables are set up and seeded. New areas go at
  * the end: the position is part of the name under which an area's setup is recorded.
  */
-export const AREAS: Area[] = [accountArea, filesArea, profileArea, notificationsArea, agendaArea, agendaChangesArea, weeklyContentArea, conditionsArea, recommendationsArea];
+export const AREAS: Area[] = [accountArea, filesArea, profileArea, notificationsArea, agendaArea, agendaChangesArea, weeklyContentArea, conditionsArea, recommendationsArea, chatsArea, referralCampaignsArea];

@@ -14,4 +14,6 @@ export const SCREENS: Record<string, () => Promise<ScreenModule>> = {
   weekly_content: () => import('../views/weekly_content'),
   conditions: () => import('../views/conditions'),
   recommendations: () => import('../views/recommendations'),
+  dashboard: () => import('../views/dashboard'),
+  referral_campaigns: () => import('../views/referral_campaigns'),
 };
