@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_MEMBERS } from '../server/routes/account';
 import { dateText } from '../server/dates';
 import { useSystem } from './support/system';
-import { acknowledge, daysFromNow, signIn, typed } from './support/journeys';
+import { acknowledge, daysFromNow, signedInPage, typed } from './support/journeys';
 
 const system = useSystem();
 
@@ -21,12 +21,7 @@ function memberState(email: string, itemId: number) {
     .executeTakeFirst();
 }
 
-async function signedIn(email: string): Promise<Page> {
-  const page = await system.newPage();
-  await signIn(page, system.url, email);
-  await page.waitForURL(/#dashboard$/);
-  return page;
-}
+const signedIn = (email: string) => signedInPage(system, email);
 
 async function storedReminders(page: Page): Promise<number[]> {
   return page.evaluate(() => (JSON.parse(localStorage.getItem('arvela.reminders') ?? '[]') as { id: number }[]).map((r) => r.id).sort((a, b) => a - b));

@@ -8,6 +8,10 @@ import { agendaChangesArea } from './routes/agenda_changes';
 import { weeklyContentArea } from './routes/weekly_content';
 import { conditionsArea } from './routes/conditions';
 import { recommendationsArea } from './routes/recommendations';
+import { riskArea } from './routes/risk';
+import { birthPlanArea } from './routes/birth_plan';
+import { forumArea } from './routes/forum';
+import { channelsArea } from './routes/channels';
 import { chatsArea } from './routes/chats';
 import { referralCampaignsArea } from './routes/referral_campaigns';
 
@@ -15,4 +19,20 @@ import { referralCampaignsArea } from './routes/referral_campaigns';
  * Every area of the service, in the order their tables are set up and seeded. New areas go at
  * the end: the position is part of the name under which an area's setup is recorded.
  */
-export const AREAS: Area[] = [accountArea, filesArea, profileArea, notificationsArea, agendaArea, agendaChangesArea, weeklyContentArea, conditionsArea, recommendationsArea, chatsArea, referralCampaignsArea];
+export const AREAS: Area[] = [
+  accountArea,
+  filesArea,
+  profileArea,
+  notificationsArea,
+  agendaArea,
+  agendaChangesArea,
+  weeklyContentArea,
+  conditionsArea,
+  recommendationsArea,
+  riskArea,
+  birthPlanArea,
+  forumArea,
+  channelsArea,
+  chatsArea,
+  referralCampaignsArea,
+];

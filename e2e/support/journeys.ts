@@ -10,6 +10,14 @@ export async function signIn(page: Page, baseUrl: string, email: string, passwor
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
 }
 
+/** A fresh page of the system with the member signed in, on the dashboard. */
+export async function signedInPage(system: { url: string; newPage(): Promise<Page> }, email: string): Promise<Page> {
+  const page = await system.newPage();
+  await signIn(page, system.url, email);
+  await page.waitForURL(/#dashboard$/);
+  return page;
+}
+
 /** Answers the alert with its title and returns its text. */
 export async function acknowledge(page: Page, title: string): Promise<string> {
   const dialog = page.getByRole('alertdialog', { name: title });

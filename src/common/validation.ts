@@ -99,3 +99,34 @@ export function validateForm(form: HTMLElement): boolean {
   first?.focus();
   return ok;
 }
+
+const unmarking = new WeakSet<Element>();
+
+/**
+ * Marks each required field left empty (or with spaces only) by a red underline, without a
+ * message, and lifts the mark as soon as the field holds text again. True when all are filled.
+ */
+export function markEmptyFields(fields: (HTMLInputElement | HTMLTextAreaElement)[]): boolean {
+  let filled = true;
+  for (const field of fields) {
+    const empty = field.value.trim() === '';
+    field.classList.toggle('missing', empty);
+    if (empty) {
+      field.setAttribute('aria-invalid', 'true');
+      if (filled) field.focus();
+      filled = false;
+      if (!unmarking.has(field)) {
+        unmarking.add(field);
+        field.addEventListener('input', () => {
+          if (field.classList.contains('missing') && field.value.trim() !== '') {
+            field.classList.remove('missing');
+            field.removeAttribute('aria-invalid');
+          }
+        });
+      }
+    } else {
+      field.removeAttribute('aria-invalid');
+    }
+  }
+  return filled;
+}

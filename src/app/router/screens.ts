@@ -14,6 +14,11 @@ export const SCREENS: Record<string, () => Promise<ScreenModule>> = {
   weekly_content: () => import('../views/weekly_content'),
   conditions: () => import('../views/conditions'),
   recommendations: () => import('../views/recommendations'),
+  risk: () => import('../views/risk'),
+  birth_plan: () => import('../views/birth_plan'),
+  forum: () => import('../views/forum').then((m) => ({ default: m.ForumFeed })),
+  forum_category: () => import('../views/forum').then((m) => ({ default: m.ForumFeed })),
+  forum_posts: () => import('../views/forum').then((m) => ({ default: m.ForumThread })),
   dashboard: () => import('../views/dashboard'),
   referral_campaigns: () => import('../views/referral_campaigns'),
 };
