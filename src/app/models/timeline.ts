@@ -1,4 +1,6 @@
 import { parseServiceDateTime } from '../../common/dates';
+import type { FollowedChannelPost } from './channel';
+import { preview, type ForumPost } from './forum_post';
 import type { Recommendation } from './recommendation';
 import type { ScheduleItem } from './schedule';
 
@@ -23,33 +25,7 @@ export interface TimelineEntry {
   link: string;
 }
 
-/** The fields of a forum post that the timeline reads. */
-export interface TimelineForumPost {
-  id: number | null;
-  user_picture?: string | null;
-  user_name?: string | null;
-  title?: string | null;
-  content?: string | null;
-  likes?: number;
-  count_replies?: number;
-  created_at?: string | null;
-}
-
-/** A post of a channel that the member follows, as the service sends it. */
-export interface TimelineChannelPost {
-  id: number;
-  channel_id: number;
-  channel_name?: string | null;
-  title?: string | null;
-  description?: string | null;
-  image?: string | null;
-  likes?: number;
-  replies?: number;
-  created_at?: string | null;
-}
-
 export const NOT_BOOKED = 'Ainda não agendado';
-export const FORUM_CUT = 75;
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 const count = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0);
@@ -58,17 +34,6 @@ const count = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value
 function when(value: unknown, otherwise: string): Date | string {
   if (value === null || value === undefined || value === '') return otherwise;
   return parseServiceDateTime(value) ?? String(value);
-}
-
-/**
- * The first 75 UTF-16 code units, followed by "..." only when the text is longer. A character
- * written as two code units is never split: the cut then keeps one unit less.
- */
-export function cutForumContent(content: string): string {
-  if (content.length <= FORUM_CUT) return content;
-  const high = content.charCodeAt(FORUM_CUT - 1);
-  const end = high >= 0xd800 && high <= 0xdbff ? FORUM_CUT - 1 : FORUM_CUT;
-  return `${content.slice(0, end)}...`;
 }
 
 export function scheduleEntry(item: ScheduleItem): TimelineEntry {
@@ -84,22 +49,23 @@ export function scheduleEntry(item: ScheduleItem): TimelineEntry {
   };
 }
 
-export function forumEntry(post: TimelineForumPost): TimelineEntry {
+/** A forum post, its content cut to the first 75 characters. */
+export function forumEntry(post: ForumPost): TimelineEntry {
   return {
     type: 'forum',
     key: `forum-${post.id}`,
-    date: when(post.created_at, ''),
+    date: post.created_at ?? '',
     title: text(post.title),
     author: text(post.user_name),
     image: post.user_picture || null,
-    content: cutForumContent(text(post.content)),
+    content: preview(post.content),
     likes: count(post.likes),
     replies: count(post.count_replies),
     link: `forum-post-${post.id}`,
   };
 }
 
-export function channelEntry(post: TimelineChannelPost): TimelineEntry {
+export function channelEntry(post: FollowedChannelPost): TimelineEntry {
   return {
     type: 'channel',
     key: `channel-${post.channel_id}-${post.id}`,

@@ -1,12 +1,27 @@
 import { render } from 'lit-html';
 import { showDateTime } from '../../../common/dates';
 import { ImgCacheHelper } from '../../../common/image_cache';
+import { Channel, type FollowedChannelPost } from '../../models/channel';
+import { ForumPost } from '../../models/forum_post';
 import { Recommendation, recommendationList } from '../../models/recommendation';
 import { Schedule } from '../../models/schedule';
 import type { User } from '../../models/user';
-import { loadTimeline, recommendationEntry, scheduleEntry, type TimelineEntry, type TimelineSource } from '../../models/timeline';
+import {
+  channelEntry,
+  forumEntry,
+  loadTimeline,
+  recommendationEntry,
+  scheduleEntry,
+  type TimelineEntry,
+  type TimelineSource,
+} from '../../models/timeline';
 import { timelineTemplate, type TimelineRow } from '../../templates/dashboard/timeline';
 import { Card } from './card';
+
+/** Newest forum posts on the timeline. */
+const FORUM_POSTS = 5;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function rowOf(e: TimelineEntry): TimelineRow {
   return {
@@ -43,6 +58,19 @@ export class TimelineCard extends Card {
       {
         type: 'schedule',
         load: async () => (await new Schedule().load_all_from_database(user.pregnancy_weeks)).map(scheduleEntry),
+      },
+      {
+        // a failed page is alerted by the forum listing itself
+        type: 'forum',
+        load: async () => (await new ForumPost().load_all_from_server(1, FORUM_POSTS, undefined, undefined, undefined, undefined, user.token)).posts.map(forumEntry),
+      },
+      {
+        type: 'channel',
+        load: async () => {
+          const reply = await Channel.getFollowing(user.token);
+          if (reply?.success !== true || !Array.isArray(reply.result)) return undefined;
+          return (reply.result.filter(isRecord) as FollowedChannelPost[]).map(channelEntry);
+        },
       },
       {
         type: 'recommendation',
