@@ -64,6 +64,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
     outboxDir: settings.outboxDir,
     uploadsDir: settings.uploadsDir,
     publicUrl: () => address,
+    areas: AREAS,
   };
   app.addHook('onListen', async () => {
     const a = app.server.address();

@@ -12,6 +12,11 @@ import { riskArea } from './routes/risk';
 import { birthPlanArea } from './routes/birth_plan';
 import { forumArea } from './routes/forum';
 import { channelsArea } from './routes/channels';
+import { hospitalsArea } from './routes/hospitals';
+import { operatorsArea } from './routes/operators';
+import { professionalsArea } from './routes/professionals';
+import { registrationArea } from './routes/registration';
+import { memberDataArea } from './routes/member_data';
 import { chatsArea } from './routes/chats';
 import { referralCampaignsArea } from './routes/referral_campaigns';
 
@@ -33,6 +38,11 @@ export const AREAS: Area[] = [
   birthPlanArea,
   forumArea,
   channelsArea,
+  hospitalsArea,
+  operatorsArea,
+  professionalsArea,
+  registrationArea,
+  memberDataArea,
   chatsArea,
   referralCampaignsArea,
 ];

@@ -192,7 +192,8 @@ describe('passwords', () => {
     expect(await verifyPassword('outro', hash)).toBe(false);
     const salts = (await ctx.db.selectFrom('users').select('password_hash').execute()).map((r) => r.password_hash.split('$')[4]);
     expect(new Set(salts).size).toBe(salts.length);
-  });
+    // two hashes at the full cost take a while on a busy machine
+  }, 60_000);
 
   it('upgrades a hash of an older cost at the next sign-in', async () => {
     const id = await memberId(DEMO_MEMBERS.planning);

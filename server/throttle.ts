@@ -66,6 +66,13 @@ export async function removeOldLimits(db: Db): Promise<void> {
   await db.deleteFrom('rate_limits').where('window_start', '<', Date.now() - 86_400_000).execute();
 }
 
+/** Forgets the counts kept under an e-mail address (its account is being erased). */
+export async function forgetLimitsOf(db: Db, email: string): Promise<void> {
+  const suffix = `:email:${email.trim().toLowerCase()}`;
+  const keys = (await db.selectFrom('rate_limits').select('key').execute()).map((r) => r.key).filter((k) => k.endsWith(suffix));
+  if (keys.length) await db.deleteFrom('rate_limits').where('key', 'in', keys).execute();
+}
+
 export interface Limit {
   perAddress: number;
   perEmail: number;

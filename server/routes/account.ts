@@ -84,6 +84,24 @@ export const accountArea: Area = {
     },
   ],
   seed,
+  async memberData(db, memberId) {
+    // her account as stored, but never a password hash
+    const { password_hash: _hash, pending_password_hash: _mailed, ...account } = (await userRow(db, memberId))!;
+    const when = (ms: number) => dateTimeText(new Date(Number(ms)));
+    const sessions = await db.selectFrom('sessions').select(['created_at', 'last_used_at']).where('user_id', '=', memberId).orderBy('created_at').execute();
+    return {
+      users: [account],
+      health_plan_links: await db
+        .selectFrom('health_plan_links')
+        .innerJoin('operators', 'operators.id', 'health_plan_links.operator_id')
+        .select(['health_plan_links.operator_id', 'operators.name as operator_name', 'operator_document', 'created_at', 'updated_at'])
+        .where('user_id', '=', memberId)
+        .execute(),
+      sessions: sessions.map((s) => ({ created_at: when(s.created_at), last_used_at: when(s.last_used_at) })),
+      // the devices that receive her push messages (their push tokens are the devices' own secrets)
+      fcm_tokens: await db.selectFrom('fcm_tokens').select(['device_id', 'platform', 'updated_at']).where('user_id', '=', memberId).orderBy('device_id').execute(),
+    };
+  },
   routes(fastify, ctx) {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     const { db, settings } = ctx;

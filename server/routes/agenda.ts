@@ -304,6 +304,23 @@ export const agendaArea: Area = {
   name: 'agenda',
   migrations: [migrate],
   seed,
+  async memberData(db, memberId) {
+    return {
+      agenda_member_items: await db
+        .selectFrom('agenda_member_items')
+        .innerJoin('agenda_items', 'agenda_items.id', 'agenda_member_items.item_id')
+        .select(['item_id', 'agenda_items.nome', 'marcacao_data', 'marcacao_observacao', 'observacao', 'realizado', 'updated_at'])
+        .where('user_id', '=', memberId)
+        .orderBy('item_id')
+        .execute(),
+      agenda_appointments: await db
+        .selectFrom('agenda_appointments')
+        .select(['id', 'tipo_id', 'nome', 'marcacao_data', 'marcacao_observacao', 'observacao', 'semana_inicio', 'realizado', 'created_at', 'updated_at'])
+        .where('user_id', '=', memberId)
+        .orderBy('id')
+        .execute(),
+    };
+  },
   routes(app, ctx) {
     app.post('/agenda', { preValidation: signedIn(ctx) }, async (request) => ok(await agendaItems(ctx, request.memberId)));
 

@@ -23,7 +23,8 @@ async function channelEntries(token = pregnant): Promise<Entry[]> {
 describe('channel list', () => {
   it('lists the channels by section, with counts and what the member follows', async () => {
     const { body } = await call('/channels/category');
-    expect(body.result.sections.map((s: { section_name: string }) => s.section_name)).toEqual(['Saúde da gestante', 'Planejamento', 'Bebê']);
+    // the maternity hospitals' channels come last, in a section of their own
+    expect(body.result.sections.map((s: { section_name: string }) => s.section_name)).toEqual(['Saúde da gestante', 'Planejamento', 'Bebê', 'Maternidades']);
     const entries = await channelEntries();
     expect(entries.filter((c) => c.following).map((c) => c.name)).toEqual(['Nutrição na Gestação']);
     const nutrition = entries.find((c) => c.id === 2)!;

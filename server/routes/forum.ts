@@ -3,7 +3,7 @@ import { sql, type ColumnDefinitionBuilder, type Generated, type SqlBool } from 
 import type { Area, SeedContext } from '../context';
 import { ok, refuse, signedIn } from '../context';
 import { hashPassword } from '../auth';
-import { dumWeeksAgo } from '../accounts';
+import { dumWeeksAgo, removedMemberId } from '../accounts';
 import { columnTypes, type Db, type Engine } from '../db';
 import { dateTimeText } from '../dates';
 import { afterExplicitIds, withId } from '../migrations';
@@ -62,6 +62,10 @@ function containing(text: string): string {
 }
 
 const searchText = (title: string, content: string) => folded(`${title}\n${content}`);
+
+/** What stands in a post or reply of a member who erased her account. */
+const REMOVED_TITLE = 'Publicação removida';
+const REMOVED_TEXT = 'Este conteúdo foi removido porque a autora excluiu a sua conta.';
 const has = (value: unknown) => Number(value) === 1;
 
 async function migrate(db: Db, engine: Engine): Promise<void> {
@@ -422,6 +426,40 @@ export const forumArea: Area = {
       forum_reply_likes: await db.selectFrom('forum_reply_likes').select(['reply_id', 'created_at']).where('user_id', '=', memberId).orderBy('reply_id').execute(),
       forum_reports: await db.selectFrom('forum_reports').select(['post_id', 'content', 'created_at']).where('user_id', '=', memberId).orderBy('id').execute(),
     };
+  },
+  /**
+   * Her posts and replies go with her account, except those other members answered, liked or
+   * reported: these stay in their threads, emptied of what she wrote and under the removed
+   * member, so the other members' replies and likes stay where they were.
+   */
+  async beforeErase(_ctx, db, memberId) {
+    const others = (table: 'forum_replies' | 'forum_post_likes' | 'forum_reports', column: 'post_id') =>
+      db.selectFrom(table).select(column).where('user_id', '<>', memberId);
+    const posts = await db
+      .selectFrom('forum_posts')
+      .select('id')
+      .where('user_id', '=', memberId)
+      .where((eb) => eb.or([eb('id', 'in', others('forum_replies', 'post_id')), eb('id', 'in', others('forum_post_likes', 'post_id')), eb('id', 'in', others('forum_reports', 'post_id'))]))
+      .execute();
+    const replies = await db
+      .selectFrom('forum_replies')
+      .select('id')
+      .where('user_id', '=', memberId)
+      .where('id', 'in', db.selectFrom('forum_reply_likes').select('reply_id').where('user_id', '<>', memberId))
+      .execute();
+    if (!posts.length && !replies.length) return;
+    const removed = await removedMemberId(db);
+    const now = dateTimeText(new Date());
+    if (posts.length) {
+      await db
+        .updateTable('forum_posts')
+        .set({ user_id: removed, title: REMOVED_TITLE, content: REMOVED_TEXT, search_text: searchText(REMOVED_TITLE, REMOVED_TEXT), updated_at: now })
+        .where('id', 'in', posts.map((r) => r.id))
+        .execute();
+    }
+    if (replies.length) {
+      await db.updateTable('forum_replies').set({ user_id: removed, reply: REMOVED_TEXT }).where('id', 'in', replies.map((r) => r.id)).execute();
+    }
   },
   routes(fastify, ctx) {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();

@@ -174,7 +174,8 @@ describe('starting a pregnancy', () => {
     expect(currentUser.is_pregnant()).toBe(true);
     const stored = await p.database().transaction((tx) => tx.all('SELECT user_type, pregnancy_weeks FROM USER'));
     expect(stored).toEqual([{ user_type: 'pregnant', pregnancy_weeks: 10 }]);
-    expect($('.week-teaser')!.textContent).toBe('Semana');
+    // the week's content is drawn when its reply has been read, which may come after the overlay is down
+    await vi.waitFor(() => expect($('.week-teaser')!.textContent).toBe('Semana'));
   });
 
   it('sends the ultrasound first, without waiting, and keeps a stale account of its reply from undoing the start', async () => {
