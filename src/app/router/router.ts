@@ -212,7 +212,19 @@ export class Router {
       this.options.content.replaceChildren(screen.el);
       this.options.content.scrollTop = 0;
       hideLoading();
+      this.keepFocus();
     }
+  }
+
+  /**
+   * When the focus went with the old screen, the content takes it, so that Tab goes on in the new
+   * screen rather than from the top of the page. Focus in the menu or in a dialog stays where it is.
+   */
+  private keepFocus(): void {
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) return;
+    if (document.querySelector('dialog[open]')) return;
+    this.options.content.focus({ preventScroll: true });
   }
 
   main_menu(): void {
