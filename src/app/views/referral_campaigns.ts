@@ -58,6 +58,7 @@ export default class ReferralCampaignView extends Screen<{ campaign_id?: string 
     this.el.querySelectorAll<HTMLImageElement>('.campaign-description img').forEach((img) => {
       img.tabIndex = 0;
       img.setAttribute('role', 'link');
+      img.setAttribute('aria-label', img.alt.trim() || 'Abrir imagem');
     });
   }
 
