@@ -19,6 +19,7 @@ export default class ReferralCampaignView extends Screen<{ campaign_id?: string 
   constructor(options: { campaign_id?: string }) {
     super(options);
     this.el.classList.add('referral-campaign-screen');
+    this.el.dataset.route = 'referral_campaigns';
     void ReferralCampaign.getOne(options.campaign_id ?? '').then((reply) => {
       if (this.removed) return;
       const c = campaignOf(reply);

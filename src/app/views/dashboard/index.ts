@@ -41,6 +41,7 @@ export default class DashboardView extends Screen<{ user?: User }> {
   constructor(options: { user?: User }) {
     super(options);
     this.el.classList.add('dashboard-screen');
+    this.el.dataset.route = 'dashboard';
     this.status = pregnancyStatus(this.user);
     this.cards = [new WhatsappCard(), new OutsourcedChatsCard(), new ReferralCampaignsCard(), new TimelineCard(this.user), new ConclusionCard(this.user)];
   }
