@@ -94,7 +94,8 @@ const PARAMS: Record<string, (d: Demo) => Promise<Params[]> | Params[]> = {
     return [{ channel: String(post.channel_id), post: String(post.id) }];
   },
   'forum-channel-:id': async (d) => [{ id: await d.first('channels') }],
-  'referral-campaign-:id': () => [{ id: '1' }],
+  // the running campaign, and the ended one, which the screen says is over
+  'referral-campaign-:id': () => [{ id: '2' }, { id: '1' }],
   'user-profile-:id': async (d) => [{ id: 'me' }, { id: await d.memberId(DEMO_MEMBERS.planning) }],
   'user-inbox-:id': async (d) => [{ id: await d.memberId(DEMO_MEMBERS.planning) }],
   'follow-list-:type': () => [{ type: 'following' }, { type: 'followers' }],
@@ -116,6 +117,11 @@ interface DialogCase {
 }
 
 const ACTIVE: Kind[] = ['pregnant', 'planning', 'week 42'];
+
+/** The 42-week member's end-of-pregnancy report opens by itself on the dashboard: Escape closes it first. */
+async function closeReport(page: Page): Promise<void> {
+  if (await page.locator('dialog[open]').count()) await page.keyboard.press('Escape');
+}
 
 /**
  * The dialogs of the screens. Add yours here: the screen's address, what to do first (if anything)
@@ -153,7 +159,26 @@ const DIALOGS: DialogCase[] = [
   {
     name: 'notification dialog',
     route: () => 'dashboard',
+    prepare: closeReport,
     opener: (page) => page.getByRole('button', { name: 'Notificações' }),
+  },
+  {
+    name: 'cover picture dialog',
+    route: () => 'dashboard',
+    prepare: closeReport,
+    opener: (page) => page.locator('.cover-button'),
+  },
+  {
+    name: 'end-of-pregnancy report',
+    as: ['week 42'],
+    route: () => 'dashboard',
+    prepare: closeReport,
+    opener: (page) => page.getByRole('button', { name: 'Informar meu desfecho' }),
+  },
+  {
+    name: 'referral campaign rules dialog',
+    route: () => 'referral-campaign-2',
+    opener: (page) => page.getByRole('button', { name: 'Ver regras condições' }),
   },
   {
     name: 'agenda date alert',

@@ -22,6 +22,8 @@ import { inboxesArea } from './routes/inboxes';
 import { nearbyArea } from './routes/nearby';
 import { followCardArea } from './routes/follow_card';
 import { symptomsArea } from './routes/symptoms';
+import { chatsArea } from './routes/chats';
+import { referralCampaignsArea } from './routes/referral_campaigns';
 
 /**
  * Every area of the service, in the order their tables are set up and seeded. New areas go at
@@ -51,4 +53,6 @@ export const AREAS: Area[] = [
   nearbyArea,
   followCardArea,
   symptomsArea,
+  chatsArea,
+  referralCampaignsArea,
 ];

@@ -57,3 +57,20 @@ export function isLoading(): boolean {
 export function showLoadingSoon(): void {
   setTimeout(showLoading, 0);
 }
+
+/**
+ * Shows the overlay while `work` runs: raised on the next turn (after a page change that would
+ * hide it), unless the work has ended by then, and lowered when it ends, whatever its outcome.
+ */
+export async function whileLoading<T>(work: () => Promise<T>): Promise<T> {
+  let ended = false;
+  setTimeout(() => {
+    if (!ended) showLoading();
+  }, 0);
+  try {
+    return await work();
+  } finally {
+    ended = true;
+    hideLoading();
+  }
+}

@@ -104,6 +104,11 @@ export interface Apps {
   isInstalled(app: string): Promise<boolean>;
 }
 
+export interface Clipboard {
+  /** Puts the text on the clipboard; rejects when the phone does not let it. */
+  copy(text: string): Promise<void>;
+}
+
 export interface ShareRequest {
   link: string;
   caption: string;
@@ -153,6 +158,7 @@ export interface Platform {
   location: Location;
   browser: Browser;
   apps: Apps;
+  clipboard: Clipboard;
   social: Social;
   files: Files;
   analytics?: Analytics;

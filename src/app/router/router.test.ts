@@ -161,6 +161,26 @@ describe('sign-in guard', () => {
     expect(await open('logout')).toBe('login');
   });
 
+  it('shows the screen of the route opened last, also when an earlier one is ready after it', async () => {
+    await storeAccount({ id: 1, user_type: 'pregnant' });
+    let releaseFirst: () => void = () => undefined;
+    const answer = json({ success: true, result: { operator_id: 2, operator: { id: 2 } } });
+    // the first guard's health-plan request answers last
+    linkReply = () => {
+      linkReply = answer;
+      return new Promise((resolve) => (releaseFirst = () => resolve(answer())));
+    };
+    fragment = 'apps';
+    const first = router.run('apps');
+    await vi.waitFor(() => expect(requested).toHaveLength(1));
+    fragment = 'hospitals';
+    expect(await open('hospitals')).toBe('hospitals');
+    releaseFirst();
+    await first;
+    expect((document.querySelector('.screen') as HTMLElement).dataset.route).toBe('hospitals');
+    expect(document.querySelectorAll('.screen')).toHaveLength(1);
+  });
+
   it('removes the menu at the first page change after the account is cleared', async () => {
     await storeAccount({});
     await open('dashboard');

@@ -50,6 +50,8 @@ export class Router {
   private menu: MainMenu | undefined;
   private displayed: Screen<ScreenOptions>[] = [];
   private silent: string | undefined;
+  /** Route runs begun so far; the last one's screen is the one shown. */
+  private runs = 0;
   private readonly onHashChange = () => this.fromAddress();
 
   constructor(private readonly options: RouterOptions) {
@@ -134,12 +136,16 @@ export class Router {
     };
   }
 
-  /** Runs the route of a fragment. Resolves when its screen is shown (or the guard sent it elsewhere). */
+  /**
+   * Runs the route of a fragment. Resolves when its screen is shown (or the guard sent it elsewhere,
+   * or a later route run has begun, whose screen is the one to show).
+   */
   run(fragment: string): Promise<void> {
     const m = this.match(fragment);
+    const run = ++this.runs;
     // The screen's code loads while the guard runs.
     const loading = this.loadScreen(m.def);
-    return this.execute(() => this.handle(m.def, m.params, loading), m.def.handler);
+    return this.execute(() => this.handle(m.def, m.params, loading, run), m.def.handler);
   }
 
   private loadScreen(def: RouteDef): Promise<ScreenModule> {
@@ -188,8 +194,10 @@ export class Router {
     this.navigate('dashboard', true);
   }
 
-  private async handle(def: RouteDef, params: Record<string, string>, loading: Promise<ScreenModule>): Promise<void> {
+  private async handle(def: RouteDef, params: Record<string, string>, loading: Promise<ScreenModule>, run: number): Promise<void> {
     const Module = await loading;
+    // a route opened since then is where she is now: this screen would cover it
+    if (run !== this.runs) return;
     if (def.view) analytics().screenView(def.view(params));
     const options = { ...def.options(params, this.user), route: def.handler, title: def.title };
     let screen: Screen<ScreenOptions>;

@@ -38,4 +38,6 @@ export const SCREENS: Record<string, () => Promise<ScreenModule>> = {
   follow_card: () => import('../views/follow_card'),
   symptoms: () => import('../views/symptoms').then((m) => ({ default: m.SymptomsGuide })),
   symptoms_history: () => import('../views/symptoms').then((m) => ({ default: m.SymptomsHistory })),
+  dashboard: () => import('../views/dashboard'),
+  referral_campaigns: () => import('../views/referral_campaigns'),
 };

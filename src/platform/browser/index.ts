@@ -14,6 +14,28 @@ const unavailablePush: PushMessaging = {
   revoke: () => Promise.reject(new Error('push messaging unavailable')),
 };
 
+/** The asynchronous clipboard where the page may use it, else the selection's copy command. */
+async function copyText(text: string): Promise<void> {
+  if (navigator.clipboard?.writeText) {
+    try {
+      await navigator.clipboard.writeText(text);
+      return;
+    } catch {
+      // not permitted here (an insecure page, a denied permission): try the older way
+    }
+  }
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.append(field);
+  field.select();
+  const copied = document.execCommand('copy');
+  field.remove();
+  if (!copied) throw new Error('copy refused');
+}
+
 /** The facilities of a plain browser. */
 export function browserPlatform(): Platform {
   let db: ReturnType<typeof openBrowserDatabase> | undefined;
@@ -54,6 +76,7 @@ export function browserPlatform(): Platform {
       openWithSystem: (url) => void window.open(url, '_system', 'noopener'),
     },
     apps: { isInstalled: () => Promise.resolve(false) },
+    clipboard: { copy: copyText },
     social: {
       facebookShare: (r) => {
         window.open(`https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent(r.link)}`, '_blank', 'noopener');
