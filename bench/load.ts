@@ -16,7 +16,7 @@ import { dateTimeText } from '../server/dates';
 import { startPostgres } from '../scripts/postgres.mjs';
 
 const MEMBERS = 120;
-const CONNECTIONS = 32;
+const CONNECTIONS = Number(process.env.LOAD_CONNECTIONS ?? 16);
 const SECONDS = 10;
 const MAX_REQUESTS = 400_000;
 const PASSWORD = 'carga-123';
@@ -210,7 +210,9 @@ console.log(`${MEMBERS} members, ${CONNECTIONS} connections, ${SECONDS} s per ru
 const sqliteDir = tempDir();
 const sqliteLocation = { path: join(sqliteDir, 'arvela.db') };
 const lone = await startInstance(sqliteDir);
+console.error('  (1 instance on SQLite started; adding the members)');
 await addMembers(sqliteLocation);
+console.error('  (loading)');
 const sqliteRun = await load((await startProxy([lone.port])).port);
 line('1 instance, SQLite', sqliteRun);
 await stopAll();
