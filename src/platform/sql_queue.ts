@@ -4,11 +4,14 @@ import type { Row, SqlDatabase, SqlTransaction, SqlValue } from './types';
 /**
  * SQLite (sql.js) with transactions run strictly one at a time, in the order they were started.
  * `persist` receives the whole database file; it is called once when the queue drains, not per
- * transaction, so a burst of inserts costs one export.
+ * transaction, so a burst of inserts costs one export. `stored` tells, as soon as storage has
+ * been read and before the engine is ready, whether a database file was found; without it the
+ * database is taken to hold data.
  */
 export class QueuedSqlDatabase implements SqlDatabase {
   private tail: Promise<unknown>;
   private pending = 0;
+  private started = false;
   private dirty = false;
   private flushTimer: ReturnType<typeof setTimeout> | undefined;
   private flushing: Promise<void> = Promise.resolve();
@@ -16,11 +19,18 @@ export class QueuedSqlDatabase implements SqlDatabase {
   constructor(
     private readonly opened: Promise<SqlJsDatabase>,
     private readonly persist?: (bytes: Uint8Array) => Promise<void>,
+    private readonly stored: Promise<boolean> = Promise.resolve(true),
   ) {
     this.tail = opened.catch(() => undefined);
   }
 
+  async isEmpty(): Promise<boolean> {
+    const found = await this.stored.catch(() => true);
+    return !found && !this.started;
+  }
+
   transaction<T>(work: (tx: SqlTransaction) => T): Promise<T> {
+    this.started = true;
     this.pending++;
     const result = this.tail.then(async () => {
       const db = await this.opened;
@@ -74,6 +84,14 @@ function runTransaction<T>(db: SqlJsDatabase, work: (tx: SqlTransaction) => T): 
         const rows: Row[] = [];
         while (stmt.step()) rows.push(stmt.getAsObject() as Record<string, SqlValue>);
         return rows;
+      } finally {
+        stmt.free();
+      }
+    },
+    runEach(sql, rows) {
+      const stmt = db.prepare(sql);
+      try {
+        for (const params of rows) stmt.run(params as SqlJsValue[]);
       } finally {
         stmt.free();
       }

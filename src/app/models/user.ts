@@ -147,9 +147,10 @@ export class User {
 
   /** Reads the stored account, then refreshes it when the last refresh is 4 hours old or more. */
   async load_from_database(): Promise<void> {
-    const rows = await platform()
-      .database()
-      .transaction((tx) => tx.all('SELECT * FROM USER LIMIT 1'));
+    const db = platform().database();
+    // A phone that holds no database has no account: known without waiting for the engine.
+    if (await db.isEmpty()) throw new Error('no stored account');
+    const rows = await db.transaction((tx) => tx.all('SELECT * FROM USER LIMIT 1'));
     this.loaded = false;
     const row = rows[0];
     if (row) {

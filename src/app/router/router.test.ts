@@ -5,6 +5,7 @@ import { configureService } from '../../service/request';
 import { healthPlanCache, User } from '../models/user';
 import { installAnalytics } from '../../common/analytics';
 import { Router } from './router';
+import { QueuedSqlDatabase } from '../../platform/sql_queue';
 
 // Every route opens the labelled placeholder, so these tests see the router alone.
 vi.mock('./screens', () => ({ SCREENS: {} }));
@@ -151,10 +152,24 @@ describe('sign-in guard', () => {
     expect(await open('reactivate')).toBe('reactivate');
   });
 
-  it('treats a failed health-plan request as not signed in', async () => {
+  it.each([
+    ['an error status', () => Promise.resolve(new Response('{"success":false,"error":"Não autorizado"}', { status: 401 })), 'login'],
+    ['an unreadable reply', () => Promise.resolve(new Response('<html>')), 'login'],
+    // offline, the stored account still opens the app
+    ['no connection', () => Promise.reject(new TypeError('offline')), 'dashboard'],
+  ])('on a health-plan request that fails with %s opens %s', async (_case, reply, route) => {
     await storeAccount({});
-    linkReply = () => Promise.reject(new TypeError('offline'));
+    linkReply = reply;
+    expect(await open('dashboard')).toBe(route);
+    expect(healthPlanCache.userOperatorLink).toBeNull();
+  });
+
+  it('sends a phone without a stored database to login without waiting for the database engine', async () => {
+    const engine = new Promise<never>(() => undefined);
+    const db = new QueuedSqlDatabase(engine, undefined, Promise.resolve(false));
+    installFakePlatform({ database: () => db });
     expect(await open('dashboard')).toBe('login');
+    expect(requested).toEqual([]);
   });
 
   it('leads logout without a stored account to login', async () => {

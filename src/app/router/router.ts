@@ -4,6 +4,7 @@ import { analytics } from '../../common/analytics';
 import type { Screen } from '../../common/screen';
 import type { MainMenu } from '../../common/menu';
 import { currentUser, type User } from '../models/user';
+import { ServiceFailure } from '../../service/request';
 import { compilePattern, matchPattern, splitFragment, type CompiledPattern } from './patterns';
 import { PARENTS, PUBLIC_ROUTES, ROUTES, type RouteDef, type ScreenModule, type ScreenOptions } from './routes';
 import { SCREENS } from './screens';
@@ -168,9 +169,15 @@ export class Router {
     let user: User;
     try {
       user = await this.getCurrentUser();
-      await user.loadHealthPlan();
     } catch {
       return { signedIn: false };
+    }
+    try {
+      await user.loadHealthPlan();
+    } catch (error) {
+      // Without a connection the stored account still opens the app, offline; nothing is cached,
+      // so the next guarded route asks again. A reply of the service that fails it ends here.
+      if (!(error instanceof ServiceFailure && error.kind === 'transport')) return { signedIn: false };
     }
     void user.fcmSync(false);
     if (user.is_deactivated() && name !== 'logout') return { signedIn: true, action: 'reactivate' };
