@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { useSystem } from './support/system';
 import { accountDatabase, writeLocalDatabase } from './support/store';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../server/routes/account';
@@ -14,6 +15,12 @@ async function signInThroughService(email: string) {
   return ((await reply.json()) as { result: Record<string, unknown> }).result;
 }
 
+/** A new start of the app at a fragment, as when the member opens it again. */
+async function startAgain(page: Page, fragment: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`${system.url}${fragment}`);
+}
+
 describe('start-up and the sign-in guard', () => {
   it('opens the sign-in screen without a menu when nothing is stored', async () => {
     const page = await system.newPage();
@@ -24,15 +31,14 @@ describe('start-up and the sign-in guard', () => {
     expect(await page.locator('#loading-overlay').isHidden()).toBe(true);
   });
 
-  it('restores a stored account after a reload and opens a guarded route with the menu', async () => {
+  it('restores a stored account at a new start and opens a guarded route with the menu', async () => {
     const record = await signInThroughService(DEMO_MEMBERS.pregnant);
     const page = await system.newPage();
     await page.goto(`${system.url}#terms`);
     const requests: string[] = [];
     page.on('request', (r) => requests.push(new URL(r.url()).pathname));
     await writeLocalDatabase(page, await accountDatabase(record, '2000-01-01 00:00:00'));
-    await page.goto(`${system.url}#schedule-summary`);
-    await page.reload();
+    await startAgain(page, '#schedule-summary');
     await page.waitForURL(/#schedule-summary$/);
     await page.locator('.main-menu').waitFor({ state: 'attached' });
     expect(await page.locator('#content .screen').getAttribute('data-route')).not.toBe('login');
@@ -46,8 +52,7 @@ describe('start-up and the sign-in guard', () => {
     const page = await system.newPage();
     await page.goto(`${system.url}#terms`);
     await writeLocalDatabase(page, await accountDatabase(record, '2000-01-01 00:00:00'));
-    await page.goto(`${system.url}#dashboard`);
-    await page.reload();
+    await startAgain(page, '#dashboard');
     await page.waitForURL(/#reactivate$/);
     expect(await page.locator('.main-menu').count()).toBe(0);
   });

@@ -1,6 +1,7 @@
 import '../styles/app.css';
 import { installPlatform, platform } from '../platform';
 import { browserPlatform } from '../platform/browser';
+import { registerOfflineApp } from '../platform/browser/offline';
 import { showLoading } from '../common/overlay';
 import { configureImageCache } from '../common/image_cache';
 import { installAnalytics, analytics } from '../common/analytics';
@@ -77,3 +78,4 @@ configureService({ baseUrl: settings.API_URL });
 installPlatform(browserPlatform());
 (globalThis as unknown as { goBack: () => void }).goBack = () => app.goBack();
 app.initialize();
+registerOfflineApp();

@@ -1,0 +1,12 @@
+/**
+ * Installs the offline app: the service worker written by the build, which keeps the app's own
+ * files so that it starts without a connection. Registered once the page has loaded, so that it
+ * never competes with the first screen. Not in development, where the files change as they are
+ * edited.
+ */
+export function registerOfflineApp(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const register = () => void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined);
+  if (document.readyState === 'complete') register();
+  else addEventListener('load', register, { once: true });
+}
