@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { startAgain } from './support/offline';
 import { useSystem } from './support/system';
 import { accountDatabase, writeLocalDatabase } from './support/store';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../server/routes/account';
@@ -13,12 +13,6 @@ async function signInThroughService(email: string) {
     body: new URLSearchParams({ email, senha: DEMO_PASSWORD }),
   });
   return ((await reply.json()) as { result: Record<string, unknown> }).result;
-}
-
-/** A new start of the app at a fragment, as when the member opens it again. */
-async function startAgain(page: Page, fragment: string): Promise<void> {
-  await page.goto('about:blank');
-  await page.goto(`${system.url}${fragment}`);
 }
 
 describe('start-up and the sign-in guard', () => {
@@ -38,7 +32,7 @@ describe('start-up and the sign-in guard', () => {
     const requests: string[] = [];
     page.on('request', (r) => requests.push(new URL(r.url()).pathname));
     await writeLocalDatabase(page, await accountDatabase(record, '2000-01-01 00:00:00'));
-    await startAgain(page, '#schedule-summary');
+    await startAgain(page, `${system.url}#schedule-summary`);
     await page.waitForURL(/#schedule-summary$/);
     await page.locator('.main-menu').waitFor({ state: 'attached' });
     expect(await page.locator('#content .screen').getAttribute('data-route')).not.toBe('login');
@@ -52,7 +46,7 @@ describe('start-up and the sign-in guard', () => {
     const page = await system.newPage();
     await page.goto(`${system.url}#terms`);
     await writeLocalDatabase(page, await accountDatabase(record, '2000-01-01 00:00:00'));
-    await startAgain(page, '#dashboard');
+    await startAgain(page, `${system.url}#dashboard`);
     await page.waitForURL(/#reactivate$/);
     expect(await page.locator('.main-menu').count()).toBe(0);
   });

@@ -18,12 +18,16 @@ export interface System {
   newPage(): Promise<Page>;
   /** Errors the pages reported so far. */
   errors: string[];
+  /** Stops the reference service (the pages stay open), as when the phone loses its connection. */
+  stopService(): Promise<void>;
   close(): Promise<void>;
 }
 
 export interface SystemOptions {
   /** Run the service on a fresh PostgreSQL database of the test run's server instead of SQLite. */
   postgres?: boolean;
+  /** The built app to serve, in place of the one the test run built. */
+  staticDir?: string;
 }
 
 /** The reference service on a free port with a fresh database, serving the built app, and a Chromium. */
@@ -34,7 +38,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     dbPath: join(dataDir, 'arvela.db'),
     dataDir,
     databaseUrl: database?.databaseUrl,
-    staticDir: resolve('.tmp/e2e-dist'),
+    staticDir: options.staticDir ?? resolve('.tmp/e2e-dist'),
     scryptLogN: TEST_SCRYPT_LOG_N,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -49,11 +53,14 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
   });
   const errors: string[] = [];
   const contexts: BrowserContext[] = [];
+  let stopped: Promise<void> | undefined;
+  const stopService = () => (stopped ??= app.close());
   return {
     url,
     ctx,
     browser,
     errors,
+    stopService,
     async newPage() {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -80,7 +87,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
-      await app.close();
+      await stopService();
       await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
