@@ -4,7 +4,7 @@ import { DEMO_MEMBERS } from '../server/routes/account';
 import { useSystem } from './support/system';
 import { signIn } from './support/journeys';
 import { readLocalDatabase } from './support/store';
-import { installed, startAgain } from './support/offline';
+import { installed } from './support/offline';
 
 const system = useSystem();
 
@@ -24,7 +24,7 @@ const overlayHidden = (page: Page) => page.locator('#loading-overlay').isHidden(
 
 describe('the installed app without a connection', () => {
   it('opens for a signed-in member with her menu and agenda from the phone, and tells her when a request cannot be made', async () => {
-    const page = await system.newPage();
+    let page = await system.newPage();
     await signIn(page, system.url, DEMO_MEMBERS.pregnant);
     await page.waitForURL(/#dashboard$/);
     await installed(page);
@@ -32,10 +32,10 @@ describe('the installed app without a connection', () => {
 
     await system.stopService();
     const api: string[] = [];
-    page.on('requestfailed', (r) => {
+    page.context().on('requestfailed', (r) => {
       if (new URL(r.url()).pathname.startsWith('/api/')) api.push(new URL(r.url()).pathname);
     });
-    await startAgain(page, `${system.url}#schedule-summary`);
+    page = await system.startAgain(page, `${system.url}#schedule-summary`);
 
     await page.locator('.main-menu').waitFor({ state: 'attached' });
     await expect.poll(() => page.locator('.main-menu .menu-week').textContent()).toMatch(/semanas/);

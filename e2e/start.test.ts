@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { startAgain } from './support/offline';
 import { useSystem } from './support/system';
 import { accountDatabase, writeLocalDatabase } from './support/store';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../server/routes/account';
@@ -27,12 +26,12 @@ describe('start-up and the sign-in guard', () => {
 
   it('restores a stored account at a new start and opens a guarded route with the menu', async () => {
     const record = await signInThroughService(DEMO_MEMBERS.pregnant);
-    const page = await system.newPage();
+    let page = await system.newPage();
     await page.goto(`${system.url}#terms`);
     const requests: string[] = [];
-    page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+    page.context().on('request', (r) => requests.push(new URL(r.url()).pathname));
     await writeLocalDatabase(page, await accountDatabase(record, '2000-01-01 00:00:00'));
-    await startAgain(page, `${system.url}#schedule-summary`);
+    page = await system.startAgain(page, `${system.url}#schedule-summary`);
     await page.waitForURL(/#schedule-summary$/);
     await page.locator('.main-menu').waitFor({ state: 'attached' });
     expect(await page.locator('#content .screen').getAttribute('data-route')).not.toBe('login');
@@ -43,10 +42,10 @@ describe('start-up and the sign-in guard', () => {
 
   it('sends a stored deactivated account to the reactivation route', async () => {
     const record = await signInThroughService(DEMO_MEMBERS.deactivated);
-    const page = await system.newPage();
+    let page = await system.newPage();
     await page.goto(`${system.url}#terms`);
     await writeLocalDatabase(page, await accountDatabase(record, '2000-01-01 00:00:00'));
-    await startAgain(page, `${system.url}#dashboard`);
+    page = await system.startAgain(page, `${system.url}#dashboard`);
     await page.waitForURL(/#reactivate$/);
     expect(await page.locator('.main-menu').count()).toBe(0);
   });

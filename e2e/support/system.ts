@@ -16,6 +16,11 @@ export interface System {
   browser: Browser;
   /** A fresh phone-sized page; its uncaught errors and unhandled rejections are collected. */
   newPage(): Promise<Page>;
+  /**
+   * The next start of the app on the same phone: closes the page and opens the address in a new
+   * one with the same storage, as when the member closes the app and opens it again.
+   */
+  startAgain(page: Page, address: string): Promise<Page>;
   /** Errors the pages reported so far. */
   errors: string[];
   /** Stops the reference service (the pages stay open), as when the phone loses its connection. */
@@ -55,6 +60,13 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
   const contexts: BrowserContext[] = [];
   let stopped: Promise<void> | undefined;
   const stopService = () => (stopped ??= app.close());
+  const watched = (page: Page) => {
+    page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && m.text().startsWith('unhandled rejection')) errors.push(m.text());
+    });
+    return page;
+  };
   return {
     url,
     ctx,
@@ -77,12 +89,14 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
           console.error(`unhandled rejection: ${reason?.message ?? String(reason)}`);
         });
       });
-      const page = await context.newPage();
-      page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
-      page.on('console', (m) => {
-        if (m.type() === 'error' && m.text().startsWith('unhandled rejection')) errors.push(m.text());
-      });
-      return page;
+      return watched(await context.newPage());
+    },
+    async startAgain(page, address) {
+      const context = page.context();
+      await page.close();
+      const next = watched(await context.newPage());
+      await next.goto(address);
+      return next;
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);
