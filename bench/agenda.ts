@@ -24,7 +24,7 @@ const ITEMS = 300;
 const WEEK = 20;
 const RUNS = 5;
 const FILTER_RUNS = 20;
-const LOAD_TARGET_MS = 1000;
+const LOAD_TARGET_MS = 250;
 const FILTER_TARGET_MS = 20;
 
 const dist = resolve('.tmp/bench-agenda');
