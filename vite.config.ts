@@ -5,8 +5,10 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
- * Every start reads the local database before its first screen, so the SQLite engine and its
- * WebAssembly are fetched from the page's head instead of after the app's script has run.
+ * A start with a stored database reads it before its first screen, so the SQLite engine's code is
+ * fetched and parsed from the page's head instead of after the app's script has run. Its
+ * WebAssembly is not: a phone without a database draws its first screen without the engine, and
+ * the large file would only slow that screen down on a slow connection.
  */
 function preloadDatabaseEngine(): Plugin {
   return {
@@ -15,19 +17,8 @@ function preloadDatabaseEngine(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const files = Object.keys(ctx.bundle ?? {});
-        const tags = [];
-        const glue = files.find((f) => /sql-wasm[^/]*\.js$/.test(f));
-        const wasm = files.find((f) => f.endsWith('.wasm'));
-        if (glue) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${glue}` }, injectTo: 'head' as const });
-        if (wasm) {
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'preload', href: `./${wasm}`, as: 'fetch', type: 'application/wasm', crossorigin: 'anonymous' },
-            injectTo: 'head' as const,
-          });
-        }
-        return tags;
+        const glue = Object.keys(ctx.bundle ?? {}).find((f) => /sql-wasm[^/]*\.js$/.test(f));
+        return glue ? [{ tag: 'link', attrs: { rel: 'modulepreload', href: `./${glue}` }, injectTo: 'head' as const }] : [];
       },
     },
   };

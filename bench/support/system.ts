@@ -34,9 +34,11 @@ export interface BenchSystem {
   close(): Promise<void>;
 }
 
-export async function startBenchSystem(staticDir: string): Promise<BenchSystem> {
+/** `prepare` may add hooks to the service before it starts listening. */
+export async function startBenchSystem(staticDir: string, prepare?: (app: FastifyInstance) => void): Promise<BenchSystem> {
   const dataDir = mkdtempSync(join(tmpdir(), 'arvela-bench-'));
   const { app, ctx } = await buildServer({ dbPath: join(dataDir, 'db'), dataDir, staticDir });
+  prepare?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
   const executablePath = findChromium();

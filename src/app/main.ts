@@ -59,6 +59,8 @@ export const app = {
       analytics().startTracker(settings.ANALYTICS_ID);
       analytics().screenView('App Initialized');
     }
+    // the offline copy of the app is made once its first screen is on display
+    registerOfflineApp(router.shown);
   },
 
   goBack(): void {
@@ -78,4 +80,3 @@ configureService({ baseUrl: settings.API_URL });
 installPlatform(browserPlatform());
 (globalThis as unknown as { goBack: () => void }).goBack = () => app.goBack();
 app.initialize();
-registerOfflineApp();

@@ -52,6 +52,9 @@ export class Router {
   private displayed: Screen<ScreenOptions>[] = [];
   private silent: string | undefined;
   private readonly onHashChange = () => this.fromAddress();
+  private firstShown!: () => void;
+  /** Resolves once the first screen of the run is on display. */
+  readonly shown = new Promise<void>((resolve) => (this.firstShown = resolve));
 
   constructor(private readonly options: RouterOptions) {
     this.routes = ROUTES.flatMap((def) => def.patterns.map((p) => ({ def, compiled: compilePattern(p) })));
@@ -219,6 +222,7 @@ export class Router {
       this.options.content.replaceChildren(screen.el);
       this.options.content.scrollTop = 0;
       hideLoading();
+      this.firstShown();
     }
   }
 
