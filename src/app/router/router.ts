@@ -169,6 +169,9 @@ export class Router {
   }
 
   async requireLogin(name: string): Promise<GuardResult> {
+    // without an account loaded yet the guard may well end at the sign-in screen: its code loads meanwhile
+    const login = this.user.loaded ? undefined : ROUTES.find((r) => r.handler === 'login');
+    if (login) void this.loadScreen(login);
     let user: User;
     try {
       user = await this.getCurrentUser();
