@@ -3,12 +3,6 @@
 // in-memory storage) and in headless Chromium with the CPU slowed 4x (the store bundled into a
 // test page on the browser platform), next to the targets.
 // Run: npx tsx bench/agenda.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import { chromium } from 'playwright-core';
-import { buildServer } from '../server/app';
 import { byEmail } from '../server/accounts';
 import { createSession } from '../server/auth';
 import { dateTimeText } from '../server/dates';
@@ -18,7 +12,7 @@ import { BrowserNotifications } from '../src/platform/browser/notifications';
 import { configureService } from '../src/service/request';
 import { remindersHandled, Schedule } from '../src/app/models/schedule';
 import { timeSignInLoad, timeWeekFilter } from './agenda_page/runs';
-import { findChromium } from '../e2e/support/chromium';
+import { serveTestPage, slowedPage } from './support/test_page';
 
 const ITEMS = 300;
 const WEEK = 20;
@@ -27,21 +21,10 @@ const FILTER_RUNS = 20;
 const LOAD_TARGET_MS = 250;
 const FILTER_TARGET_MS = 20;
 
-const dist = resolve('.tmp/bench-agenda');
-await build({
-  configFile: false,
-  root: resolve('bench/agenda_page'),
-  base: './',
-  logLevel: 'error',
-  build: { outDir: dist, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
-});
-
 // The demo pregnant member's agenda filled up to 300 items with own appointments, most of them
 // booked ahead (three reminders each), some this week, some in the past.
-const dataDir = mkdtempSync(join(tmpdir(), 'arvela-bench-agenda-'));
-const { app, ctx } = await buildServer({ dbPath: join(dataDir, 'db'), dataDir, staticDir: dist });
-await app.listen({ host: '127.0.0.1', port: 0 });
-const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+const service = await serveTestPage('agenda_page');
+const { ctx, base } = service;
 const userId = (await byEmail(ctx.db, DEMO_MEMBERS.pregnant).select('id').executeTakeFirstOrThrow()).id;
 const token = await createSession(ctx.db, userId);
 const count = async (): Promise<number> => {
@@ -110,18 +93,8 @@ for (let i = 0; i < FILTER_RUNS; i++) {
 await notifications.cancelAll();
 
 // Chromium, CPU slowed 4x
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
-const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
-const page = await context.newPage();
-const cdp = await context.newCDPSession(page);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-await page.goto(`${base}/index.html`);
-await page.waitForFunction('window.agendaBench !== undefined');
-// Plain scripts (not functions): the bench runs through a transpiler that rewrites functions.
-const call = <T>(script: string) => page.evaluate(script) as Promise<T>;
+const browser = await slowedPage(base, 'agendaBench');
+const { call } = browser;
 const browserLoads: number[] = [];
 for (let i = 0; i < RUNS; i++) {
   await call('window.agendaBench.reset()');
@@ -133,8 +106,7 @@ const browserFilters: number[] = [];
 for (let i = 0; i < FILTER_RUNS; i++) browserFilters.push((await call<{ ms: number }>(`window.agendaBench.timeWeekFilter(${WEEK})`)).ms);
 await call('window.agendaBench.reset()');
 await browser.close();
-await app.close();
-rmSync(dataDir, { recursive: true, force: true });
+await service.close();
 
 console.log(`Agenda store: ${total} items (${reminders} reminders), week filter for week ${WEEK} lists ${listed}`);
 console.log(`Node (sql.js), median of ${RUNS} loads and ${FILTER_RUNS} filters`);

@@ -3,17 +3,9 @@ import type { Page } from 'playwright-core';
 import { DEMO_MEMBERS } from '../server/routes/account';
 import { dateText } from '../server/dates';
 import { useSystem } from './support/system';
-import { signIn } from './support/journeys';
+import { acknowledge, daysFromNow, signedInPage, typed } from './support/journeys';
 
 const system = useSystem();
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const typed = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
-function daysFromNow(days: number): Date {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return d;
-}
 
 function programmeItem(code: string) {
   return system.ctx.db.selectFrom('agenda_items').select(['id', 'nome', 'semana_inicio']).where('codigo', '=', code).executeTakeFirstOrThrow();
@@ -29,21 +21,7 @@ function memberState(email: string, itemId: number) {
     .executeTakeFirst();
 }
 
-async function signedIn(email: string): Promise<Page> {
-  const page = await system.newPage();
-  await signIn(page, system.url, email);
-  await page.waitForURL(/#dashboard$/);
-  return page;
-}
-
-/** Answers the alert with its title and returns its text. */
-async function acknowledge(page: Page, title: string): Promise<string> {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await dialog.waitFor();
-  const text = (await dialog.locator('p').textContent()) ?? '';
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  return text;
-}
+const signedIn = (email: string) => signedInPage(system, email);
 
 async function storedReminders(page: Page): Promise<number[]> {
   return page.evaluate(() => (JSON.parse(localStorage.getItem('arvela.reminders') ?? '[]') as { id: number }[]).map((r) => r.id).sort((a, b) => a - b));

@@ -97,8 +97,16 @@ describe('sign-out', () => {
     await page.waitForURL(/#dashboard$/);
     await localTables(page, (t) => t.USER === 1 && t.SCHEDULE > 0);
     expect((await reminders(page)).length).toBeGreaterThan(0);
+    const stored = await readLocalDatabase(page);
+    const token = String(stored!.exec('SELECT token FROM USER')[0]!.values[0]![0]);
+    const account = () => fetch(`${system.url}api/usuario`, { method: 'POST', body: new URLSearchParams({ Authorization: token }) });
+    expect((await account()).status).toBe(200);
+    const ended = page.waitForResponse((r) => r.url().endsWith('/api/conta/sessao'));
     await page.evaluate(() => (location.hash = 'logout'));
     await page.waitForURL(/#login$/);
+    // the session ended at the service too: the old token opens nothing there any more
+    expect((await ended).status()).toBe(200);
+    expect((await account()).status).toBe(401);
     await expect.poll(() => shownRoute(page)).toBe('login');
     expect(await page.locator('.main-menu').count()).toBe(0);
     expect(await page.locator('#loading-overlay').isHidden()).toBe(true);

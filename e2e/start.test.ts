@@ -24,14 +24,16 @@ describe('start-up and the sign-in guard', () => {
     expect(await page.locator('#loading-overlay').isHidden()).toBe(true);
   });
 
-  it('restores a stored account at a new start and opens a guarded route with the menu', async () => {
+  it('restores a stored account at start-up and opens a guarded route with the menu', async () => {
     const record = await signInThroughService(DEMO_MEMBERS.pregnant);
-    let page = await system.newPage();
-    await page.goto(`${system.url}#terms`);
-    const requests: string[] = [];
-    page.context().on('request', (r) => requests.push(new URL(r.url()).pathname));
+    const page = await system.newPage();
+    // the stored file is written from a page of the same origin where the app is not running, as an
+    // earlier run of the app would have left it; then the app starts on it
+    await page.goto(`${system.url}api/`);
     await writeLocalDatabase(page, await accountDatabase(record, '2000-01-01 00:00:00'));
-    page = await system.startAgain(page, `${system.url}#schedule-summary`);
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+    await page.goto(`${system.url}#schedule-summary`);
     await page.waitForURL(/#schedule-summary$/);
     await page.locator('.main-menu').waitFor({ state: 'attached' });
     expect(await page.locator('#content .screen').getAttribute('data-route')).not.toBe('login');
@@ -42,10 +44,10 @@ describe('start-up and the sign-in guard', () => {
 
   it('sends a stored deactivated account to the reactivation route', async () => {
     const record = await signInThroughService(DEMO_MEMBERS.deactivated);
-    let page = await system.newPage();
-    await page.goto(`${system.url}#terms`);
+    const page = await system.newPage();
+    await page.goto(`${system.url}api/`);
     await writeLocalDatabase(page, await accountDatabase(record, '2000-01-01 00:00:00'));
-    page = await system.startAgain(page, `${system.url}#dashboard`);
+    await page.goto(`${system.url}#dashboard`);
     await page.waitForURL(/#reactivate$/);
     expect(await page.locator('.main-menu').count()).toBe(0);
   });

@@ -1,7 +1,7 @@
 import { sql, type Generated, type Selectable } from 'kysely';
 import { columnTypes, type Db, type Engine } from './db';
 import { withId } from './migrations';
-import { dateText, daysBetween, parseLocal } from './dates';
+import { dateText, dateTimeText, daysBetween, parseLocal } from './dates';
 
 /** Member accounts: the users table and the service account record the app reads. */
 
@@ -138,6 +138,22 @@ export async function migrateAccounts(db: Db, engine: Engine): Promise<void> {
 /** The member whose e-mail this is, whatever its case. */
 export function byEmail(db: Db, email: string) {
   return db.selectFrom('users').selectAll().where(sql<string>`lower(email)`, '=', email.trim().toLowerCase());
+}
+
+/**
+ * The account that stands in for erased members under what other members answered or liked. It
+ * has no password anyone can type, so nobody signs in with it.
+ */
+export const REMOVED_MEMBER = { email: 'conta-excluida@arvela.invalid', name: 'Participante removida' };
+
+export async function removedMemberId(db: Db): Promise<number> {
+  const now = dateTimeText(new Date());
+  await db
+    .insertInto('users')
+    .values({ email: REMOVED_MEMBER.email, password_hash: '!', nome: REMOVED_MEMBER.name, user_type: 'planning', operator_id: 1, created_at: now, updated_at: now })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+  return (await byEmail(db, REMOVED_MEMBER.email).select('id').executeTakeFirstOrThrow()).id;
 }
 
 export async function userRow(db: Db, id: number): Promise<UserRow | undefined> {

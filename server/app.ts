@@ -1,8 +1,8 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openStore } from './db';
 import type { ServerContext } from './context';
@@ -10,22 +10,25 @@ import { AREAS } from './areas';
 import { migrate } from './migrations';
 import { readSettings, type ServiceSettings } from './settings';
 import { removeExpiredSessions } from './auth';
-import { removeOldLimits } from './throttle';
+import { databaseStore, removeOldLimits } from './throttle';
 import { delivery } from './delivery';
 import rateLimit from '@fastify/rate-limit';
+import { securityHeaders } from './headers';
 
 export interface ServerOptions extends Partial<ServiceSettings> {
   /** Built app to serve at "/"; nothing is served there when absent. */
   staticDir?: string;
   /** Request log (without bodies or tokens). */
   logger?: boolean;
+  /** Told of every path as it is added (the tests walk every path's schema with it). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
 /** The settings from the environment, with what the caller gives taking their place. */
-function settingsOf(options: ServerOptions): ServiceSettings {
+function settingsOf(options: Partial<ServiceSettings>): ServiceSettings {
   const base = readSettings();
   const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) as Partial<ServiceSettings>;
   const dataDir = given.dataDir ?? base.dataDir;
@@ -38,8 +41,13 @@ function settingsOf(options: ServerOptions): ServiceSettings {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  const settings = settingsOf(options);
-  for (const dir of [settings.dataDir, settings.outboxDir, settings.uploadsDir]) mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const { staticDir: _staticDir, logger: _logger, onRoute: _onRoute, ...given } = options;
+  const settings = settingsOf(given);
+  // the service's folders are its own user's alone (the database, mails and pictures of members)
+  for (const dir of [settings.dataDir, settings.outboxDir, settings.uploadsDir]) {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    chmodSync(dir, 0o700);
+  }
   const store = openStore({ url: settings.databaseUrl, path: settings.dbPath });
 
   const app = Fastify({
@@ -57,6 +65,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
     outboxDir: settings.outboxDir,
     uploadsDir: settings.uploadsDir,
     publicUrl: () => address,
+    areas: AREAS,
   };
   app.addHook('onListen', async () => {
     const a = app.server.address();
@@ -75,6 +84,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
   }
 
   app.decorateRequest('memberId', 0);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.setNotFoundHandler((request, reply) => {
     void reply.code(404).send({ success: false, result: null, error: 'Não encontrado' });
   });
@@ -85,9 +95,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
     if (status === 500) request.log.error(error);
     return reply.code(status).send({ success: false, result: null, error: status === 413 ? 'Arquivo muito grande' : 'Erro no serviço' });
   });
+  await securityHeaders(app, settings);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   // limits are set per path (sign-in, reminders, registration), with their counts in the database
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: databaseStore(store.db) });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 } });
   await delivery(app, { staticDir: options.staticDir });
   await app.register(

@@ -5,9 +5,40 @@ import { profileArea } from './routes/profile';
 import { notificationsArea } from './routes/notifications';
 import { agendaArea } from './routes/agenda';
 import { agendaChangesArea } from './routes/agenda_changes';
+import { weeklyContentArea } from './routes/weekly_content';
+import { conditionsArea } from './routes/conditions';
+import { recommendationsArea } from './routes/recommendations';
+import { riskArea } from './routes/risk';
+import { birthPlanArea } from './routes/birth_plan';
+import { forumArea } from './routes/forum';
+import { channelsArea } from './routes/channels';
+import { hospitalsArea } from './routes/hospitals';
+import { operatorsArea } from './routes/operators';
+import { professionalsArea } from './routes/professionals';
+import { registrationArea } from './routes/registration';
+import { memberDataArea } from './routes/member_data';
 
 /**
  * Every area of the service, in the order their tables are set up and seeded. New areas go at
  * the end: the position is part of the name under which an area's setup is recorded.
  */
-export const AREAS: Area[] = [accountArea, filesArea, profileArea, notificationsArea, agendaArea, agendaChangesArea];
+export const AREAS: Area[] = [
+  accountArea,
+  filesArea,
+  profileArea,
+  notificationsArea,
+  agendaArea,
+  agendaChangesArea,
+  weeklyContentArea,
+  conditionsArea,
+  recommendationsArea,
+  riskArea,
+  birthPlanArea,
+  forumArea,
+  channelsArea,
+  hospitalsArea,
+  operatorsArea,
+  professionalsArea,
+  registrationArea,
+  memberDataArea,
+];

@@ -13,6 +13,8 @@ export interface ServerContext {
   uploadsDir: string;
   /** The service's own address, for the links it hands out (uploaded pictures). */
   publicUrl: () => string;
+  /** Every area of the service, in order (a member's data download and erasure go through them all). */
+  areas: readonly Area[];
 }
 
 /** What an area's demo data is written with: the database inside the setup's transaction. */

@@ -34,6 +34,32 @@ function ownerOnly(path: string): void {
 }
 
 /**
+ * The query builder prepares every statement it runs; the same texts come back on every request,
+ * so their prepared statements are kept (a few hundred at most) and used again.
+ */
+function withStatementCache(file: Database.Database): Database.Database {
+  const prepared = new Map<string, Database.Statement>();
+  const prepare = file.prepare.bind(file);
+  return new Proxy(file, {
+    get(target, key, receiver) {
+      if (key !== 'prepare') {
+        const value = Reflect.get(target, key, receiver) as unknown;
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      }
+      return (text: string) => {
+        let statement = prepared.get(text);
+        if (!statement) {
+          if (prepared.size >= 500) prepared.clear();
+          statement = prepare(text);
+          prepared.set(text, statement);
+        }
+        return statement;
+      };
+    },
+  });
+}
+
+/**
  * Opens the service's database: PostgreSQL when `url` is a postgres:// address, else the
  * embedded SQLite file at `path` (":memory:" gives a throw-away one).
  */
@@ -52,7 +78,7 @@ export function openStore(location: { url?: string; path: string }): Store {
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 3000');
   if (path !== ':memory:') ownerOnly(path);
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   return { db, engine: 'sqlite', close: () => db.destroy() };
 }
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
+import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Generated } from 'kysely';
+import { sql, type Generated } from 'kysely';
 import type { ServerContext } from './context';
 import { columnTypes, type Db, type Engine } from './db';
 import { withId } from './migrations';
@@ -61,4 +61,27 @@ export async function sendMail(ctx: Pick<ServerContext, 'db' | 'outboxDir'>, mai
     .values({ to_address: mail.to, subject: mail.subject, body: text, file, created_at: dateTimeText(now) })
     .execute();
   return file;
+}
+
+const TO_ADDRESS = sql<string>`lower(to_address)`;
+
+/** The mails sent to an address, without their texts (which may hold a mailed password). */
+export function mailsTo(db: Db, email: string) {
+  return db
+    .selectFrom('outbox')
+    .select(['subject', 'created_at'])
+    .where(TO_ADDRESS, '=', email.trim().toLowerCase())
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+}
+
+/** Deletes the mails sent to an address, their records and their files. */
+export async function forgetMailsTo(ctx: Pick<ServerContext, 'outboxDir'>, db: Db, email: string): Promise<void> {
+  const address = email.trim().toLowerCase();
+  const rows = await db.selectFrom('outbox').select('file').where(TO_ADDRESS, '=', address).execute();
+  await db.deleteFrom('outbox').where(TO_ADDRESS, '=', address).execute();
+  for (const { file } of rows) {
+    if (/^[\w-]+\.txt$/.test(file)) await unlink(join(ctx.outboxDir, file)).catch(() => undefined);
+  }
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { sql } from 'kysely';
-import type { ServerContext } from './context';
 import { columnTypes, type Db, type Engine } from './db';
 
 /**
@@ -32,7 +31,7 @@ export async function migrateRateLimits(db: Db, engine: Engine): Promise<void> {
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
 /** A store for @fastify/rate-limit over the `rate_limits` table: one atomic upsert per hit. */
-function databaseStore(db: Db) {
+export function databaseStore(db: Db) {
   return class DatabaseStore {
     incr(key: string, cb: Callback, timeWindow: number): void {
       const now = Date.now();
@@ -67,6 +66,13 @@ export async function removeOldLimits(db: Db): Promise<void> {
   await db.deleteFrom('rate_limits').where('window_start', '<', Date.now() - 86_400_000).execute();
 }
 
+/** Forgets the counts kept under an e-mail address (its account is being erased). */
+export async function forgetLimitsOf(db: Db, email: string): Promise<void> {
+  const suffix = `:email:${email.trim().toLowerCase()}`;
+  const keys = (await db.selectFrom('rate_limits').select('key').execute()).map((r) => r.key).filter((k) => k.endsWith(suffix));
+  if (keys.length) await db.deleteFrom('rate_limits').where('key', 'in', keys).execute();
+}
+
 export interface Limit {
   perAddress: number;
   perEmail: number;
@@ -89,25 +95,17 @@ const emailOf = (request: FastifyRequest) => {
 };
 
 /**
- * The hooks that limit one group of paths (sign-in, reminders, registration) per client address
- * and per e-mail address in the body. They run after the body is validated, so the e-mail is read
- * from a checked form.
+ * The hook that limits one group of paths (sign-in, reminders, registration) per client address and
+ * per e-mail address in the body. It runs after the body is validated, so the e-mail is read from a
+ * checked form; every attempt counts against both limits.
  */
-export function throttle(app: FastifyInstance, ctx: Pick<ServerContext, 'db'>, group: string, limit: Limit): preHandlerAsyncHookHandler[] {
+export function throttle(app: FastifyInstance, group: string, limit: Limit): preHandlerAsyncHookHandler {
   const timeWindow = limit.windowMinutes * 60_000;
-  const common = {
-    hook: 'preHandler' as const,
-    timeWindow,
-    store: databaseStore(ctx.db),
-    addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
-    errorResponseBuilder: () => new TooManyRequests(),
+  const byAddress = app.createRateLimit({ timeWindow, max: limit.perAddress, keyGenerator: (request) => `${group}:ip:${request.ip}` });
+  const byEmail = app.createRateLimit({ timeWindow, max: limit.perEmail, keyGenerator: (request) => `${group}:email:${emailOf(request)}` });
+  return async (request) => {
+    const address = await byAddress(request);
+    const email = emailOf(request) ? await byEmail(request) : { isAllowed: true, isExceeded: false };
+    if ([address, email].some((r) => 'isExceeded' in r && r.isExceeded)) throw new TooManyRequests();
   };
-  const byAddress = app.rateLimit({ ...common, max: limit.perAddress, keyGenerator: (request) => `${group}:ip:${request.ip}` });
-  const byEmail = app.rateLimit({
-    ...common,
-    max: limit.perEmail,
-    keyGenerator: (request) => `${group}:email:${emailOf(request)}`,
-    allowList: (request) => emailOf(request) === '',
-  });
-  return [byAddress, byEmail] as unknown as preHandlerAsyncHookHandler[];
 }

@@ -93,13 +93,33 @@ export async function storePicture(ctx: ServerContext, userId: number, field: Pi
 
 const UPLOADED_NAME = /\/uploads\/([0-9a-f]{32}\.(?:jpg|png|webp))$/;
 
-/** Deletes a picture this service stored (random names only), when the account lets go of it. */
+const STORED_NAME = /^[0-9a-f]{32}\.(?:jpg|png|webp)$/;
+
+/** Removes a stored picture's file (random names only). */
+async function removeFile(ctx: Pick<ServerContext, 'uploadsDir'>, name: string): Promise<void> {
+  if (!STORED_NAME.test(name)) return;
+  const path = join(ctx.uploadsDir, name);
+  if (existsSync(path)) await unlink(path).catch(() => undefined);
+}
+
+/** Deletes a picture this service stored, when the account lets go of it. */
 export async function forgetUpload(ctx: ServerContext, address: unknown): Promise<void> {
   const name = typeof address === 'string' ? UPLOADED_NAME.exec(address)?.[1] : undefined;
   if (!name) return;
   await ctx.db.deleteFrom('uploads').where('name', '=', name).execute();
-  const path = join(ctx.uploadsDir, name);
-  if (existsSync(path)) await unlink(path).catch(() => undefined);
+  await removeFile(ctx, name);
+}
+
+/** The records of a member's pictures, for the download of her data. */
+export function memberUploads(db: Db, userId: number) {
+  return db.selectFrom('uploads').select(['name', 'field', 'content_type', 'bytes', 'created_at']).where('user_id', '=', userId).orderBy('created_at').orderBy('name').execute();
+}
+
+/** Deletes every picture a member uploaded, its files and their records (her account's erasure). */
+export async function forgetMemberUploads(ctx: Pick<ServerContext, 'uploadsDir'>, db: Db, userId: number): Promise<void> {
+  const rows = await db.selectFrom('uploads').select('name').where('user_id', '=', userId).execute();
+  await db.deleteFrom('uploads').where('user_id', '=', userId).execute();
+  for (const { name } of rows) await removeFile(ctx, name);
 }
 
 export type PictureRequest =

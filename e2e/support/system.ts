@@ -45,6 +45,8 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     databaseUrl: database?.databaseUrl,
     staticDir: options.staticDir ?? resolve('.tmp/e2e-dist'),
     scryptLogN: TEST_SCRYPT_LOG_N,
+    // journeys sign the same demo members in again and again; the throttling has tests of its own
+    signInLimit: { perAddress: 10_000, perEmail: 10_000, windowMinutes: 15 },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -1,6 +1,6 @@
 import type { Area, SeedContext } from '../context';
 import { ok, refuse, signedIn } from '../context';
-import { createSession, hashPassword, migrateSessions, needsRehash, requestToken, verifyPassword } from '../auth';
+import { createSession, endSession, hashPassword, migrateSessions, needsRehash, requestToken, verifyPassword } from '../auth';
 import { accountRecord, accountRecordOf, byEmail, dumWeeksAgo, migrateAccounts, operatorRecord, userRow } from '../accounts';
 import { dateTimeText } from '../dates';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -71,7 +71,8 @@ async function seed({ db, settings }: SeedContext): Promise<void> {
 }
 
 const SignInBody = Form({ email: Type.Optional(Text(254)), senha: Type.Optional(Text(128)) });
-const DeviceParams = Type.Object({ device: Text(200, { minLength: 1 }) });
+// path parameters longer than 100 characters are refused by the router itself (414)
+const DeviceParams = Type.Object({ device: Text(100, { minLength: 1 }) });
 const PushTokenBody = Form({ token: Text(4096), platform: Type.Optional(Text(20)) });
 
 export const accountArea: Area = {
@@ -83,12 +84,30 @@ export const accountArea: Area = {
     },
   ],
   seed,
+  async memberData(db, memberId) {
+    // her account as stored, but never a password hash
+    const { password_hash: _hash, pending_password_hash: _mailed, ...account } = (await userRow(db, memberId))!;
+    const when = (ms: number) => dateTimeText(new Date(Number(ms)));
+    const sessions = await db.selectFrom('sessions').select(['created_at', 'last_used_at']).where('user_id', '=', memberId).orderBy('created_at').execute();
+    return {
+      users: [account],
+      health_plan_links: await db
+        .selectFrom('health_plan_links')
+        .innerJoin('operators', 'operators.id', 'health_plan_links.operator_id')
+        .select(['health_plan_links.operator_id', 'operators.name as operator_name', 'operator_document', 'created_at', 'updated_at'])
+        .where('user_id', '=', memberId)
+        .execute(),
+      sessions: sessions.map((s) => ({ created_at: when(s.created_at), last_used_at: when(s.last_used_at) })),
+      // the devices that receive her push messages (their push tokens are the devices' own secrets)
+      fcm_tokens: await db.selectFrom('fcm_tokens').select(['device_id', 'platform', 'updated_at']).where('user_id', '=', memberId).orderBy('device_id').execute(),
+    };
+  },
   routes(fastify, ctx) {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     const { db, settings } = ctx;
     const member = { preValidation: signedIn(ctx) };
 
-    app.post('/usuarios/autenticar', { schema: { body: SignInBody }, preHandler: throttle(fastify, ctx, 'signin', settings.signInLimit) }, async (request, reply) => {
+    app.post('/usuarios/autenticar', { schema: { body: SignInBody }, preHandler: throttle(fastify, 'signin', settings.signInLimit) }, async (request, reply) => {
       const { email = '', senha = '' } = request.body;
       const row = email.trim() ? await byEmail(db, email).executeTakeFirst() : undefined;
       const valid = await verifyPassword(senha, row?.password_hash, settings.scryptLogN);
@@ -130,6 +149,13 @@ export const accountArea: Area = {
         .values({ device_id: device, user_id: request.memberId, token, platform: platform.slice(0, 1), updated_at })
         .onConflict((oc) => oc.columns(['device_id', 'user_id']).doUpdateSet({ token, platform: platform.slice(0, 1), updated_at }))
         .execute();
+      return ok(null);
+    });
+
+    // Sign-out at the service (an operation of ours, apart from the contract's paths): the session
+    // of the request ends; the member's other sessions stay.
+    app.delete('/conta/sessao', member, async (request) => {
+      await endSession(db, requestToken(request)!);
       return ok(null);
     });
 

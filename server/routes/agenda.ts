@@ -139,24 +139,15 @@ function pictureUrl(source: ItemSource, picture: unknown): string {
 
 /** The programme with one member's state of each item, and whether her operator highlights it. */
 function programmeQuery(db: Db, userId: number) {
+  const operator = db.selectFrom('users').select('operator_id').where('id', '=', userId);
   return db
     .selectFrom('agenda_items as i')
     .leftJoin('agenda_member_items as m', (join) => join.onRef('m.item_id', '=', 'i.id').on('m.user_id', '=', userId))
+    .leftJoin('agenda_operator_highlights as h', (join) => join.onRef('h.item_id', '=', 'i.id').on('h.operator_id', '=', operator))
     .selectAll('i')
     .select(['m.marcacao_data', 'm.marcacao_observacao', 'm.observacao'])
     .select(sql<number>`COALESCE(m.realizado, 0)`.as('realizado'))
-    .select((eb) =>
-      eb
-        .exists(
-          eb
-            .selectFrom('agenda_operator_highlights as h')
-            .innerJoin('users as u', 'u.operator_id', 'h.operator_id')
-            .select(sql.lit(1).as('one'))
-            .whereRef('h.item_id', '=', 'i.id')
-            .where('u.id', '=', userId),
-        )
-        .as('destaque'),
-    );
+    .select(sql<number>`CASE WHEN h.item_id IS NULL THEN 0 ELSE 1 END`.as('destaque'));
 }
 
 type ProgrammeRow = Awaited<ReturnType<ReturnType<typeof programmeQuery>['executeTakeFirstOrThrow']>>;
@@ -182,8 +173,7 @@ function programmeItem(source: ItemSource, row: ProgrammeRow) {
     marcacao_data: row.marcacao_data ?? null,
     marcacao_observacao: row.marcacao_observacao ?? null,
     isCompromisso: 0,
-    // SQLite answers EXISTS with 1, PostgreSQL with true
-    operator_highlight: Number(row.destaque) === 1,
+    operator_highlight: row.destaque === 1,
   };
 }
 
@@ -314,6 +304,23 @@ export const agendaArea: Area = {
   name: 'agenda',
   migrations: [migrate],
   seed,
+  async memberData(db, memberId) {
+    return {
+      agenda_member_items: await db
+        .selectFrom('agenda_member_items')
+        .innerJoin('agenda_items', 'agenda_items.id', 'agenda_member_items.item_id')
+        .select(['item_id', 'agenda_items.nome', 'marcacao_data', 'marcacao_observacao', 'observacao', 'realizado', 'updated_at'])
+        .where('user_id', '=', memberId)
+        .orderBy('item_id')
+        .execute(),
+      agenda_appointments: await db
+        .selectFrom('agenda_appointments')
+        .select(['id', 'tipo_id', 'nome', 'marcacao_data', 'marcacao_observacao', 'observacao', 'semana_inicio', 'realizado', 'created_at', 'updated_at'])
+        .where('user_id', '=', memberId)
+        .orderBy('id')
+        .execute(),
+    };
+  },
   routes(app, ctx) {
     app.post('/agenda', { preValidation: signedIn(ctx) }, async (request) => ok(await agendaItems(ctx, request.memberId)));
 

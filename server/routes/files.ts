@@ -1,7 +1,8 @@
 import type { Area } from '../context';
-import { migrateOutbox } from '../outbox';
-import { migrateUploads } from '../uploads';
-import { migrateRateLimits } from '../throttle';
+import { userRow } from '../accounts';
+import { forgetMailsTo, mailsTo, migrateOutbox } from '../outbox';
+import { forgetMemberUploads, memberUploads, migrateUploads } from '../uploads';
+import { forgetLimitsOf, migrateRateLimits } from '../throttle';
 
 /**
  * What every instance of the service must see alike: the outbox's mails, the records of the
@@ -16,6 +17,16 @@ export const filesArea: Area = {
       await migrateRateLimits(db, engine);
     },
   ],
+  async memberData(db, memberId) {
+    const email = (await userRow(db, memberId))?.email ?? '';
+    return { uploads: await memberUploads(db, memberId), outbox: await mailsTo(db, email) };
+  },
+  async beforeErase(ctx, db, memberId) {
+    const email = (await userRow(db, memberId))?.email ?? '';
+    await forgetMemberUploads(ctx, db, memberId);
+    await forgetMailsTo(ctx, db, email);
+    await forgetLimitsOf(db, email);
+  },
   routes() {
     // no paths: pictures are served from the uploads folder, mails are never served
   },

@@ -122,6 +122,17 @@ export const notificationsArea: Area = {
   name: 'notifications',
   migrations: [migrate],
   seed,
+  async memberData(db, memberId) {
+    return {
+      notifications: await db
+        .selectFrom('notifications')
+        .select(['id', 'type', 'entity_id', 'entity', 'action', 'user_performer_name', 'content', 'created_at', 'visualized_at'])
+        .where('user_id', '=', memberId)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute(),
+    };
+  },
   routes(fastify, ctx) {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     const { db } = ctx;

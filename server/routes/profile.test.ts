@@ -4,9 +4,11 @@ import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_LIMIT } from '../app';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from './account';
+import { DUM_ONCE } from './profile';
+import { dateText } from '../dates';
 import { useTestServer } from '../../test/support/test_server';
 
-const { app, ctx } = useTestServer();
+const { app, ctx, tokenOf: sessionOf } = useTestServer();
 
 type Reply = { success: boolean; result: Record<string, unknown> | null; error?: string };
 
@@ -200,10 +202,16 @@ describe('pictures', () => {
     expect(uploads()).toEqual(files);
   });
 
-  it('refuses an upload without a known token or under another key', async () => {
+  it('refuses an upload without a known token, under another key or with two files', async () => {
     expect((await uploadPicture('nope', 'profile_picture', pictures.png)).status).toBe(401);
     const token = await tokenOf(DEMO_MEMBERS.pregnant);
     expect((await uploadPicture(token, 'avatar', pictures.png)).status).toBe(422);
+    const two = new FormData();
+    two.append('Authorization', token);
+    two.append('profile_picture', new Blob([new Uint8Array(pictures.png)]), 'a.png');
+    two.append('cover_picture', new Blob([new Uint8Array(pictures.png)]), 'b.png');
+    const reply = await app.inject({ method: 'POST', url: '/api/profiles/update', payload: two });
+    expect(reply.statusCode).toBe(422);
   });
 
   it('removes the cover, answering with the member profile, and updates the "about" text', async () => {
@@ -217,5 +225,38 @@ describe('pictures', () => {
     const about = await call('/profiles/update', { Authorization: token, about: 'Segunda gestação.\nMuito feliz!' });
     expect(about.body.result!.about).toBe('Segunda gestação.\nMuito feliz!');
     expect((await call('/profiles/update', { Authorization: token })).status).toBe(422);
+  });
+});
+
+describe('last-period date', () => {
+  const daysAgo = (days: number) => {
+    const today = new Date();
+    return dateText(new Date(today.getFullYear(), today.getMonth(), today.getDate() - days));
+  };
+
+  it('is changed once by a pregnant member, and sending her same date keeps her ultrasound dating', async () => {
+    const token = await sessionOf(DEMO_MEMBERS.week42);
+    const account = async () => (await call('/usuario', { Authorization: token })).body.result!;
+    await call('/agenda/ultrassom', { Authorization: token, codigo: 'ultra1', semanas: '10', dias: '2', data: daysAgo(7) });
+    const dated = await account();
+    expect([dated.ig_semanas, dated.ig_dias]).toEqual([11, 2]);
+
+    const same = await call('/usuario/alterar', { Authorization: token, dum: String(dated.dum).slice(0, 10), baby_name: 'Miguel' });
+    expect([same.status, same.body.result!.ig_semanas, same.body.result!.ig_dias]).toEqual([200, 11, 2]);
+
+    const changed = await call('/usuario/alterar', { Authorization: token, dum: daysAgo(12 * 7), dolp_updated_at: '2030-01-01 10:00:00' });
+    expect(changed.body.result).toMatchObject({ ig_semanas: 12, ig_dias: 0, dolp_updated_at: '2030-01-01 10:00:00' });
+
+    const again = await call('/usuario/alterar', { Authorization: token, dum: daysAgo(13 * 7), dolp_updated_at: '2030-01-02 10:00:00' });
+    expect([again.status, again.body.error]).toEqual([409, DUM_ONCE]);
+    expect(await account()).toMatchObject({ ig_semanas: 12, dolp_updated_at: '2030-01-01 10:00:00' });
+    // her profile keeps sending the date it shows
+    expect((await call('/usuario/alterar', { Authorization: token, dum: daysAgo(12 * 7) })).status).toBe(200);
+  });
+
+  it('refuses a postal code that is not one', async () => {
+    const token = await sessionOf(DEMO_MEMBERS.week42);
+    expect((await call('/usuario/alterar', { Authorization: token, zip_code: '0131' })).body.error).toBe('CEP inválido');
+    expect((await call('/usuario/alterar', { Authorization: token, zip_code: '01310-100' })).body.result!.zip_code).toBe('01310-100');
   });
 });

@@ -6,7 +6,7 @@ import isEmail from 'validator/lib/isEmail';
 import type { Area, ServerContext } from '../context';
 import { ok, refuse, signedIn, UNAUTHORISED } from '../context';
 import { endOtherSessions, hashPassword, requestToken, userIdForToken } from '../auth';
-import { accountRecordOf, byEmail, gestationalAge, userRow, type UserRow, type UsersTable } from '../accounts';
+import { accountRecordOf, byEmail, gestationalAge, REMOVED_MEMBER, userRow, type UserRow, type UsersTable } from '../accounts';
 import { dateTimeText, parseLocal } from '../dates';
 import type { Db } from '../db';
 import { sendMail } from '../outbox';
@@ -18,6 +18,7 @@ import { throttle } from '../throttle';
 /** The member's own account: password reminder, account update, pictures and "about" text. */
 
 const USER_TYPES = ['pregnant', 'planning', 'mother'];
+export const DUM_ONCE = 'A data da última menstruação só pode ser alterada uma vez';
 const DEACTIVATION_REASONS = ['abortion', 'birth_issues', 'no_interest'];
 const CONCLUSION_METHODS = ['Parto Normal', 'Parto Cesáreo', 'Aborto', 'Outros'];
 
@@ -99,19 +100,36 @@ async function accountChanges(db: Db, id: number, f: AccountFields): Promise<Cha
     changes.email = email;
   }
   if (f.celular !== undefined) changes.celular = textOrNull(f.celular);
-  if (f.zip_code !== undefined) changes.zip_code = textOrNull(f.zip_code);
+  if (f.zip_code !== undefined) {
+    const zip = textOrNull(f.zip_code);
+    if (zip !== null && !/^\d{5}-?\d{3}$/.test(zip)) throw new Invalid(422, 'CEP inválido');
+    changes.zip_code = zip;
+  }
   if (f.baby_name !== undefined) changes.baby_name = textOrNull(f.baby_name);
   if (f.conclusion_text !== undefined) changes.conclusion_text = textOrNull(f.conclusion_text);
   if (f.user_birthdate !== undefined) {
     changes.user_birthdate = f.user_birthdate === '' ? null : dateOnly(f.user_birthdate, 'Data de nascimento inválida');
   }
   if (f.dum !== undefined) {
-    // a new last-period date dates the pregnancy from now on (an ultrasound dating no longer applies)
-    changes.dum = dateOnly(f.dum, 'Data da última menstruação inválida');
-    changes.us_date = null;
-    changes.us_weeks = null;
-    changes.us_days = null;
-    changes.pregnancy_dates_updated_at = dateTimeText(new Date());
+    const dum = dateOnly(f.dum, 'Data da última menstruação inválida');
+    const before = await userRow(db, id);
+    const starting = f.user_type === 'pregnant' && before?.user_type !== 'pregnant';
+    // the profile sends her date with every save: only a different one (or a pregnancy's start) changes the dating
+    if (starting || dum !== String(before?.dum ?? '').slice(0, 10)) {
+      // a pregnant member changes her last-period date once
+      if (before?.user_type === 'pregnant' && before.dolp_updated_at) throw new Invalid(409, DUM_ONCE);
+      // a new last-period date dates the pregnancy from now on (an ultrasound dating no longer applies),
+      // except for the first ultrasound sent with the start of a pregnancy (on or after that date),
+      // which the app may send just before this update
+      changes.dum = dum;
+      const sameStart = starting && !!before?.us_date && String(before.us_date).slice(0, 10) >= dum;
+      if (!sameStart) {
+        changes.us_date = null;
+        changes.us_weeks = null;
+        changes.us_days = null;
+      }
+      changes.pregnancy_dates_updated_at = dateTimeText(new Date());
+    }
   }
   if (f.dolp_updated_at !== undefined) changes.dolp_updated_at = dateTimeOrFalse(f.dolp_updated_at, 'Data de alteração inválida');
   if (f.user_type !== undefined) {
@@ -212,11 +230,12 @@ export const profileArea: Area = {
     const { db } = ctx;
     const member = { preValidation: signedIn(ctx) };
 
-    const reminderLimit = throttle(fastify, ctx, 'reminder', ctx.settings.reminderLimit);
+    const reminderLimit = throttle(fastify, 'reminder', ctx.settings.reminderLimit);
     app.post('/usuario/recuperarSenha', { schema: { body: Form({ email: Type.Optional(Text(254)) }) }, preHandler: reminderLimit }, async (request, reply) => {
       const email = (request.body.email ?? '').trim();
       const row = email ? await byEmail(db, email).select(['id', 'email', 'nome']).executeTakeFirst() : undefined;
-      if (!row) return refuse(reply, 404, 'Email não encontrado');
+      // the stand-in of erased members is nobody's account: no password is ever mailed for it
+      if (!row || row.email === REMOVED_MEMBER.email) return refuse(reply, 404, 'Email não encontrado');
       const password = randomBytes(9).toString('base64url');
       const hash = await hashPassword(password, ctx.settings.scryptLogN);
       // The mail goes to the development outbox first. The new password waits beside the old one,

@@ -11,6 +11,7 @@ export const settings = {
   ANALYTICS_ID: setting(env.ARVELA_ANALYTICS_ID, 'UA-ARVELA-APP'),
   SHARE_URL: setting(env.ARVELA_SHARE_URL, 'https://www.arvela.com.br'),
   PROFESSIONALS_URL: setting(env.ARVELA_PROFESSIONALS_URL, 'https://profissionais.arvela.com.br'),
-  STATIC_MAPS_URL: setting(env.ARVELA_STATIC_MAPS_URL, 'https://maps.googleapis.com/maps/api/staticmap'),
-  MAPS_LINK_URL: setting(env.ARVELA_MAPS_LINK_URL, 'https://maps.apple.com/'),
+  /** Map pictures and map links; without them an address is shown as text with a map search link. */
+  STATIC_MAPS_URL: setting(env.ARVELA_STATIC_MAPS_URL, ''),
+  MAPS_LINK_URL: setting(env.ARVELA_MAPS_LINK_URL, ''),
 };

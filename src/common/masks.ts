@@ -39,8 +39,16 @@ export function formatAs(kind: MaskKind, text: string): string {
   return applyPattern(maskFor(kind, digits), digits);
 }
 
-function kindOf(field: HTMLInputElement): MaskKind | undefined {
+/** The mask kind a field carries, if any. */
+export function kindOf(field: Element): MaskKind | undefined {
   return KINDS.find((k) => field.classList.contains(k));
+}
+
+/** Whether a value fills its mask: every required digit typed (ten or eleven for a cellphone). */
+export function isComplete(kind: MaskKind, text: string): boolean {
+  const digits = text.replace(/\D/g, '');
+  const required = (maskFor(kind, digits).match(/0/g) ?? []).length;
+  return formatAs(kind, text) === text.trim() && digits.length === required;
 }
 
 const masked = new WeakSet<HTMLInputElement>();

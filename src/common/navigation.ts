@@ -24,3 +24,9 @@ export function goBack(): void {
 export function installBack(fn: () => void): void {
   back = fn;
 }
+
+/** Steps back in the navigation history; with nothing to step back to, the back action instead. */
+export function historyBack(): void {
+  if (history.length > 1) history.back();
+  else goBack();
+}

@@ -31,6 +31,20 @@ describe('form validation', () => {
     expect(errors(f)).toEqual([]);
   });
 
+  it.each([
+    ['cpf', 'data-cpf', '529.982.247-24', '529.982.247-25', MESSAGES.cpf],
+    ['cellphone', 'data-complete', '(11)9876-543', '(11)9876-5432', MESSAGES.incomplete],
+    ['cep', 'data-complete', '01310-10', '01310-100', MESSAGES.incomplete],
+    ['date-formatted', 'data-date', '31/02/2016', '29/02/2016', MESSAGES.date],
+    ['date-formatted', 'data-date="past"', '01/01/2999', '22/03/2016', MESSAGES.futureDate],
+  ])('a %s field with %s refuses %s and takes %s', (kind, rule, bad, good, message) => {
+    const f = form(`<input name="x" class="${kind}" value="${bad}" ${rule}>`);
+    expect(validateForm(f)).toBe(false);
+    expect(errors(f)).toEqual([message]);
+    (f.querySelector('[name=x]') as HTMLInputElement).value = good;
+    expect(validateForm(f)).toBe(true);
+  });
+
   it('skips fields that are not visible', () => {
     const f = form(`
       <div hidden><input name="a" required></div>

@@ -1,9 +1,14 @@
 import isEmail from 'validator/es/lib/isEmail';
+import { isAfter, startOfDay } from 'date-fns';
+import { isCpf } from './cpf';
+import { isComplete, kindOf } from './masks';
+import { parseTypedDate } from './dates';
 
 /**
  * Form validation. Rules are marks on the fields:
  *   required / data-required="own message", data-email, data-equal-to="name of the other field",
- *   data-number, data-min, data-max.
+ *   data-number, data-min, data-max, data-cpf (check digits), data-complete (a masked field's every
+ *   digit), data-date (a real DD/MM/YYYY day; data-date="past" also no later than today).
  * Fields that are not visible when the form is validated are skipped.
  */
 
@@ -12,6 +17,10 @@ export const MESSAGES = {
   email: 'Digite um endereço de e-mail válido.',
   equalTo: 'Os valores digitados não conferem.',
   number: 'Digite um número válido.',
+  cpf: 'Digite um CPF válido.',
+  incomplete: 'Preencha o campo por completo.',
+  date: 'Digite uma data válida (dia/mês/ano).',
+  futureDate: 'A data não pode ser depois de hoje.',
   range: (min: string, max: string) => `Digite um valor entre ${min} e ${max}.`,
   min: (min: string) => `Digite um valor maior ou igual a ${min}.`,
   max: (max: string) => `Digite um valor menor ou igual a ${max}.`,
@@ -40,6 +49,14 @@ export function fieldError(field: Field, form: ParentNode): string {
   const required = field.hasAttribute('required') || field.hasAttribute('data-required');
   if (!value) return required ? field.getAttribute('data-required') || MESSAGES.required : '';
   if (field.hasAttribute('data-email') && !isEmail(value)) return MESSAGES.email;
+  if (field.hasAttribute('data-cpf') && !isCpf(value)) return MESSAGES.cpf;
+  const kind = kindOf(field);
+  if (field.hasAttribute('data-complete') && kind && !isComplete(kind, value)) return MESSAGES.incomplete;
+  if (field.hasAttribute('data-date')) {
+    const day = parseTypedDate(value);
+    if (!day) return MESSAGES.date;
+    if (field.getAttribute('data-date') === 'past' && isAfter(day, startOfDay(new Date()))) return MESSAGES.futureDate;
+  }
   const other = field.getAttribute('data-equal-to');
   if (other) {
     const target = form.querySelector<Field>(`[name="${CSS.escape(other)}"]`);
@@ -98,4 +115,35 @@ export function validateForm(form: HTMLElement): boolean {
   });
   first?.focus();
   return ok;
+}
+
+const unmarking = new WeakSet<Element>();
+
+/**
+ * Marks each required field left empty (or with spaces only) by a red underline, without a
+ * message, and lifts the mark as soon as the field holds text again. True when all are filled.
+ */
+export function markEmptyFields(fields: (HTMLInputElement | HTMLTextAreaElement)[]): boolean {
+  let filled = true;
+  for (const field of fields) {
+    const empty = field.value.trim() === '';
+    field.classList.toggle('missing', empty);
+    if (empty) {
+      field.setAttribute('aria-invalid', 'true');
+      if (filled) field.focus();
+      filled = false;
+      if (!unmarking.has(field)) {
+        unmarking.add(field);
+        field.addEventListener('input', () => {
+          if (field.classList.contains('missing') && field.value.trim() !== '') {
+            field.classList.remove('missing');
+            field.removeAttribute('aria-invalid');
+          }
+        });
+      }
+    } else {
+      field.removeAttribute('aria-invalid');
+    }
+  }
+  return filled;
 }

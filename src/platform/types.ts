@@ -111,6 +111,11 @@ export interface Social {
   phoneLogout?(): Promise<void>;
 }
 
+export interface Files {
+  /** Hands a file over to the member: a download in a browser, the phone's own save or share sheet. */
+  save(name: string, data: Blob): Promise<void>;
+}
+
 export interface Analytics {
   startTracker(id: string): void;
   screenView(name: string): void;
@@ -142,6 +147,7 @@ export interface Platform {
   browser: Browser;
   apps: Apps;
   social: Social;
+  files: Files;
   analytics?: Analytics;
   dialogs?: Dialogs;
   boxes: NativeBoxes;

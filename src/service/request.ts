@@ -90,18 +90,21 @@ function tokenHeaders(options: RequestOptions): Record<string, string> {
   return { [options.tokenIn === 'header' ? 'Authorization' : 'authorization']: options.token };
 }
 
-async function send(method: string, path: string, init: RequestInit, options: RequestOptions): Promise<Envelope> {
-  let response: Response;
+async function fetchReply(method: string, path: string, init: RequestInit, options: RequestOptions, accept = 'application/json'): Promise<Response> {
   try {
-    response = await config.fetch(apiUrl(path), {
+    return await config.fetch(apiUrl(path), {
       method,
       ...init,
-      headers: { Accept: 'application/json', ...tokenHeaders(options), ...(init.headers as Record<string, string>) },
+      headers: { Accept: accept, ...tokenHeaders(options), ...(init.headers as Record<string, string>) },
       signal: AbortSignal.timeout(TIME_LIMIT_MS),
     });
   } catch {
     throw new ServiceFailure('transport', undefined, undefined);
   }
+}
+
+async function send(method: string, path: string, init: RequestInit, options: RequestOptions): Promise<Envelope> {
+  const response = await fetchReply(method, path, init, options);
   let body: unknown;
   let readable = true;
   try {
@@ -136,6 +139,19 @@ export function post(path: string, fields: Fields = {}, options: RequestOptions 
 
 export function get(path: string, options: RequestOptions = {}): Promise<Envelope> {
   return send('GET', path, {}, options);
+}
+
+/** A GET whose reply is a text page (the programme's HTML texts), not the envelope. */
+export async function getText(path: string, options: RequestOptions = {}): Promise<string> {
+  const response = await fetchReply('GET', path, {}, options, 'text/html, text/plain');
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    throw new ServiceFailure('transport', response.status, undefined);
+  }
+  if (!response.ok) throw new ServiceFailure('status', response.status, undefined, text);
+  return text;
 }
 
 export function del(path: string, options: RequestOptions = {}): Promise<Envelope> {

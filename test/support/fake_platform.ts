@@ -128,7 +128,17 @@ export function memoryDatabase(): SqlDatabase {
   return new QueuedSqlDatabase(Promise.resolve(new SQL.Database()));
 }
 
+export class FakeFiles {
+  saved: { name: string; text: string; type: string }[] = [];
+  failing = false;
+  async save(name: string, data: Blob) {
+    if (this.failing) throw new Error('no space left');
+    this.saved.push({ name, text: await data.text(), type: data.type });
+  }
+}
+
 export interface FakePlatform extends Platform {
+  files: FakeFiles;
   notifications: FakeNotifications;
   push: FakePush;
   dialogs: FakeDialogs;
@@ -165,6 +175,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
       },
     },
     analytics: new FakeAnalytics(),
+    files: new FakeFiles(),
     dialogs: new FakeDialogs(),
     boxes: {
       alert: (m: string) => void p.boxAlerts.push(m),

@@ -1,10 +1,12 @@
-import { json, offline, recordService } from './recorded_service';
+import { json, notJson, offline, recordService } from './recorded_service';
 
 /** A request to the recorded service, held until the test answers it (unless answered at once). */
 export interface HeldRequest {
   path: string;
   fields: Record<string, string>;
   reply(body: unknown, status?: number): void;
+  /** Answers with a text page instead of JSON. */
+  replyText(text: string, status?: number): void;
   fail(): void;
 }
 
@@ -21,6 +23,7 @@ export function holdService(answers: Record<string, unknown> = {}): { sent: Held
         path,
         fields: service.sent[service.sent.length - 1]?.form ?? {},
         reply: (body, status = 200) => resolve(json(body, status)),
+        replyText: (text, status = 200) => resolve(notJson(text, status)),
         fail: () => resolve(offline()),
       };
       sent.push(held);

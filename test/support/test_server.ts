@@ -39,6 +39,9 @@ export function useTestServer(options: ServerOptions = {}): TestServer {
       dataDir: dir,
       databaseUrl: database.databaseUrl,
       scryptLogN: TEST_SCRYPT_LOG_N,
+      // the throttling has tests of its own; elsewhere a file signs in as often as it needs
+      signInLimit: { perAddress: 10_000, perEmail: 10_000, windowMinutes: 15 },
+      reminderLimit: { perAddress: 10_000, perEmail: 10_000, windowMinutes: 60 },
       ...options,
     });
   });

@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import type { Picture } from '../../platform';
-import { post, upload, ServiceFailure } from '../../service/request';
+import { del, post, upload, ServiceFailure } from '../../service/request';
 import type { Envelope, Fields } from '../../service/request';
 import { alert, confirm, connectionFailureAlert, vibrateAndAlert } from '../../common/alerts';
 import { hideLoading, showLoading } from '../../common/overlay';
@@ -130,4 +130,13 @@ export async function removePicture(target: PictureTarget, hooks: PictureHooks =
   hooks.removed?.(reply.result, target);
   refreshMenu();
   await alert('Sua foto foi removida.', 'Sucesso');
+}
+
+/**
+ * Ends the session at the service (sign-out). The session's token goes in the header; the reply is
+ * of no interest: offline, the session simply ends by lack of use.
+ */
+export async function endServiceSession(token: string): Promise<void> {
+  if (!token) return;
+  await del('/conta/sessao', { token, tokenIn: 'header' }).catch(() => undefined);
 }

@@ -72,7 +72,7 @@ describe('sign-out', () => {
     expect(fcmUnsync).toHaveBeenCalledOnce();
   });
 
-  it('leaves no account, agenda, reminder, push token, cached picture or health-plan link behind', async () => {
+  it('leaves no account, agenda, reminder, push token, cached picture, health-plan link or open session behind', async () => {
     await p.database().transaction((tx) => tx.run('CREATE TABLE SCHEDULE (id, name)'));
     await p.notifications.schedule([{ id: 11, title: 'Consulta', text: 'Amanhã', at: new Date(Date.now() + 86_400_000) }]);
     const screen = new LogoutView({});
@@ -81,9 +81,11 @@ describe('sign-out', () => {
     expect(await tables()).toEqual([]);
     expect([currentUser.loaded, currentUser.name, currentUser.token]).toEqual([false, null, null]);
     expect(await p.notifications.scheduled()).toEqual([]);
-    await vi.waitFor(() => expect(service.paths()).toEqual(['/fcm_tokens/device-1']));
-    expect(service.sent[0]!.init.method).toBe('DELETE');
+    // the push token is withdrawn first, then the session ends at the service, with the same token
+    await vi.waitFor(() => expect(service.paths()).toEqual(['/fcm_tokens/device-1', '/conta/sessao']));
+    expect(service.sent.map((r) => r.init.method)).toEqual(['DELETE', 'DELETE']);
     expect((service.sent[0]!.init.headers as Record<string, string>).authorization).toBe(TOKEN);
+    expect((service.sent[1]!.init.headers as Record<string, string>).Authorization).toBe(TOKEN);
     expect([currentUser.fcmSynced, currentUser.fcmUnsyncToken]).toEqual([false, null]);
     expect(p.imageCache.files.size).toBe(0);
     expect([healthPlanCache.userOperatorLink, healthPlanCache.userOperator]).toEqual([null, null]);

@@ -1,44 +1,10 @@
 import { Screen } from '../../common/screen';
 import { showLoading } from '../../common/overlay';
-import { analytics } from '../../common/analytics';
-import { emptyImageCache } from '../../common/image_cache';
-import { navigate } from '../../common/navigation';
-import { platform } from '../../platform';
-import { currentUser, healthPlanCache } from '../models/user';
-import { Schedule } from '../models/schedule';
+import { signOut } from '../models/sign_out';
 
-/** Starts an operation now; a synchronous throw becomes a rejection like any other failure. */
-function start(work: () => Promise<unknown>): Promise<unknown> {
-  try {
-    return work();
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
+export { signOut };
 
-function quietly(work: (() => Promise<unknown>) | undefined): void {
-  if (work) start(work).catch(() => undefined);
-}
-
-/**
- * Sign-out. Draws nothing of its own; its work starts when it is created: the account and the agenda
- * (with every reminder) are cleared at once, then the rest, then the sign-in screen opens.
- */
-export async function signOut(): Promise<void> {
-  const user = currentUser;
-  await Promise.allSettled([start(() => user.remove_from_database()), start(() => new Schedule().drop_database())]);
-  analytics().event('Logout', 'Logout', 'User Logged Out');
-  const social = platform().social;
-  quietly(social.facebookLogout?.bind(social));
-  quietly(social.phoneLogout?.bind(social));
-  quietly(() => user.fcmUnsync());
-  quietly(emptyImageCache);
-  // the next member who signs in in this run must not find this member's health-plan link
-  healthPlanCache.userOperatorLink = null;
-  healthPlanCache.userOperator = null;
-  navigate('login');
-}
-
+/** Sign-out. Draws nothing of its own; its work starts when it is created. */
 export default class LogoutView extends Screen {
   constructor(options: Record<string, unknown>) {
     super(options);

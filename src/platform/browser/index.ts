@@ -54,6 +54,20 @@ export function browserPlatform(): Platform {
         return Promise.resolve(false);
       },
     },
+    files: {
+      async save(name, data) {
+        const url = URL.createObjectURL(data);
+        const link = document.createElement('a');
+        link.href = url;
+        link.download = name;
+        link.hidden = true;
+        document.body.append(link);
+        link.click();
+        link.remove();
+        // the download has taken the file by the next turns; the address is then let go
+        setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      },
+    },
     dialogs: new BrowserDialogs(),
     boxes: {
       alert: (m) => window.alert(m),

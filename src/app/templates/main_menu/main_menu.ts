@@ -1,5 +1,5 @@
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
-import { keyed } from 'lit-html/directives/keyed.js';
+import { avatar } from '../avatar';
 
 /** The bottom bar's sections, in order: key, label and the route each opens. */
 export const MENU_SECTIONS = [
@@ -51,20 +51,6 @@ const ICONS: Record<string, TemplateResult> = {
   channels: icon(svg`<path d="M4 8h16M4 16h16M10 3 8 21M16 3l-2 18"/>`),
   bell: icon(svg`<path d="M6 16V11a6 6 0 0 1 12 0v5l2 2H4zM10 20a2 2 0 0 0 4 0"/>`),
 };
-
-const PERSON = html`<svg class="avatar-placeholder" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-  <circle cx="12" cy="9" r="4"/><path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7z"/>
-</svg>`;
-
-/** The picture swaps in through the image cache pass; a new address gets a fresh element. */
-function avatar(picture: string) {
-  return keyed(
-    picture,
-    picture
-      ? html`<span class="avatar" data-cached-img=${picture} data-cached-class="avatar-img">${PERSON}</span>`
-      : html`<span class="avatar">${PERSON}</span>`,
-  );
-}
 
 export function mainMenu(state: MenuState, handlers: MenuHandlers): TemplateResult {
   const { header } = state;

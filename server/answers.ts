@@ -1,0 +1,81 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import isEmail from 'validator/lib/isEmail';
+import { columnTypes, type Db, type Engine } from './db';
+import { Form, Text, Token, Type } from './schemas';
+import { throttle, type Limit } from './throttle';
+
+/**
+ * What the questionnaires (risk assessment, birth plan) share: the form that carries answers as
+ * `answer[<question id>]` fields, and the request that mails a member's answers to an address.
+ */
+
+const ANSWER_KEY = /^answer\[(\d{1,9})\]$/;
+
+/** A form of `answer[<id>]` fields (each at most `max` characters) beside the session token. */
+export function AnswerForm(max: number) {
+  return Type.Object(
+    { Authorization: Type.Optional(Token) },
+    { patternProperties: { [ANSWER_KEY.source]: Text(max) }, additionalProperties: false },
+  );
+}
+
+export const NO_ANSWER = 'Nenhuma resposta enviada';
+
+/** The answers of such a form, by question id, in the order sent. */
+export function answersOf(body: unknown): Map<number, string> {
+  const answers = new Map<number, string>();
+  for (const [key, value] of Object.entries((body ?? {}) as Record<string, unknown>)) {
+    const m = ANSWER_KEY.exec(key);
+    if (m && typeof value === 'string') answers.set(Number(m[1]), value);
+  }
+  return answers;
+}
+
+/** The load of a questionnaire, or with `view` = "email" the request to mail it to `email`. */
+export const LoadOrMail = Form({ view: Type.Optional(Text(20)), email: Type.Optional(Text(254)) });
+
+export const BAD_EMAIL = 'Informe um e-mail válido';
+
+/** The address to mail to, or undefined when it is no e-mail address. */
+export function mailAddress(email: string | undefined): string | undefined {
+  const address = (email ?? '').trim();
+  return address && isEmail(address) ? address : undefined;
+}
+
+/** Mails of answers per client address and per address written to, in each window. */
+const MAIL_LIMIT: Limit = { perAddress: 20, perEmail: 10, windowMinutes: 60 };
+
+/**
+ * The throttle of a path that both loads a questionnaire and mails it: only the mail requests
+ * count, so reading one's own answers is never refused.
+ */
+export function mailThrottle(app: FastifyInstance, group: string) {
+  const limit = throttle(app, group, MAIL_LIMIT);
+  return async function limitMail(this: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    if ((request.body as { view?: string } | undefined)?.view !== 'email') return;
+    await limit.call(this, request, reply);
+  };
+}
+
+/** "1" / 1 as "Sim", "0" / 0 as "Não" (for the text of a mail). */
+export function yesNo(value: string): string {
+  return value === '1' ? 'Sim' : value === '0' ? 'Não' : value;
+}
+
+/** Runs `work` in a transaction: its own, or the one `db` already is (the demo data's). */
+export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
+/** A table of one answer per member and question, removed with the member. */
+export async function createAnswerTable(db: Db, engine: Engine, table: string): Promise<void> {
+  const { text } = columnTypes(engine);
+  await db.schema
+    .createTable(table)
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('question_id', 'integer', (c) => c.notNull())
+    .addColumn('answer', text, (c) => c.notNull())
+    .addColumn('updated_at', text, (c) => c.notNull())
+    .addPrimaryKeyConstraint(`${table}_pk`, ['user_id', 'question_id'])
+    .execute();
+}

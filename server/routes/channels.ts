@@ -1,0 +1,416 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { ColumnDefinitionBuilder, Generated } from 'kysely';
+import type { Area, SeedContext, ServerContext } from '../context';
+import { ok, refuse, signedIn } from '../context';
+import { columnTypes, type Db, type Engine } from '../db';
+import { addDays, dateText, dateTimeText } from '../dates';
+import { afterExplicitIds, withId } from '../migrations';
+import { Flag, Form, Id, isYes, OrEmpty, Type } from '../schemas';
+
+declare module '../db' {
+  interface Tables {
+    channel_sections: { id: number; name: string; position: number };
+    channels: {
+      id: Generated<number>;
+      section_id: number;
+      name: string;
+      author: string;
+      /** Picture addresses: a full address, or a path of this service's own pictures. */
+      logo: string | null;
+      cover: string | null;
+      description: string;
+      position: number;
+    };
+    channel_posts: {
+      id: Generated<number>;
+      channel_id: number;
+      title: string;
+      description: string;
+      post: string;
+      image: string | null;
+      video: string | null;
+      /** The date of an event the post announces, as text to show. */
+      schedule: string | null;
+      created_at: string;
+    };
+    channel_follows: { channel_id: number; user_id: number; created_at: string };
+    channel_post_likes: { post_id: number; user_id: number; created_at: string };
+    channel_post_replies: { id: Generated<number>; post_id: number; user_id: number; reply: string; created_at: string };
+  }
+}
+
+/** Channels: the list by section, one channel with its posts, following, and the followed channels' latest posts. */
+
+export const NOT_FOUND = 'Canal não encontrado';
+const FOLLOWING_LIMIT = 20;
+
+async function migrate(db: Db, engine: Engine): Promise<void> {
+  const { text } = columnTypes(engine);
+  const member = (c: ColumnDefinitionBuilder) => c.notNull().references('users.id').onDelete('cascade');
+  await db.schema
+    .createTable('channel_sections')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('name', text, (c) => c.notNull())
+    .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await withId(db.schema.createTable('channels'), engine)
+    .addColumn('section_id', 'integer', (c) => c.notNull().references('channel_sections.id').onDelete('cascade'))
+    .addColumn('name', text, (c) => c.notNull())
+    .addColumn('author', text, (c) => c.notNull())
+    .addColumn('logo', text)
+    .addColumn('cover', text)
+    .addColumn('description', text, (c) => c.notNull())
+    .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await withId(db.schema.createTable('channel_posts'), engine)
+    .addColumn('channel_id', 'integer', (c) => c.notNull().references('channels.id').onDelete('cascade'))
+    .addColumn('title', text, (c) => c.notNull())
+    .addColumn('description', text, (c) => c.notNull())
+    .addColumn('post', text, (c) => c.notNull())
+    .addColumn('image', text)
+    .addColumn('video', text)
+    .addColumn('schedule', text)
+    .addColumn('created_at', text, (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('channel_posts_channel').on('channel_posts').columns(['channel_id', 'created_at']).execute();
+  await db.schema
+    .createTable('channel_follows')
+    .addColumn('channel_id', 'integer', (c) => c.notNull().references('channels.id').onDelete('cascade'))
+    .addColumn('user_id', 'integer', member)
+    .addColumn('created_at', text, (c) => c.notNull())
+    .addPrimaryKeyConstraint('channel_follows_pk', ['channel_id', 'user_id'])
+    .execute();
+  await db.schema.createIndex('channel_follows_user').on('channel_follows').column('user_id').execute();
+  await db.schema
+    .createTable('channel_post_likes')
+    .addColumn('post_id', 'integer', (c) => c.notNull().references('channel_posts.id').onDelete('cascade'))
+    .addColumn('user_id', 'integer', member)
+    .addColumn('created_at', text, (c) => c.notNull())
+    .addPrimaryKeyConstraint('channel_post_likes_pk', ['post_id', 'user_id'])
+    .execute();
+  await db.schema.createIndex('channel_post_likes_user').on('channel_post_likes').column('user_id').execute();
+  await withId(db.schema.createTable('channel_post_replies'), engine)
+    .addColumn('post_id', 'integer', (c) => c.notNull().references('channel_posts.id').onDelete('cascade'))
+    .addColumn('user_id', 'integer', member)
+    .addColumn('reply', text, (c) => c.notNull())
+    .addColumn('created_at', text, (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('channel_post_replies_post').on('channel_post_replies').column('post_id').execute();
+  await db.schema.createIndex('channel_post_replies_user').on('channel_post_replies').column('user_id').execute();
+}
+
+/** Pictures of the demo channels, drawn here: a logo and a cover per channel. */
+const PICTURE_COLOURS: Record<number, [string, string, string]> = {
+  1: ['#6c5ce7', '#a29bfe', 'PG'],
+  2: ['#2f8f83', '#8fd3c8', 'NG'],
+  3: ['#d35400', '#f5b041', 'MB'],
+  4: ['#2471a3', '#85c1e9', 'CB'],
+  5: ['#b0477a', '#f1a7c9', 'AM'],
+};
+
+export function channelPicture(name: string): string | undefined {
+  const m = /^(logo|cover)-(\d{1,3})\.svg$/.exec(name);
+  const colours = m ? PICTURE_COLOURS[Number(m[2])] : undefined;
+  if (!m || !colours) return undefined;
+  const [dark, light, initials] = colours;
+  if (m[1] === 'logo') {
+    return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="96" height="96"><circle cx="48" cy="48" r="48" fill="${dark}"/><circle cx="48" cy="48" r="38" fill="${light}" opacity=".35"/><text x="48" y="58" font-family="Arial, sans-serif" font-size="30" font-weight="700" fill="#fff" text-anchor="middle">${initials}</text></svg>`;
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 300" width="800" height="300"><rect width="800" height="300" fill="${light}"/><circle cx="640" cy="60" r="190" fill="${dark}" opacity=".35"/><circle cx="120" cy="300" r="160" fill="${dark}" opacity=".25"/><circle cx="420" cy="170" r="70" fill="#fff" opacity=".4"/></svg>`;
+}
+
+/** The address the app is given for a stored picture. */
+function pictureAddress(ctx: ServerContext, stored: string | null): string {
+  if (!stored) return '';
+  return stored.startsWith('/') ? `${ctx.publicUrl()}/api${stored}` : stored;
+}
+
+const demoPicture = (kind: 'logo' | 'cover', channel: number) => `/channels/pictures/${kind}-${channel}.svg`;
+
+function channelRows(db: Db, memberId: number) {
+  return db.selectFrom('channels as c').select((eb) => [
+    'c.id',
+    'c.section_id',
+    'c.name',
+    'c.author',
+    'c.logo',
+    'c.cover',
+    'c.description',
+    eb.exists(eb.selectFrom('channel_follows as f').select('f.channel_id').whereRef('f.channel_id', '=', 'c.id').where('f.user_id', '=', memberId)).as('following'),
+    eb.selectFrom('channel_posts as p').select(eb.fn.countAll<number>().as('n')).whereRef('p.channel_id', '=', 'c.id').as('total_posts'),
+    eb.selectFrom('channel_follows as g').select(eb.fn.countAll<number>().as('n')).whereRef('g.channel_id', '=', 'c.id').as('followers'),
+  ]);
+}
+
+function postRows(db: Db) {
+  return db
+    .selectFrom('channel_posts as p')
+    .innerJoin('channels as c', 'c.id', 'p.channel_id')
+    .select((eb) => [
+      'p.id',
+      'p.channel_id',
+      'c.name as channel_name',
+      'p.title',
+      'p.description',
+      'p.image',
+      'p.created_at',
+      eb.selectFrom('channel_post_likes as l').select(eb.fn.countAll<number>().as('n')).whereRef('l.post_id', '=', 'p.id').as('likes'),
+      eb.selectFrom('channel_post_replies as r').select(eb.fn.countAll<number>().as('n')).whereRef('r.post_id', '=', 'p.id').as('replies'),
+    ])
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc');
+}
+
+/** One channel with its posts, newest first; undefined for an unknown channel. */
+async function channelWithPosts(ctx: ServerContext, memberId: number, channelId: number) {
+  const row = await channelRows(ctx.db, memberId).where('c.id', '=', channelId).executeTakeFirst();
+  if (!row) return undefined;
+  const posts = await postRows(ctx.db).where('p.channel_id', '=', channelId).execute();
+  return {
+    channel: {
+      id: row.id,
+      name: row.name,
+      author: row.author,
+      logo: pictureAddress(ctx, row.logo),
+      cover: pictureAddress(ctx, row.cover),
+      description: row.description,
+      following: Number(row.following) === 1,
+    },
+    posts: posts.map((p) => ({
+      id: p.id,
+      title: p.title,
+      description: p.description,
+      image: pictureAddress(ctx, p.image),
+      likes: Number(p.likes),
+      created_at: p.created_at,
+    })),
+  };
+}
+
+interface DemoChannel {
+  section: number;
+  name: string;
+  author: string;
+  description: string;
+  posts: { title: string; description: string; post: string; picture?: boolean; schedule?: number; daysAgo: number }[];
+}
+
+const SECTIONS: [number, string][] = [
+  [1, 'Saúde da gestante'],
+  [2, 'Planejamento'],
+  [3, 'Bebê'],
+];
+
+/** By id; the notifications of the demo members name channels 1 and 2. */
+const DEMO_CHANNELS: Record<number, DemoChannel> = {
+  1: {
+    section: 2, name: 'Planejando a Gravidez', author: 'Equipe Arvela',
+    description: 'Tudo o que você precisa saber antes de engravidar: consultas, exames, vitaminas e hábitos que ajudam.',
+    posts: [
+      { title: 'Quando começar o ácido fólico', description: 'O ideal é começar pelo menos 30 dias antes de engravidar.', post: 'O ácido fólico ajuda a prevenir malformações do tubo neural do bebê.\nO ideal é começar pelo menos 30 dias antes de engravidar e seguir até o fim do primeiro trimestre, com a dose que a sua médica indicar.', daysAgo: 3, picture: true },
+      { title: 'Consulta pré-concepcional', description: 'Uma consulta antes de tentar faz toda a diferença.', post: 'Na consulta pré-concepcional a médica revisa suas vacinas, pede exames e avalia medicamentos que você usa.\nLeve o seu cartão de vacinas.', daysAgo: 9 },
+      { title: 'Hábitos que ajudam a engravidar', description: 'Sono, alimentação e atividade física contam.', post: 'Dormir bem, manter o peso adequado, evitar álcool e cigarro e praticar atividade física regular aumentam as chances de uma gestação saudável.', daysAgo: 16 },
+    ],
+  },
+  2: {
+    section: 1, name: 'Nutrição na Gestação', author: 'Nutricionista Paula Menezes',
+    description: 'Receitas, dicas e respostas sobre a alimentação da gestante, semana a semana.',
+    posts: [
+      { title: 'Alimentos ricos em ferro', description: 'Feijão, carnes magras e folhas verdes escuras no prato todos os dias.', post: 'O ferro previne a anemia, comum na gestação.\nCombine feijão, lentilha e folhas verdes escuras com uma fruta rica em vitamina C, como laranja ou acerola, para absorver melhor.', daysAgo: 2, picture: true },
+      { title: 'Live: dúvidas sobre alimentação', description: 'Traga suas perguntas para a nossa conversa ao vivo.', post: 'Vamos conversar ao vivo sobre desejos, enjoos e o que pode e o que não pode na gestação.', schedule: 10, daysAgo: 5 },
+      { title: 'Hidratação na gravidez', description: 'Quanto de água beber por dia?', post: 'A recomendação é de cerca de 2,5 litros de líquidos por dia, a maior parte em água. Tenha sempre uma garrafinha por perto.', daysAgo: 12 },
+      { title: 'Lanches práticos e saudáveis', description: 'Ideias para levar na bolsa.', post: 'Frutas, castanhas, iogurte natural, palitos de cenoura e pão integral com queijo branco são boas opções entre as refeições.', daysAgo: 20 },
+    ],
+  },
+  3: {
+    section: 1, name: 'Movimento e Bem-estar', author: 'Fisioterapeuta Rafael Duarte',
+    description: 'Exercícios seguros, alongamentos e dicas de postura para cada fase da gestação.',
+    posts: [
+      { title: 'Alongamento para a lombar', description: 'Três movimentos simples para o fim do dia.', post: 'De quatro apoios, arredonde e alongue a coluna devagar, dez vezes.\nDepois, sente-se sobre os calcanhares com os braços à frente e respire fundo.', daysAgo: 4, picture: true },
+      { title: 'Caminhada na gestação', description: 'Trinta minutos, cinco vezes por semana.', post: 'A caminhada é segura na maioria das gestações. Use tênis confortável, beba água e pare se sentir dor ou falta de ar.', daysAgo: 11 },
+      { title: 'Postura ao dormir', description: 'Deitar de lado e com travesseiros ajuda.', post: 'A partir do segundo trimestre, prefira dormir de lado, com um travesseiro entre os joelhos e outro apoiando a barriga.', daysAgo: 18 },
+    ],
+  },
+  4: {
+    section: 3, name: 'Primeiros Cuidados com o Bebê', author: 'Pediatra Dr. Marcos Lima',
+    description: 'Banho, sono, coto umbilical e as primeiras consultas do recém-nascido.',
+    posts: [
+      { title: 'Cuidados com o coto umbilical', description: 'Limpeza com álcool 70% a cada troca de fralda.', post: 'Mantenha o coto limpo e seco, com álcool 70% a cada troca de fralda. Ele cai entre 7 e 15 dias. Vermelhidão ou mau cheiro: procure o pediatra.', daysAgo: 6, picture: true },
+      { title: 'Sono seguro', description: 'Bebê de barriga para cima, no berço, sem travesseiros.', post: 'Coloque o bebê para dormir de barriga para cima, em colchão firme, sem travesseiros, protetores ou bichos de pelúcia no berço.', daysAgo: 14 },
+      { title: 'Teste do pezinho', description: 'Deve ser feito entre o 3º e o 5º dia de vida.', post: 'O teste do pezinho detecta doenças que podem ser tratadas cedo. Faça entre o 3º e o 5º dia de vida, na unidade de saúde ou na maternidade.', daysAgo: 25 },
+    ],
+  },
+  5: {
+    section: 3, name: 'Amamentação sem Mistério', author: 'Banco de Leite Arvela',
+    description: 'Apoio à amamentação: pega, produção de leite, ordenha e volta ao trabalho.',
+    posts: [
+      { title: 'A pega correta', description: 'Boca bem aberta, lábios virados para fora.', post: 'Na pega correta o bebê abocanha boa parte da aréola, com a boca bem aberta e os lábios virados para fora. Se doer, recomece.', daysAgo: 7, picture: true },
+      { title: 'Como armazenar o leite ordenhado', description: 'Até 12 horas na geladeira e 15 dias no congelador.', post: 'Guarde o leite em frasco de vidro fervido, com tampa. Ele dura até 12 horas na geladeira e até 15 dias no congelador.', daysAgo: 15 },
+    ],
+  },
+};
+
+/** Who follows which channel; the pregnant demo member follows "Nutrição na Gestação". */
+const FOLLOWS: [email: string, channels: number[]][] = [
+  ['gestante@arvela.dev', [2]],
+  ['tentante@arvela.dev', [1]],
+  ['semana42@arvela.dev', [3, 4]],
+  ['beatriz@arvela.dev', [2, 3, 4]],
+  ['camila@arvela.dev', [2]],
+  ['fernanda@arvela.dev', [4, 5]],
+  ['luciana@arvela.dev', [3, 5]],
+  ['anapaula@arvela.dev', [1]],
+];
+
+const REPLIES: [channel: number, post: number, email: string, text: string][] = [
+  [2, 0, 'beatriz@arvela.dev', 'Adoro a dica da acerola!'],
+  [2, 0, 'camila@arvela.dev', 'Vou montar meu prato assim hoje.'],
+  [2, 1, 'gestante@arvela.dev', 'Já marquei na agenda!'],
+  [3, 0, 'luciana@arvela.dev', 'Esse alongamento salvou minhas noites.'],
+  [4, 0, 'fernanda@arvela.dev', 'Muito útil, obrigada.'],
+];
+
+async function seed({ db, engine }: SeedContext): Promise<void> {
+  await db
+    .insertInto('channel_sections')
+    .values(SECTIONS.map(([id, name], position) => ({ id, name, position })))
+    .execute();
+  const now = new Date();
+  const postIds = new Map<string, number>();
+  for (const [key, c] of Object.entries(DEMO_CHANNELS)) {
+    const id = Number(key);
+    await db
+      .insertInto('channels')
+      .values({ id, section_id: c.section, name: c.name, author: c.author, logo: demoPicture('logo', id), cover: demoPicture('cover', id), description: c.description, position: id })
+      .execute();
+    for (const [n, p] of c.posts.entries()) {
+      const at = addDays(now, -p.daysAgo);
+      const event = p.schedule === undefined ? null : addDays(now, p.schedule);
+      const { id: postId } = await db
+        .insertInto('channel_posts')
+        .values({
+          channel_id: id,
+          title: p.title,
+          description: p.description,
+          post: p.post,
+          image: p.picture ? demoPicture('cover', id) : null,
+          video: null,
+          schedule: event ? `${dateText(event).split('-').reverse().join('/')} às 19h` : null,
+          created_at: dateTimeText(at),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      postIds.set(`${id}-${n}`, postId);
+    }
+  }
+  await afterExplicitIds(db, engine, 'channels');
+  const users = new Map((await db.selectFrom('users').select(['id', 'email']).execute()).map((u) => [u.email, u.id]));
+  const stamp = dateTimeText(now);
+  for (const [email, channels] of FOLLOWS) {
+    const user_id = users.get(email);
+    if (user_id === undefined) continue;
+    await db.insertInto('channel_follows').values(channels.map((channel_id) => ({ channel_id, user_id, created_at: stamp }))).execute();
+    // every follower likes the newest post of the channels she follows
+    for (const channel of channels) {
+      const post_id = postIds.get(`${channel}-0`);
+      if (post_id !== undefined) await db.insertInto('channel_post_likes').values({ post_id, user_id, created_at: stamp }).execute();
+    }
+  }
+  for (const [channel, n, email, reply] of REPLIES) {
+    const post_id = postIds.get(`${channel}-${n}`);
+    const user_id = users.get(email);
+    if (post_id !== undefined && user_id !== undefined) await db.insertInto('channel_post_replies').values({ post_id, user_id, reply, created_at: stamp }).execute();
+  }
+}
+
+const ChannelBody = Form({ channel_id: Id, follow: Type.Optional(OrEmpty(Flag)), unfollow: Type.Optional(OrEmpty(Flag)) });
+const PictureParams = Type.Object({ name: Type.String({ maxLength: 20 }) });
+
+export const channelsArea: Area = {
+  name: 'channels',
+  migrations: [migrate],
+  seed,
+  async memberData(db, memberId) {
+    return {
+      channel_follows: await db.selectFrom('channel_follows').select(['channel_id', 'created_at']).where('user_id', '=', memberId).orderBy('channel_id').execute(),
+      channel_post_likes: await db.selectFrom('channel_post_likes').select(['post_id', 'created_at']).where('user_id', '=', memberId).orderBy('post_id').execute(),
+      channel_post_replies: await db.selectFrom('channel_post_replies').select(['id', 'post_id', 'reply', 'created_at']).where('user_id', '=', memberId).orderBy('id').execute(),
+    };
+  },
+  routes(fastify, ctx) {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    const { db } = ctx;
+    const member = { preValidation: signedIn(ctx) };
+
+    app.post('/channels/category', member, async (request) => {
+      const sections = await db.selectFrom('channel_sections').select(['id', 'name']).orderBy('position').orderBy('id').execute();
+      const channels = await channelRows(db, request.memberId).orderBy('c.position').orderBy('c.id').execute();
+      return ok({
+        sections: sections.map((s) => ({
+          section_name: s.name,
+          channels: channels
+            .filter((c) => c.section_id === s.id)
+            .map((c) => ({
+              id: c.id,
+              name: c.name,
+              author: c.author,
+              logo: pictureAddress(ctx, c.logo),
+              following: Number(c.following) === 1,
+              total_posts: Number(c.total_posts),
+              followers: Number(c.followers),
+            })),
+        })),
+      });
+    });
+
+    // loads a channel; with `follow` or `unfollow` it changes the member's follow first
+    app.post('/channel', { ...member, schema: { body: ChannelBody } }, async (request, reply) => {
+      const { channel_id } = request.body;
+      const follow = isYes(request.body.follow || undefined);
+      const unfollow = isYes(request.body.unfollow || undefined);
+      if (follow && unfollow) return refuse(reply, 422, 'Escolha seguir ou deixar de seguir');
+      const exists = await db.selectFrom('channels').select('id').where('id', '=', channel_id).executeTakeFirst();
+      if (!exists) return refuse(reply, 404, NOT_FOUND);
+      if (follow) {
+        await db
+          .insertInto('channel_follows')
+          .values({ channel_id, user_id: request.memberId, created_at: dateTimeText(new Date()) })
+          .onConflict((oc) => oc.doNothing())
+          .execute();
+      } else if (unfollow) {
+        await db.deleteFrom('channel_follows').where('channel_id', '=', channel_id).where('user_id', '=', request.memberId).execute();
+      }
+      return ok(await channelWithPosts(ctx, request.memberId, channel_id));
+    });
+
+    app.post('/channels/following', member, async (request) => {
+      const rows = await postRows(db)
+        .where('p.channel_id', 'in', (eb) => eb.selectFrom('channel_follows').select('channel_id').where('user_id', '=', request.memberId))
+        .limit(FOLLOWING_LIMIT)
+        .execute();
+      return ok(
+        rows.map((p) => ({
+          id: p.id,
+          channel_id: p.channel_id,
+          channel_name: p.channel_name,
+          title: p.title,
+          description: p.description,
+          image: pictureAddress(ctx, p.image),
+          likes: Number(p.likes),
+          replies: Number(p.replies),
+          created_at: p.created_at,
+        })),
+      );
+    });
+
+    app.get('/channels/pictures/:name', { schema: { params: PictureParams } }, async (request, reply) => {
+      const picture = channelPicture(request.params.name);
+      if (!picture) return refuse(reply, 404, 'Imagem não encontrada');
+      return reply
+        .header('Content-Type', 'image/svg+xml')
+        .header('Cache-Control', 'public, max-age=86400')
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(picture);
+    });
+  },
+};

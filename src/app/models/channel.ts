@@ -1,0 +1,104 @@
+import { hideLoading, showLoading } from '../../common/overlay';
+import { post, ServiceFailure, type Envelope, type Fields } from '../../service/request';
+import { currentUser } from './user';
+
+/** Channel content is used as the service sends it; these are the fields the screens read. */
+
+export interface ChannelEntry {
+  id?: number | string;
+  name?: string | null;
+  /** The byline under the name. */
+  author?: string | null;
+  logo?: string | null;
+  following?: boolean | number | null;
+  total_posts?: number | null;
+  followers?: number | null;
+  [key: string]: unknown;
+}
+
+export interface ChannelSection {
+  section_name?: string | null;
+  /** A section without the list shows no rows. */
+  channels?: ChannelEntry[] | null;
+  [key: string]: unknown;
+}
+
+export interface ChannelInfo {
+  id?: number | string;
+  name?: string | null;
+  author?: string | null;
+  logo?: string | null;
+  cover?: string | null;
+  description?: string | null;
+  following?: boolean | number | null;
+  [key: string]: unknown;
+}
+
+export interface ChannelPostSummary {
+  id?: number | string;
+  title?: string | null;
+  description?: string | null;
+  image?: string | null;
+  likes?: number | null;
+  created_at?: string | null;
+  [key: string]: unknown;
+}
+
+/** A post of a followed channel; it opens `forum-channel-:channel-post-:post`. */
+export interface FollowedChannelPost extends ChannelPostSummary {
+  channel_id?: number | string;
+  channel_name?: string | null;
+  replies?: number | null;
+}
+
+/**
+ * The parsed reply body, also of an error status that sent one; none when no body arrived (or
+ * none that could be read). Never alerts.
+ */
+async function body(path: string, fields: Fields, token: string | null | undefined): Promise<Envelope | undefined> {
+  try {
+    return await post(path, fields, { token: token ?? '', tokenIn: 'form' });
+  } catch (error) {
+    const sent = error instanceof ServiceFailure ? error.body : undefined;
+    return typeof sent === 'object' && sent !== null && !Array.isArray(sent) ? (sent as Envelope) : undefined;
+  }
+}
+
+async function withOverlay<T>(work: Promise<T>): Promise<T> {
+  showLoading();
+  try {
+    return await work;
+  } finally {
+    hideLoading();
+  }
+}
+
+/** The channel operations. Each completes with the reply body, or none; the caller reads `success`. */
+export const Channel = {
+  /** The channel list by section (`result.sections`), under the loading overlay. */
+  getAll(token: string | null | undefined = currentUser.token): Promise<Envelope | undefined> {
+    return withOverlay(body('/channels/category', {}, token));
+  },
+
+  /** One channel (`result.channel`) and its posts (`result.posts`), under the loading overlay. */
+  getByID(channelId: number | string, token: string | null | undefined = currentUser.token): Promise<Envelope | undefined> {
+    return withOverlay(body('/channel', { channel_id: channelId }, token));
+  },
+
+  /** The latest posts of the channels the member follows (`result`), without the overlay. */
+  getFollowing(token: string | null | undefined = currentUser.token): Promise<Envelope | undefined> {
+    return body('/channels/following', {}, token);
+  },
+
+  /** Follows the channel (flag true) or stops following it; the reply carries the channel again. */
+  followAction(channelId: number | string, follow: boolean, token: string | null | undefined = currentUser.token): Promise<Envelope | undefined> {
+    return withOverlay(body('/channel', follow ? { channel_id: channelId, follow: 1 } : { channel_id: channelId, unfollow: 1 }, token));
+  },
+};
+
+/** The sections of a `getAll` body; none for a refusal or no body. */
+export function sectionsOf(reply: Envelope | undefined): ChannelSection[] | undefined {
+  if (reply?.success !== true) return undefined;
+  const result = reply.result as { sections?: unknown } | null | undefined;
+  return Array.isArray(result?.sections) ? (result.sections.filter((s) => s && typeof s === 'object') as ChannelSection[]) : [];
+}

@@ -1,0 +1,53 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { html as staticHtml, unsafeStatic } from 'lit-html/static.js';
+import { avatar } from '../avatar';
+
+/** Pieces the forum screens share: icons, the like control and the notice under the forms. */
+
+const icon = (body: string, className = 'forum-icon') =>
+  unsafeStatic(`<svg class="${className}" viewBox="0 0 24 24" aria-hidden="true" focusable="false">${body}</svg>`);
+
+/**
+ * The icons, as static parts of the templates that hold them (written with the static `html`):
+ * cloned with the template, they cost a long list nothing to draw.
+ */
+export const ICONS = {
+  thumb: icon('<path d="M7 10v11H3V10zM7 10l4-8a2.5 2.5 0 0 1 2.5 2.5V8h5.6a2 2 0 0 1 2 2.3l-1.4 8.5a2 2 0 0 1-2 1.7H7"/>'),
+  replies: icon('<path d="M4 5h16v10H9l-5 4z"/>'),
+  heart: icon('<path d="M12 20s-7.5-4.6-9.2-9.3C1.7 7.4 3.8 4 7.2 4c2 0 3.5 1.1 4.8 2.8C13.3 5.1 14.8 4 16.8 4c3.4 0 5.5 3.4 4.4 6.7C19.5 15.4 12 20 12 20z"/>'),
+  search: icon('<circle cx="10.5" cy="10.5" r="6.5"/><path d="m15.5 15.5 5 5"/>'),
+  star: icon('<path d="m12 3 2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z"/>', 'forum-icon verified-star'),
+};
+
+/** A count as the screens show it: nothing for an empty one. */
+export const count = (n: number | null | undefined) => (n === null || n === undefined ? '' : String(n));
+
+/** The thumb (highlighted when liked) and the number of likes. */
+export function likeControl(liked: boolean, likes: number | null | undefined, onTap: () => void): TemplateResult {
+  return staticHtml`<span class="like">
+    <button type="button" class=${liked ? 'icon-button like-button liked' : 'icon-button like-button'} aria-label="Curtir" aria-pressed=${liked ? 'true' : 'false'} @click=${onTap}>
+      ${ICONS.thumb}
+    </button>
+    <span class="like-count">${count(likes)}<span class="visually-hidden"> curtidas</span></span>
+  </span>`;
+}
+
+/** An author's picture and name, opening her profile. */
+export function authorLink(userId: number | string | null | undefined, picture: string | null | undefined, name: string, extra: unknown = nothing) {
+  return html`<a class="forum-author" href=${`#user-profile-${userId ?? ''}`}>
+    ${avatar(picture, 'avatar forum-avatar')}<span class="forum-author-name member-text">${name}</span>${extra}
+  </a>`;
+}
+
+export const NOTICE_LINES = [
+  '- Os comentários realizados nesta seção são públicos, portanto tenha cuidado ao compartilhar suas informações.',
+  '- Não nos responsabilizamos por opiniões pessoais aqui manifestadas.',
+  '- Nunca deixe de seguir as recomendações do profissional que acompanha seu pré-natal.',
+];
+
+export function notice(): TemplateResult {
+  return html`<aside class="forum-notice">
+    <h2>Atenção</h2>
+    ${NOTICE_LINES.map((line) => html`<p>${line}</p>`)}
+  </aside>`;
+}

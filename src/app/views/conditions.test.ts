@@ -1,0 +1,142 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
+import { holdService, type HeldRequest } from '../../../test/support/held_service';
+import { nextRequest } from '../../../test/support/next_request';
+import { installAnalytics } from '../../common/analytics';
+import { installMenu } from '../../common/menu';
+import { installNavigator } from '../../common/navigation';
+import { isLoading } from '../../common/overlay';
+import { currentUser, User } from '../models/user';
+import ConditionsView from './conditions';
+
+const TREE = [
+  {
+    id: 1,
+    parent_id: null,
+    name: 'Sangramento vaginal',
+    logic: 'pregnancy_weeks',
+    content: '<p>Geral</p>',
+    childs: [
+      { id: 2, parent_id: 1, name: 'Antes da 20ª', logic: 'less_than', logic_trigger: '20', content: '<p>Cedo</p>' },
+      { id: 3, parent_id: 1, name: 'Depois da 20ª', logic: 'greater_than_or_equal_to', logic_trigger: '20', content: '<p>Tarde</p>' },
+    ],
+  },
+  {
+    id: 4,
+    parent_id: null,
+    name: 'Pressão alta',
+    logic: 'submenu',
+    childs: [
+      { id: 5, parent_id: 4, name: 'Pressão elevada', logic: null, logic_trigger: 'Acima de 14 por 9', content: '<p>Meça de novo</p>' },
+      { id: 6, parent_id: 4, name: 'Pré-eclâmpsia', logic: null, logic_trigger: 'Dor de cabeça forte', content: '<p>Procure</p>' },
+    ],
+  },
+  { id: 7, parent_id: null, name: 'Infecção urinária', logic: 'submenu', content: '<p>Avise</p>', childs: [] },
+];
+
+let p: FakePlatform;
+let service: ReturnType<typeof holdService>;
+let routes: string[];
+let view: ConditionsView | undefined;
+
+async function open(tree: unknown = TREE): Promise<void> {
+  view = new ConditionsView({});
+  view.render();
+  document.body.append(view.el);
+  (await nextRequest(service.sent, '/conditions')).reply({ success: true, result: tree });
+  await vi.waitFor(() => expect(view!.el.querySelector('.condition-item')).not.toBeNull());
+  expect(isLoading()).toBe(false);
+}
+
+const items = () => [...view!.el.querySelectorAll<HTMLButtonElement>('.condition-item')];
+const item = (label: string) => items().find((b) => b.textContent?.includes(label))!;
+const texts = (selector: string) => [...view!.el.querySelectorAll(selector)].map((e) => e.textContent?.replace('›', '').trim());
+
+beforeEach(() => {
+  p = installFakePlatform();
+  installAnalytics(p.analytics);
+  service = holdService();
+  routes = [];
+  installNavigator((f) => void routes.push(f));
+  installMenu({ mark: () => undefined, refresh: () => undefined });
+  Object.assign(currentUser, new User(), { loaded: true, token: 'tok-9', pregnancy_weeks: 20 });
+});
+
+afterEach(() => {
+  view?.remove();
+  view = undefined;
+  installMenu(undefined);
+  document.body.replaceChildren();
+});
+
+describe('conditions screen', () => {
+  it('lists groups by their children\'s triggers and every other condition by its name', async () => {
+    await open();
+    expect(texts('.condition-group')).toEqual(['Pressão alta']);
+    expect(texts('.condition-item')).toEqual(['Sangramento vaginal', 'Acima de 14 por 9', 'Dor de cabeça forte', 'Infecção urinária']);
+    expect(service.sent).toEqual([]);
+  });
+
+  it.each([
+    ['a week group, by her week (equal to the trigger)', 'Sangramento vaginal', 'Depois da 20ª', 'Tarde'],
+    ['an item of a group, headed by its name', 'Dor de cabeça forte', 'Pré-eclâmpsia', 'Procure'],
+    ['a group without children, by itself', 'Infecção urinária', 'Infecção urinária', 'Avise'],
+  ])('shows %s', async (_, label, name, content) => {
+    await open();
+    item(label).click();
+    expect(view!.el.querySelector('.condition-detail h2')!.textContent).toBe(name);
+    expect(view!.el.querySelector('.condition-detail .rich-text')!.textContent).toBe(content);
+    expect(isLoading()).toBe(false);
+    expect(p.analytics.calls).toEqual([['event', 'Condition', 'View', 'User viewed a Condition']]);
+  });
+
+  it('registers the shown condition, thanks her and goes back to the list', async () => {
+    await open();
+    item('Sangramento vaginal').click();
+    view!.el.querySelector<HTMLButtonElement>('.condition-detail button')!.click();
+    expect(isLoading()).toBe(true);
+    const sent = await nextRequest(service.sent, '/user/condition');
+    expect(sent.fields).toEqual({ Authorization: 'tok-9', condition_id: '3' });
+    sent.reply({ success: true, result: null });
+    await vi.waitFor(() => expect(p.dialogs.alerts).toEqual([{ message: 'Registramos a sua condição.', title: 'Ok!', button: 'OK' }]));
+    expect(isLoading()).toBe(false);
+    expect(items()).toHaveLength(4);
+    expect(p.analytics.calls).toContainEqual(['event', 'Condition', 'Registration', 'User registered a condition']);
+  });
+
+  it.each([
+    ['a refusal', (r: HeldRequest) => r.reply({ success: false }, 404), []],
+    ['no connection', (r: HeldRequest) => r.fail(), ['Conecte-se à internet e tente novamente.']],
+  ])('goes back to the list after %s of the registration', async (_, answer, messages) => {
+    await open();
+    item('Acima de 14 por 9').click();
+    view!.el.querySelector<HTMLButtonElement>('.condition-detail button')!.click();
+    answer(await nextRequest(service.sent, '/user/condition'));
+    await vi.waitFor(() => expect(items()).toHaveLength(4));
+    expect(isLoading()).toBe(false);
+    expect(p.dialogs.alerts.map((a) => a.message)).toEqual(messages);
+  });
+
+  it('goes back from the detail to the list, and from the list to the hub', async () => {
+    await open();
+    item('Infecção urinária').click();
+    view!.el.querySelector<HTMLButtonElement>('[aria-label="Voltar"]')!.click();
+    expect(items()).toHaveLength(4);
+    expect(routes).toEqual([]);
+    view!.el.querySelector<HTMLButtonElement>('[aria-label="Voltar"]')!.click();
+    expect(routes).toEqual(['apps']);
+    expect(service.sent).toEqual([]);
+  });
+
+  it('shows the list without entries after the tree fails', async () => {
+    view = new ConditionsView({});
+    view.render();
+    document.body.append(view.el);
+    (await nextRequest(service.sent, '/conditions')).fail();
+    await vi.waitFor(() => expect(p.dialogs.alerts.map((a) => a.message)).toEqual(['Conecte-se à internet e tente novamente.']));
+    expect(isLoading()).toBe(false);
+    expect(view.el.querySelector('.intro-box h2')!.textContent).toBe('Alteração de quadro clínico');
+    expect(items()).toEqual([]);
+  });
+});

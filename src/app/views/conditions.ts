@@ -1,0 +1,87 @@
+import { render } from 'lit-html';
+import { Screen } from '../../common/screen';
+import { changeMenu } from '../../common/menu';
+import { navigate } from '../../common/navigation';
+import { alert, connectionFailureAlert } from '../../common/alerts';
+import { analytics } from '../../common/analytics';
+import { hideLoading, showLoading } from '../../common/overlay';
+import { Condition } from '../models/condition';
+import { currentUser } from '../models/user';
+import { conditionDetailTemplate, conditionListTemplate, type ConditionEntry, type ConditionItem } from '../templates/conditions';
+import '../../styles/pregnancy.css';
+
+/** The list's entries: a menu with children is a group of its children's triggers, anything else one item. */
+export function conditionEntries(list: Condition[]): ConditionEntry[] {
+  return list.map((c) =>
+    c.is_group()
+      ? { heading: c.name ?? '', items: c.childs.map((child) => ({ label: child.logic_trigger ?? '', topId: c.id, childId: child.id })) }
+      : { items: [{ label: c.name ?? '', topId: c.id }] },
+  );
+}
+
+/** The member tells the programme that she presents a change of clinical condition. */
+export default class ConditionsView extends Screen {
+  private list: Condition[] = [];
+  private shown = new Condition();
+  private loading = true;
+
+  constructor(options: Record<string, unknown>) {
+    super(options);
+    this.el.classList.add('conditions-screen');
+    // raised after the page change, which would otherwise hide it at once
+    this.later(() => {
+      if (this.loading) showLoading();
+    }, 0);
+    void this.load();
+  }
+
+  render(): void {
+    changeMenu('apps');
+    render(
+      conditionListTemplate(conditionEntries(this.list), { back: () => this.backFromList(), open: (item) => this.open(item) }),
+      this.el,
+    );
+  }
+
+  private async load(): Promise<void> {
+    const list = await new Condition().load_all_from_server(currentUser.token);
+    this.loading = false;
+    if (this.removed) return;
+    hideLoading();
+    this.list = list;
+    this.render();
+  }
+
+  private backFromList(): void {
+    this.render();
+    navigate('apps');
+  }
+
+  private open(item: ConditionItem): void {
+    showLoading();
+    const top = this.list.find((c) => c.id === item.topId);
+    if (!top) {
+      hideLoading();
+      return;
+    }
+    this.shown = top.shown_for(Number(currentUser.pregnancy_weeks || 0), item.childId);
+    window.scrollTo?.(0, 0);
+    hideLoading();
+    render(conditionDetailTemplate({ name: this.shown.name ?? '', content: this.shown.content ?? '' }, { back: () => this.render(), register: () => void this.register() }), this.el);
+    analytics().event('Condition', 'View', 'User viewed a Condition');
+  }
+
+  private async register(): Promise<void> {
+    showLoading();
+    const outcome = await this.shown.register_in_server(currentUser.token);
+    if (this.removed) return;
+    hideLoading();
+    if (outcome === 'registered') {
+      void alert('Registramos a sua condição.', 'Ok!');
+      analytics().event('Condition', 'Registration', 'User registered a condition');
+    } else if (outcome === 'failed') {
+      void connectionFailureAlert();
+    }
+    this.render();
+  }
+}

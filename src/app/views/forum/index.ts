@@ -1,0 +1,2 @@
+export { default as ForumFeed } from './feed';
+export { default as ForumThread } from './thread';

@@ -1,0 +1,224 @@
+import { render } from 'lit-html';
+import { Screen } from '../../../common/screen';
+import { changeMenu } from '../../../common/menu';
+import { goBack, navigate } from '../../../common/navigation';
+import { alert, refusalAlert } from '../../../common/alerts';
+import { analytics } from '../../../common/analytics';
+import { hideLoading, showLoading } from '../../../common/overlay';
+import { ImgCacheHelper } from '../../../common/image_cache';
+import { noEmoji } from '../../../common/emoji';
+import { openModal, type Modal } from '../../../common/modal';
+import { markEmptyFields } from '../../../common/validation';
+import { parseServiceDateTime, showDateTime } from '../../../common/dates';
+import { post, ServiceFailure, type Envelope, type Fields } from '../../../service/request';
+import { platform } from '../../../platform';
+import { currentUser, type User } from '../../models/user';
+import { alertFailure, flag, ForumPost, isProfessional, likeRequest, professionalsFirst, text, wholeNumber, type ForumReply } from '../../models/forum_post';
+import { reportBody, threadTemplate, THREAD_TEXTS, type ReplyView, type ThreadState } from '../../templates/forum/thread';
+import '../../../styles/forum.css';
+
+const NAME_LENGTH = 30;
+
+type ThreadOptions = { user?: User; id?: string };
+
+const shown = (v: unknown) => text(v) ?? '';
+const sameMember = (a: unknown, b: unknown) => a !== null && a !== undefined && a !== '' && Number(a) === Number(b);
+
+/** One forum post with its replies: likes, replying, deleting her own, reporting another's. */
+export default class ForumThreadView extends Screen<ThreadOptions> {
+  private post: ForumPost | null = null;
+  /** The replies in display order. */
+  private replies: ForumReply[] = [];
+  private replyText = '';
+  private report: Modal | undefined;
+
+  private get user(): User {
+    return this.options.user ?? currentUser;
+  }
+
+  private get postId(): string {
+    return this.options.id ?? '';
+  }
+
+  private auth() {
+    return { token: this.user.token ?? '', tokenIn: 'form' as const };
+  }
+
+  render(): void {
+    this.el.classList.add('forum-thread-screen');
+    if (!this.user.profile_completed()) {
+      navigate('complete-profile');
+      return;
+    }
+    // after the page change, which lowers the overlay that the load raises
+    this.later(() => void this.load(), 0);
+  }
+
+  override remove(): void {
+    this.report?.close();
+    super.remove();
+  }
+
+  private async load(): Promise<void> {
+    if (this.removed) return;
+    showLoading();
+    const thread = await new ForumPost().load_by_id(this.user.token, this.postId);
+    if (this.removed) return;
+    this.take(thread.post, thread.replies);
+    changeMenu('forum');
+  }
+
+  /** Holds a thread (professionals' replies first) and draws it. */
+  private take(p: ForumPost | null, replies: ForumReply[]): void {
+    this.post = p;
+    this.replies = professionalsFirst(replies);
+    this.draw();
+  }
+
+  private state(): ThreadState {
+    const p = this.post;
+    const me = this.user.id;
+    const replies = this.replies.map(
+      (r, i): ReplyView => ({
+        key: `${shown(r.id)}-${i}`,
+        userId: r.usuario_id ?? null,
+        picture: shown(r.user_picture),
+        name: shown(r.username),
+        date: showDateTime(parseServiceDateTime(r.created_at)),
+        text: shown(r.reply),
+        likes: wholeNumber(r.likes),
+        liked: flag(r.liked) === true,
+        professional: isProfessional(r),
+        own: sameMember(r.usuario_id, me),
+      }),
+    );
+    return {
+      post: p
+        ? {
+            userId: p.user_id,
+            picture: p.user_picture ?? '',
+            name: (p.user_name ?? '').slice(0, NAME_LENGTH),
+            date: showDateTime(p.created_at ?? undefined),
+            title: p.title ?? '',
+            content: p.content ?? '',
+            likes: p.likes,
+            liked: p.liked === true,
+            own: sameMember(p.user_id, me),
+          }
+        : null,
+      replies,
+      replyText: this.replyText,
+    };
+  }
+
+  private draw(): void {
+    if (this.removed) return;
+    render(
+      threadTemplate(this.state(), {
+        back: goBack,
+        likePost: () => void this.like(null),
+        likeReply: (i) => void this.like(this.replies[i] ?? null),
+        deletePost: () => void this.destroy(null),
+        deleteReply: (i) => void this.destroy(this.replies[i] ?? null),
+        typeReply: (t) => {
+          this.replyText = t;
+        },
+        sendReply: (field) => void this.sendReply(field),
+        report: () => this.openReport(),
+      }),
+      this.el,
+    );
+    noEmoji(this.el);
+    void ImgCacheHelper.cacheHTML(this.el);
+  }
+
+  /**
+   * A request whose answer only says whether it was done; a refusal is alerted, and so is a
+   * transport failure unless `quietOffline`.
+   */
+  private async send(path: string, fields: Fields, quietOffline = false): Promise<Envelope | undefined> {
+    showLoading();
+    let reply: Envelope;
+    try {
+      reply = await post(path, { post_id: this.postId, ...fields }, this.auth());
+    } catch (error) {
+      if (!this.removed) hideLoading();
+      if (!(quietOffline && error instanceof ServiceFailure && error.kind === 'transport')) void alertFailure(error);
+      return undefined;
+    }
+    if (!this.removed) hideLoading();
+    if (reply.success === false) {
+      void refusalAlert();
+      return undefined;
+    }
+    return reply;
+  }
+
+  private async sendReply(field: HTMLTextAreaElement): Promise<void> {
+    this.replyText = field.value;
+    if (!markEmptyFields([field])) return;
+    // the text stays in the field when the reply does not go through
+    const done = await this.send('/forum/post/reply', { reply: field.value }, true);
+    if (!done || this.removed) return;
+    analytics().event('Forum', 'Reply', 'User replied a post');
+    this.replyText = '';
+    await this.load();
+  }
+
+  private async like(target: ForumReply | null): Promise<void> {
+    const liked = target ? flag(target.liked) === true : this.post?.liked === true;
+    const replyId = target ? Number(target.id) : null;
+    showLoading();
+    analytics().event('Forum', 'Like', 'User liked something');
+    let reply: Envelope | undefined;
+    try {
+      reply = await likeRequest(this.user.token, this.postId, { replyId, dislike: liked });
+    } catch {
+      reply = undefined;
+    }
+    if (this.removed) return;
+    hideLoading();
+    const result = reply?.result as { post?: unknown } | null | undefined;
+    if (result && typeof result === 'object' && result.post) {
+      const thread = new ForumPost().load_from_json(reply);
+      this.take(thread.post, thread.replies);
+    }
+  }
+
+  private async destroy(target: ForumReply | null): Promise<void> {
+    if (!platform().boxes.confirm('Tem certeza?')) return;
+    const fields: Fields = target ? { reply_id: Number(target.id) } : {};
+    const done = await this.send('/forum/post/destroy', fields);
+    if (!done || this.removed) return;
+    if (!target) {
+      navigate('forum-page-1');
+      return;
+    }
+    analytics().event('Forum', 'Delete', 'User deleted something');
+    await this.load();
+  }
+
+  private openReport(): void {
+    this.report?.close();
+    const modal = openModal({
+      title: 'Denunciar',
+      className: 'report-dialog',
+      body: reportBody({
+        close: () => modal.close(),
+        send: (reason) => void this.sendReport(reason),
+      }),
+      onClose: () => {
+        if (this.report === modal) this.report = undefined;
+      },
+    });
+    this.report = modal;
+    noEmoji(modal.el);
+  }
+
+  private async sendReport(reason: string): Promise<void> {
+    const done = await this.send('/forum/post/warn', { content: reason });
+    if (!done) return;
+    analytics().event('Forum', 'Warn', 'User warned something');
+    void alert(THREAD_TEXTS.reported, THREAD_TEXTS.reportedTitle);
+  }
+}

@@ -1,0 +1,141 @@
+import { render } from 'lit-html';
+import { Screen } from '../../../common/screen';
+import { changeMenu } from '../../../common/menu';
+import { goBack, navigate } from '../../../common/navigation';
+import { hideLoading, showLoading } from '../../../common/overlay';
+import { ImgCacheHelper } from '../../../common/image_cache';
+import { analytics } from '../../../common/analytics';
+import { platform } from '../../../platform';
+import { settings } from '../../settings';
+import {
+  addHospitalComment,
+  deleteHospitalComment,
+  followOrUnfollowHospital,
+  loadHospital,
+  rateHospital,
+  type HospitalPage,
+} from '../../models/hospital';
+import { currentUser, type User } from '../../models/user';
+import { hospitalTemplate, hospitalTopBar, LOADING_TITLE } from '../../templates/hospitals/hospital';
+import { mapImageUrl, mapLinkUrl } from '../../templates/hospitals/parts';
+import '../../../styles/care.css';
+
+/** One maternity hospital: its figures, details, channel posts, the member's rating and the comments. */
+export default class HospitalView extends Screen<{ hospital_id?: string; user?: User }> {
+  private page: HospitalPage | null = null;
+  private loading = true;
+
+  constructor(options: { hospital_id?: string; user?: User }) {
+    super(options);
+    this.el.classList.add('hospital-screen');
+    // raised after the page change, which would otherwise hide it at once
+    this.later(() => {
+      if (this.loading) showLoading();
+    }, 0);
+    void this.load();
+  }
+
+  private get user(): User {
+    return this.options.user ?? currentUser;
+  }
+
+  render(): void {
+    changeMenu('hospitals');
+    const page = this.page;
+    if (!page) {
+      render(hospitalTopBar(LOADING_TITLE, null, goBack), this.el);
+      return;
+    }
+    const address = page.hospital.address ?? '';
+    render(
+      hospitalTemplate(
+        {
+          hospital: page.hospital,
+          posts: page.channel_posts,
+          comments: page.comments,
+          memberId: Number(this.user.id),
+          mapImage: mapImageUrl(settings.STATIC_MAPS_URL, address),
+          mapLink: mapLinkUrl(settings.MAPS_LINK_URL, address),
+        },
+        {
+          back: goBack,
+          follow: () => void this.follow(),
+          rate: (stars) => void this.rate(stars),
+          comment: (text) => void this.comment(text),
+          deleteComment: (id) => void this.deleteComment(id),
+          openMap: () => platform().browser.openWithSystem(mapLinkUrl(settings.MAPS_LINK_URL, address)),
+          openChannel: (id) => navigate(`forum-channel-${id}`),
+        },
+      ),
+      this.el,
+    );
+    void ImgCacheHelper.cacheHTML(this.el);
+  }
+
+  private async load(): Promise<void> {
+    const page = await loadHospital(this.user.token, this.options.hospital_id ?? '');
+    this.loading = false;
+    if (this.removed) return;
+    hideLoading();
+    if (!page) return; // the loading title stays
+    this.page = page;
+    this.render();
+  }
+
+  /** Runs a change under the overlay; true when the screen is still shown and the change was answered. */
+  private async change<T>(run: () => Promise<T | null>, apply: (result: T) => void): Promise<boolean> {
+    showLoading();
+    const result = await run();
+    if (this.removed) return false;
+    hideLoading();
+    if (result === null || !this.page) return false;
+    apply(result);
+    this.render();
+    return true;
+  }
+
+  private follow(): Promise<boolean> {
+    const page = this.page!;
+    return this.change(
+      () => followOrUnfollowHospital(this.user.token, page.hospital.id),
+      (hospital) => (page.hospital = hospital),
+    );
+  }
+
+  private async rate(stars: number): Promise<void> {
+    const page = this.page!;
+    if (stars === Math.ceil(Number(page.hospital.my_rate) || 0)) return;
+    await this.change(
+      () => rateHospital(this.user.token, page.hospital.id, stars),
+      (hospital) => (page.hospital = hospital),
+    );
+  }
+
+  private async comment(text: string): Promise<void> {
+    const page = this.page!;
+    const sent = await this.change(
+      () => addHospitalComment(this.user.token, page.hospital.id, text),
+      (comments) => {
+        analytics().event('Hospital', 'Comment', 'User commented a hospital');
+        page.comments = comments;
+      },
+    );
+    // only a comment that was taken leaves the text area; a failed one keeps what she wrote
+    if (sent) {
+      const area = this.el.querySelector<HTMLTextAreaElement>('textarea[name="comment"]');
+      if (area) area.value = '';
+    }
+  }
+
+  private async deleteComment(id: number): Promise<void> {
+    if (!platform().boxes.confirm('Tem certeza?')) return;
+    const page = this.page!;
+    await this.change(
+      () => deleteHospitalComment(this.user.token, page.hospital.id, id),
+      (comments) => {
+        analytics().event('Hospital', 'Comment Delete', 'User deleted his hospital comment');
+        page.comments = comments;
+      },
+    );
+  }
+}

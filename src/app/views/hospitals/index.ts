@@ -1,0 +1,2 @@
+export { default as HospitalsView } from './list';
+export { default as HospitalView } from './hospital';
