@@ -32,6 +32,8 @@ export async function delivery(app: FastifyInstance, options: DeliveryOptions): 
     cacheControl: false,
     setHeaders(reply, path) {
       reply.header('Cache-Control', cachePolicy(relative(root, path)));
+      // the copy sent depends on the browser's Accept-Encoding, so caches must keep them apart
+      reply.header('Vary', 'Accept-Encoding');
     },
   });
 }
