@@ -125,6 +125,49 @@ describe('route patterns', () => {
   });
 });
 
+describe('the address', () => {
+  /** A router on the page's own address, as the app runs it. */
+  function addressRouter(): { router: Router; shown: string[] } {
+    const content = document.createElement('main');
+    const frame = document.createElement('div');
+    frame.append(content);
+    document.body.replaceChildren(frame);
+    const r = new Router({ content, frame, user: () => user, placeholder: () => import('../views/placeholder') });
+    const shown: string[] = [];
+    const orig = r.changePage.bind(r);
+    r.changePage = (screen) => {
+      shown.push(String(screen.options.route));
+      orig(screen);
+    };
+    return { router: r, shown };
+  }
+  const settle = async () => {
+    for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+
+  it('runs each route the router opens once, at once, also when it opens several before their hashchange events arrive', async () => {
+    location.hash = '';
+    await settle();
+    const { router: r, shown } = addressRouter();
+    // the empty address opens the default route, which the guard sends on to login (two changes of
+    // the address the router makes itself), while two more routes are opened
+    r.start();
+    r.navigate('terms', true);
+    r.navigate('about', true);
+    await settle();
+    expect([...shown].sort()).toEqual(['about', 'login', 'terms']);
+    // a change of the address from outside (a link, the history) runs its route
+    location.hash = 'policy';
+    await settle();
+    expect(shown).toHaveLength(4);
+    expect(shown.at(-1)).toBe('policy');
+    r.navigate('terms');
+    await settle();
+    expect(shown.at(-1)).toBe('policy');
+    r.stop();
+  });
+});
+
 describe('sign-in guard', () => {
   it('sends a first start with an empty store to login, without a menu', async () => {
     expect(await open('')).toBe('login');

@@ -50,8 +50,15 @@ export class Router {
   menuVisible = false;
   private menu: MainMenu | undefined;
   private displayed: Screen<ScreenOptions>[] = [];
-  private silent: string | undefined;
-  private readonly onHashChange = () => this.fromAddress();
+  /**
+   * Fragments the router set itself and has already dealt with, in order: their hashchange events,
+   * which arrive later, run nothing.
+   */
+  private handled: string[] = [];
+  private readonly onHashChange = (e: Event) => {
+    const url = (e as HashChangeEvent).newURL;
+    this.fromAddress(url ? new URL(url).hash.replace(/^#/, '') : this.fragment());
+  };
   private firstShown!: () => void;
   /** Resolves once the first screen of the run is on display. */
   readonly shown = new Promise<void>((resolve) => (this.firstShown = resolve));
@@ -77,13 +84,14 @@ export class Router {
     removeEventListener('hashchange', this.onHashChange);
   }
 
-  private fromAddress(): void {
-    const fragment = this.fragment();
-    if (this.silent !== undefined && this.silent === fragment) {
-      this.silent = undefined;
+  private fromAddress(fragment = this.fragment()): void {
+    // an event that never came (a change the browser did not report) is passed over
+    const own = this.handled.indexOf(fragment);
+    if (own >= 0) {
+      this.handled.splice(0, own + 1);
       return;
     }
-    this.silent = undefined;
+    this.handled = [];
     closeAllModals({ alerts: false });
     this.runSafely(fragment);
   }
@@ -97,23 +105,23 @@ export class Router {
   navigate(fragment: string, trigger = false): void {
     const f = fragment.replace(/^#/, '');
     const same = f === this.fragment();
-    if (!trigger) {
-      if (!same) this.silent = f;
-      this.setFragment(f);
+    if (same) {
+      if (trigger) this.runSafely(f);
       return;
     }
-    if (same) {
-      this.runSafely(f);
-    } else {
-      this.setFragment(f);
-      // without a hashchange event (tests, replaced setters) run it here
-      if (this.options.setFragment) this.runSafely(f);
+    if (this.options.setFragment) {
+      // without hashchange events (tests, replaced setters)
+      this.options.setFragment(f);
+      if (trigger) this.runSafely(f);
+      return;
     }
-  }
-
-  private setFragment(f: string): void {
-    if (this.options.setFragment) this.options.setFragment(f);
-    else location.hash = f;
+    location.hash = f;
+    const set = this.fragment();
+    this.handled.push(set);
+    if (!trigger) return;
+    // the route runs now, not a task later when the hashchange event arrives
+    closeAllModals({ alerts: false });
+    this.runSafely(set);
   }
 
   /** The first route that matches a fragment. */

@@ -24,7 +24,8 @@ export function openBrowserDatabase(): QueuedSqlDatabase {
   let loading: Promise<SqlJsStatic> | undefined;
   const engine = () => (loading ??= import('sql.js').then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => wasmUrl })));
   const preload = () => void engine().catch(() => undefined);
-  const mayHold = folderMayExist();
+  const mayHold = firstLook ?? folderMayExist();
+  firstLook = undefined;
   void mayHold.then((yes) => yes && preload());
   const file = mayHold.then((yes) => (yes ? get<Uint8Array>(DATABASE_NAME, store()).catch(() => undefined) : undefined));
   const stored = file.then((bytes) => bytes !== undefined && bytes.length > 0);
@@ -71,6 +72,12 @@ function remember(): void {
     // without the note the next start asks IndexedDB, which is slower but as sure
   }
 }
+
+/**
+ * Asked as soon as the app's code is evaluated, so that IndexedDB answers while the rest of the
+ * start-up runs, by the time the first guard needs to know.
+ */
+let firstLook: Promise<boolean> | undefined = typeof indexedDB === 'undefined' ? undefined : folderMayExist();
 
 /** Whether the database's IndexedDB folder may exist; asking which exist is quicker than opening one. */
 async function folderMayExist(): Promise<boolean> {
