@@ -50,7 +50,8 @@ describe('sign-in', () => {
     await page.waitForURL(/#dashboard$/);
     await expect.poll(() => shownRoute(page)).toBe('dashboard');
     await page.locator('.main-menu').waitFor({ state: 'attached' });
-    expect(await page.locator('#loading-overlay').isHidden()).toBe(true);
+    // the dashboard's timeline raises the overlay while it loads the recommendations
+    await expect.poll(() => page.locator('#loading-overlay').isHidden()).toBe(true);
     expect(asked).toContain(`${system.url}api/agenda`);
     const tables = await localTables(page, (t) => t.USER === 1);
     expect(tables.SCHEDULE).toBeGreaterThan(0);
@@ -142,7 +143,8 @@ describe('reactivation', () => {
     await page.waitForURL(/#dashboard$/);
     await expect.poll(() => shownRoute(page)).toBe('dashboard');
     await page.locator('.main-menu').waitFor({ state: 'attached' });
-    expect(await page.locator('#loading-overlay').isHidden()).toBe(true);
+    // the dashboard's timeline raises the overlay while it loads the recommendations
+    await expect.poll(() => page.locator('#loading-overlay').isHidden()).toBe(true);
   });
 });
 

@@ -17,6 +17,13 @@ import { operatorsArea } from './routes/operators';
 import { professionalsArea } from './routes/professionals';
 import { registrationArea } from './routes/registration';
 import { memberDataArea } from './routes/member_data';
+import { membersArea } from './routes/members';
+import { inboxesArea } from './routes/inboxes';
+import { nearbyArea } from './routes/nearby';
+import { followCardArea } from './routes/follow_card';
+import { symptomsArea } from './routes/symptoms';
+import { chatsArea } from './routes/chats';
+import { referralCampaignsArea } from './routes/referral_campaigns';
 
 /**
  * Every area of the service, in the order their tables are set up and seeded. New areas go at
@@ -41,4 +48,11 @@ export const AREAS: Area[] = [
   professionalsArea,
   registrationArea,
   memberDataArea,
+  membersArea,
+  inboxesArea,
+  nearbyArea,
+  followCardArea,
+  symptomsArea,
+  chatsArea,
+  referralCampaignsArea,
 ];

@@ -36,6 +36,7 @@ declare module '../db' {
     channel_follows: { channel_id: number; user_id: number; created_at: string };
     channel_post_likes: { post_id: number; user_id: number; created_at: string };
     channel_post_replies: { id: Generated<number>; post_id: number; user_id: number; reply: string; created_at: string };
+    channel_reply_likes: { reply_id: number; user_id: number; created_at: string };
   }
 }
 
@@ -97,6 +98,19 @@ async function migrate(db: Db, engine: Engine): Promise<void> {
     .execute();
   await db.schema.createIndex('channel_post_replies_post').on('channel_post_replies').column('post_id').execute();
   await db.schema.createIndex('channel_post_replies_user').on('channel_post_replies').column('user_id').execute();
+}
+
+/** Likes of the comments on channel posts. */
+async function migrateReplyLikes(db: Db, engine: Engine): Promise<void> {
+  const { text } = columnTypes(engine);
+  await db.schema
+    .createTable('channel_reply_likes')
+    .addColumn('reply_id', 'integer', (c) => c.notNull().references('channel_post_replies.id').onDelete('cascade'))
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('created_at', text, (c) => c.notNull())
+    .addPrimaryKeyConstraint('channel_reply_likes_pk', ['reply_id', 'user_id'])
+    .execute();
+  await db.schema.createIndex('channel_reply_likes_user').on('channel_reply_likes').column('user_id').execute();
 }
 
 /** Pictures of the demo channels, drawn here: a logo and a cover per channel. */
@@ -183,6 +197,71 @@ async function channelWithPosts(ctx: ServerContext, memberId: number, channelId:
       image: pictureAddress(ctx, p.image),
       likes: Number(p.likes),
       created_at: p.created_at,
+    })),
+  };
+}
+
+/** One channel post in full with its channel and comments, as the member sees them; undefined for an unknown post. */
+async function channelPost(ctx: ServerContext, memberId: number, postId: number) {
+  const { db } = ctx;
+  const post = await db
+    .selectFrom('channel_posts as p')
+    .select((eb) => [
+      'p.id',
+      'p.channel_id',
+      'p.title',
+      'p.post',
+      'p.description',
+      'p.image',
+      'p.video',
+      'p.schedule',
+      'p.created_at',
+      eb.selectFrom('channel_post_likes as l').select(eb.fn.countAll<number>().as('n')).whereRef('l.post_id', '=', 'p.id').as('likes'),
+      eb.exists(eb.selectFrom('channel_post_likes as m').select('m.post_id').whereRef('m.post_id', '=', 'p.id').where('m.user_id', '=', memberId)).as('liked'),
+    ])
+    .where('p.id', '=', postId)
+    .executeTakeFirst();
+  if (!post) return undefined;
+  const channel = await channelRows(db, memberId).where('c.id', '=', post.channel_id).executeTakeFirstOrThrow();
+  const replies = await db
+    .selectFrom('channel_post_replies as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .select((eb) => [
+      'r.id',
+      'r.user_id',
+      'r.reply',
+      'r.created_at',
+      'u.nome',
+      'u.profile_picture',
+      eb.selectFrom('channel_reply_likes as l').select(eb.fn.countAll<number>().as('n')).whereRef('l.reply_id', '=', 'r.id').as('likes'),
+      eb.exists(eb.selectFrom('channel_reply_likes as m').select('m.reply_id').whereRef('m.reply_id', '=', 'r.id').where('m.user_id', '=', memberId)).as('liked'),
+    ])
+    .where('r.post_id', '=', postId)
+    .orderBy('r.id')
+    .execute();
+  return {
+    channel: { id: channel.id, name: channel.name, author: channel.author, logo: pictureAddress(ctx, channel.logo), following: Number(channel.following) === 1 },
+    post: {
+      id: post.id,
+      title: post.title,
+      post: post.post,
+      description: post.description,
+      image: pictureAddress(ctx, post.image),
+      video: post.video ?? '',
+      schedule: post.schedule ?? '',
+      created_at: post.created_at,
+      likes: Number(post.likes),
+      liked: Number(post.liked) === 1,
+    },
+    replies: replies.map((r) => ({
+      id: r.id,
+      usuario_id: r.user_id,
+      username: r.nome ?? '',
+      user_picture: r.profile_picture ?? '',
+      reply: r.reply,
+      created_at: r.created_at,
+      likes: Number(r.likes),
+      liked: Number(r.liked) === 1,
     })),
   };
 }
@@ -323,15 +402,26 @@ async function seed({ db, engine }: SeedContext): Promise<void> {
   }
 }
 
+export const COMMENT_MAX = 2000;
+const NO_POST = 'Post não encontrado';
+const NO_COMMENT = 'Comentário não encontrado';
+/** Like (`like` = 1) or withdraw the like (`dislike` = 1); neither only loads. */
+const Liking = { like: Type.Optional(OrEmpty(Flag)), dislike: Type.Optional(OrEmpty(Flag)) };
+const PostBody = Form({ post_id: Id, ...Liking });
+const CommentLike = Form({ post_id: Id, reply_id: Id, ...Liking });
+const NewComment = Form({ post_id: Id, reply: Type.String({ maxLength: COMMENT_MAX }) });
+const CommentRemoval = Form({ post_id: Id, reply_id: Id });
+
 const ChannelBody = Form({ channel_id: Id, follow: Type.Optional(OrEmpty(Flag)), unfollow: Type.Optional(OrEmpty(Flag)) });
 const PictureParams = Type.Object({ name: Type.String({ maxLength: 20 }) });
 
 export const channelsArea: Area = {
   name: 'channels',
-  migrations: [migrate],
+  migrations: [migrate, migrateReplyLikes],
   seed,
   async memberData(db, memberId) {
     return {
+      channel_reply_likes: await db.selectFrom('channel_reply_likes').select(['reply_id', 'created_at']).where('user_id', '=', memberId).orderBy('reply_id').execute(),
       channel_follows: await db.selectFrom('channel_follows').select(['channel_id', 'created_at']).where('user_id', '=', memberId).orderBy('channel_id').execute(),
       channel_post_likes: await db.selectFrom('channel_post_likes').select(['post_id', 'created_at']).where('user_id', '=', memberId).orderBy('post_id').execute(),
       channel_post_replies: await db.selectFrom('channel_post_replies').select(['id', 'post_id', 'reply', 'created_at']).where('user_id', '=', memberId).orderBy('id').execute(),
@@ -401,6 +491,58 @@ export const channelsArea: Area = {
           created_at: p.created_at,
         })),
       );
+    });
+
+    // one post in full; with `like` or `dislike` it changes the member's like first
+    app.post('/channel/post', { ...member, schema: { body: PostBody } }, async (request, reply) => {
+      const { post_id } = request.body;
+      const like = isYes(request.body.like || undefined);
+      const dislike = isYes(request.body.dislike || undefined);
+      if (like && dislike) return refuse(reply, 422, 'Escolha curtir ou descurtir');
+      if (!(await db.selectFrom('channel_posts').select('id').where('id', '=', post_id).executeTakeFirst())) return refuse(reply, 404, NO_POST);
+      const me = request.memberId;
+      if (like) {
+        await db.insertInto('channel_post_likes').values({ post_id, user_id: me, created_at: dateTimeText(new Date()) }).onConflict((oc) => oc.doNothing()).execute();
+      } else if (dislike) {
+        await db.deleteFrom('channel_post_likes').where('post_id', '=', post_id).where('user_id', '=', me).execute();
+      }
+      return ok(await channelPost(ctx, me, post_id));
+    });
+
+    /** A comment of that post, or none. */
+    const commentOf = (postId: number, replyId: number) =>
+      db.selectFrom('channel_post_replies').select(['id', 'user_id']).where('id', '=', replyId).where('post_id', '=', postId).executeTakeFirst();
+
+    app.post('/channel/post/reply/like', { ...member, schema: { body: CommentLike } }, async (request, reply) => {
+      const { post_id, reply_id } = request.body;
+      const like = isYes(request.body.like || undefined);
+      const dislike = isYes(request.body.dislike || undefined);
+      if (like === dislike) return refuse(reply, 422, 'Escolha curtir ou descurtir');
+      if (!(await commentOf(post_id, reply_id))) return refuse(reply, 404, NO_COMMENT);
+      const me = request.memberId;
+      if (like) {
+        await db.insertInto('channel_reply_likes').values({ reply_id, user_id: me, created_at: dateTimeText(new Date()) }).onConflict((oc) => oc.doNothing()).execute();
+      } else {
+        await db.deleteFrom('channel_reply_likes').where('reply_id', '=', reply_id).where('user_id', '=', me).execute();
+      }
+      return ok(await channelPost(ctx, me, post_id));
+    });
+
+    app.post('/channel/post/reply', { ...member, schema: { body: NewComment } }, async (request, reply) => {
+      const { post_id, reply: text } = request.body;
+      if (!(await db.selectFrom('channel_posts').select('id').where('id', '=', post_id).executeTakeFirst())) return refuse(reply, 404, NO_POST);
+      if (!text.trim()) return refuse(reply, 422, 'Escreva o seu comentário.');
+      await db.insertInto('channel_post_replies').values({ post_id, user_id: request.memberId, reply: text, created_at: dateTimeText(new Date()) }).execute();
+      return ok(await channelPost(ctx, request.memberId, post_id));
+    });
+
+    app.post('/channel/post/reply/destroy', { ...member, schema: { body: CommentRemoval } }, async (request, reply) => {
+      const { post_id, reply_id } = request.body;
+      const comment = await commentOf(post_id, reply_id);
+      if (!comment) return refuse(reply, 404, NO_COMMENT);
+      if (comment.user_id !== request.memberId) return refuse(reply, 403, 'Só quem escreveu pode apagar.');
+      await db.deleteFrom('channel_post_replies').where('id', '=', reply_id).execute();
+      return ok(await channelPost(ctx, request.memberId, post_id));
     });
 
     app.get('/channels/pictures/:name', { schema: { params: PictureParams } }, async (request, reply) => {

@@ -136,6 +136,8 @@ async function migrate(db: Db, engine: Engine): Promise<void> {
 
 interface Filter {
   postId?: number;
+  /** Posts of one author. */
+  userId?: number;
   search?: string;
   categoryId?: number;
 }
@@ -144,6 +146,7 @@ interface Filter {
 function postsWhere(db: Db, filter: Filter) {
   let q = db.selectFrom('forum_posts as p').innerJoin('users as u', 'u.id', 'p.user_id');
   if (filter.postId !== undefined) q = q.where('p.id', '=', filter.postId);
+  if (filter.userId !== undefined) q = q.where('p.user_id', '=', filter.userId);
   if (filter.search) q = q.where(sql<SqlBool>`${sql.ref('p.search_text')} like ${containing(filter.search)} escape '\\'`);
   const categoryId = filter.categoryId;
   if (categoryId !== undefined) {
@@ -311,6 +314,10 @@ const NewReply = Form({ post_id: Id, reply: Text(REPLY_MAX) });
 const Like = Form({ post_id: Id, reply_id: Type.Optional(OrEmpty(Id)), dislike: Type.Optional(OrEmpty(Flag)) });
 const Destroy = Form({ post_id: Id, reply_id: Type.Optional(OrEmpty(Id)) });
 const Warn = Form({ post_id: Id, content: Type.Optional(Text(REPORT_MAX)) });
+
+const MemberParams = Type.Object({ id: Id });
+/** The most recent posts a member's profile lists. */
+const PROFILE_POSTS = 50;
 
 const given = <T>(value: T | '' | undefined): T | undefined => (value === '' || value === undefined ? undefined : value);
 
@@ -550,6 +557,26 @@ export const forumArea: Area = {
       if (author !== request.memberId) return refuse(reply, 403, MESSAGES.notAuthor);
       await db.deleteFrom('forum_posts').where('id', '=', post_id).execute();
       return ok(null);
+    });
+
+    // a member's posts, newest first, for her profile
+    app.post('/profiles/:id/forum_posts', { ...member, schema: { params: MemberParams } }, async (request, reply) => {
+      const author = await db.selectFrom('users').select('id').where('id', '=', request.params.id).executeTakeFirst();
+      if (!author) return refuse(reply, 404, 'Usuário não encontrado.');
+      const rows = await postRows(db, request.memberId, { userId: author.id }).orderBy('p.id', 'desc').limit(PROFILE_POSTS).execute();
+      return ok(
+        rows.map((r) => ({
+          id: r.id,
+          user_id: r.user_id,
+          username: r.nome ?? '',
+          user_picture: r.profile_picture ?? '',
+          title: r.title,
+          content: r.content,
+          likes: Number(r.likes),
+          count_replies: Number(r.count_replies),
+          created_at: r.created_at,
+        })),
+      );
     });
 
     app.post('/forum/post/warn', { ...member, schema: { body: Warn } }, async (request, reply) => {

@@ -68,7 +68,11 @@ async function rowsByOwner(columns: MemberColumn[], id: number, removed: number)
   for (const { table, column } of columns) {
     const key = `${table}.${column}`;
     hers[key] = await count(sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE ${sql.ref(column)} = ${id}`);
-    others[key] = await count(sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE ${sql.ref(column)} NOT IN (${id}, ${removed})`);
+    // a row that names her in another member column (a follow of her, a message to her) is hers too
+    const naming = columns.filter((c) => c.table === table).map((c) => sql`COALESCE(${sql.ref(c.column)}, 0) = ${id}`);
+    others[key] = await count(
+      sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE ${sql.ref(column)} NOT IN (${id}, ${removed}) AND NOT (${sql.join(naming, sql` OR `)})`,
+    );
   }
   return { hers, others };
 }

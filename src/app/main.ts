@@ -8,6 +8,7 @@ import { installAnalytics, analytics } from '../common/analytics';
 import { installBack, installNavigator, goBack } from '../common/navigation';
 import { changeMenu, refreshMenu } from '../common/menu';
 import { watchMasks } from '../common/masks';
+import { dialogKeys } from '../common/modal';
 import { configureService } from '../service/request';
 import { settings } from './settings';
 import { currentUser } from './models/user';
@@ -26,7 +27,10 @@ export const app = {
     document.addEventListener('backbutton', () => app.goBack(), false);
     document.addEventListener('menubutton', app.preventDefault, false);
     addEventListener('keydown', (e) => {
-      if (e.key === 'Escape') {
+      if (dialogKeys(e)) {
+        e.preventDefault();
+      } else if (e.key === 'Escape') {
+        // without a dialog, Escape is the keyboard's back button
         e.preventDefault();
         app.goBack();
       }

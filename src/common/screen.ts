@@ -28,4 +28,16 @@ export abstract class Screen<O = Record<string, unknown>> {
     }, ms);
     this.timers.add(t);
   }
+
+  /**
+   * Runs `fn` once `place()` is an element on display, checking every 100 ms (a list drawn with
+   * the screen is on display only after the page change has put the screen in the page).
+   */
+  protected whenShown(place: () => Element | undefined, fn: () => void): void {
+    const check = () => {
+      if (place()?.isConnected) fn();
+      else this.later(check, 100);
+    };
+    this.later(check, 0);
+  }
 }

@@ -85,16 +85,35 @@ export interface Position {
 }
 
 export interface Location {
+  /**
+   * One reading of the present position. Rejects with an Error carrying the location service's
+   * `code`: 1 refused by the member or the browser, 2 unavailable, 3 timed out, 0 no location service.
+   */
   current(): Promise<Position>;
 }
 
+/** How the in-app browser shows itself. */
+export interface InAppOptions {
+  /** Caption of its close button. */
+  closeButtonCaption?: string;
+  /** Whether it shows the address bar. */
+  location?: boolean;
+  /** Whether the page bounces past its edges. */
+  overscroll?: boolean;
+}
+
 export interface Browser {
-  openInApp(url: string): void;
+  openInApp(url: string, options?: InAppOptions): void;
   openWithSystem(url: string): void;
 }
 
 export interface Apps {
   isInstalled(app: string): Promise<boolean>;
+}
+
+export interface Clipboard {
+  /** Puts the text on the clipboard; rejects when the phone does not let it. */
+  copy(text: string): Promise<void>;
 }
 
 export interface ShareRequest {
@@ -146,6 +165,7 @@ export interface Platform {
   location: Location;
   browser: Browser;
   apps: Apps;
+  clipboard: Clipboard;
   social: Social;
   files: Files;
   analytics?: Analytics;

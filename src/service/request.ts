@@ -31,6 +31,15 @@ export class ServiceFailure extends Error {
   }
 }
 
+/**
+ * The decoded reply of a failed request that carried one (an error status with an envelope), for
+ * operations that hand every reply to their caller; nothing when no readable reply arrived.
+ */
+export function failureReply(error: unknown): Envelope | undefined {
+  if (error instanceof ServiceFailure && error.body && typeof error.body === 'object' && !Array.isArray(error.body)) return error.body as Envelope;
+  return undefined;
+}
+
 export type Scalar = string | number | boolean | null;
 /** A field value; a map is sent as one field `name[key]` per entry; `undefined` sends no field. */
 export type FieldValue = Scalar | undefined | Record<string, Scalar | undefined>;

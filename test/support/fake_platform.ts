@@ -147,6 +147,9 @@ export interface FakePlatform extends Platform {
   imageCache: FakeImageCache;
   shares: unknown[];
   opened: string[];
+  /** Texts put on the clipboard; with `clipboardFails` every copy is refused. */
+  copied: string[];
+  clipboardFails: boolean;
   boxAlerts: string[];
   boxConfirms: string[];
   boxConfirmAnswer: boolean;
@@ -168,6 +171,12 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
       openWithSystem: (u: string) => void p.opened.push(u),
     },
     apps: { isInstalled: async () => false },
+    clipboard: {
+      copy: async (text: string) => {
+        if (p.clipboardFails) throw new Error('copy refused');
+        p.copied.push(text);
+      },
+    },
     social: {
       facebookShare: async (r: unknown) => {
         p.shares.push(r);
@@ -187,6 +196,8 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     host: () => 'app.test',
     shares: [],
     opened: [],
+    copied: [],
+    clipboardFails: false,
     boxAlerts: [],
     boxConfirms: [],
     boxConfirmAnswer: true,

@@ -102,3 +102,78 @@ export function sectionsOf(reply: Envelope | undefined): ChannelSection[] | unde
   const result = reply.result as { sections?: unknown } | null | undefined;
   return Array.isArray(result?.sections) ? (result.sections.filter((s) => s && typeof s === 'object') as ChannelSection[]) : [];
 }
+
+/** The channel of a channel post's replies: `following` shows in the post's top bar. */
+export type PostChannel = Pick<ChannelInfo, 'id' | 'name' | 'author' | 'logo' | 'following'> & { [key: string]: unknown };
+
+/** A channel post in full. */
+export interface ChannelPostEntry {
+  id?: number | string;
+  title?: string | null;
+  /** The full text. */
+  post?: string | null;
+  /** The summary, which a share takes. */
+  description?: string | null;
+  image?: string | null;
+  video?: string | null;
+  /** The date of an event, shown as sent. */
+  schedule?: string | null;
+  created_at?: string | null;
+  likes?: number | null;
+  liked?: boolean | number | null;
+  [key: string]: unknown;
+}
+
+/** A comment on a channel post. */
+export interface ChannelComment {
+  id?: number | string;
+  usuario_id?: number | string;
+  username?: string | null;
+  user_picture?: string | null;
+  reply?: string | null;
+  created_at?: string | null;
+  likes?: number | null;
+  liked?: boolean | number | null;
+  [key: string]: unknown;
+}
+
+/** What every channel post operation answers with: the channel, the post and its comments. */
+export interface ChannelPostView {
+  channel: PostChannel;
+  post: ChannelPostEntry;
+  replies: ChannelComment[];
+}
+
+/** The channel, post and comments of a reply body, when it carries a post. */
+export function channelPostOf(reply: Envelope | undefined): ChannelPostView | undefined {
+  const result = reply?.result as { channel?: unknown; post?: unknown; replies?: unknown } | null | undefined;
+  if (!result || typeof result !== 'object' || !result.post || typeof result.post !== 'object') return undefined;
+  const channel = result.channel && typeof result.channel === 'object' ? (result.channel as PostChannel) : {};
+  const replies = Array.isArray(result.replies) ? (result.replies.filter((r) => r && typeof r === 'object') as ChannelComment[]) : [];
+  return { channel, post: result.post as ChannelPostEntry, replies };
+}
+
+/** The channel post operations. Each completes with the reply body, or none; none shows the overlay. */
+export const ChannelPost = {
+  load(postId: number | string, token: string | null | undefined = currentUser.token): Promise<Envelope | undefined> {
+    return body('/channel/post', { post_id: postId }, token);
+  },
+
+  /** Likes the post, or withdraws the like when `liked`. */
+  like(postId: number | string, liked: boolean, token: string | null | undefined = currentUser.token): Promise<Envelope | undefined> {
+    return body('/channel/post', { post_id: postId, ...(liked ? { dislike: 1 } : { like: 1 }) }, token);
+  },
+
+  /** Likes a comment of the post, or withdraws the like when `liked`. */
+  likeComment(postId: number | string, replyId: number | string, liked: boolean, token: string | null | undefined = currentUser.token) {
+    return body('/channel/post/reply/like', { post_id: postId, reply_id: replyId, ...(liked ? { dislike: 1 } : { like: 1 }) }, token);
+  },
+
+  comment(postId: number | string, reply: string, token: string | null | undefined = currentUser.token): Promise<Envelope | undefined> {
+    return body('/channel/post/reply', { post_id: postId, reply }, token);
+  },
+
+  deleteComment(postId: number | string, replyId: number | string, token: string | null | undefined = currentUser.token): Promise<Envelope | undefined> {
+    return body('/channel/post/reply/destroy', { post_id: postId, reply_id: replyId }, token);
+  },
+};

@@ -50,6 +50,8 @@ describe('post records', () => {
     expect(preview('a'.repeat(75))).toBe('a'.repeat(75));
     expect(preview('b'.repeat(76))).toBe(`${'b'.repeat(75)}...`);
     expect(preview(null)).toBe('');
+    // an emoji across the cut is kept whole or left out, never halved
+    expect(preview(`${'c'.repeat(74)}😀 e mais`)).toBe(`${'c'.repeat(74)}...`);
   });
 });
 

@@ -70,10 +70,16 @@ export function flag(value: unknown): boolean | null {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 
-/** The first 75 characters of a post's content, and "..." when there is more. */
+/**
+ * The first 75 characters (UTF-16 code units) of a post's content, and "..." when there is more.
+ * A character written as two code units (an emoji) is not split: the cut then keeps one less.
+ */
 export function preview(content: string | null | undefined): string {
   const all = content ?? '';
-  return all.length > PREVIEW_LENGTH ? `${all.slice(0, PREVIEW_LENGTH)}...` : all;
+  if (all.length <= PREVIEW_LENGTH) return all;
+  const last = all.charCodeAt(PREVIEW_LENGTH - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? PREVIEW_LENGTH - 1 : PREVIEW_LENGTH;
+  return `${all.slice(0, end)}...`;
 }
 
 export const isProfessional = (reply: ForumReply) => reply.user_type === 'professional';

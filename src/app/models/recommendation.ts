@@ -1,5 +1,5 @@
-import { post, ServiceFailure, type Envelope } from '../../service/request';
-import { hideLoading, showLoading } from '../../common/overlay';
+import { failureReply, post, type Envelope } from '../../service/request';
+import { whileLoading } from '../../common/overlay';
 import { currentUser } from './user';
 
 /** A medical recommendation that a doctor made for the member, as the service delivers it. */
@@ -15,29 +15,9 @@ export interface Recommendation {
   acknowledged_at?: string | null;
 }
 
-/** The decoded reply, also of an error status; nothing when no reply body arrived. */
-function replyOf(error: unknown): Envelope | undefined {
-  if (error instanceof ServiceFailure && error.body && typeof error.body === 'object' && !Array.isArray(error.body)) return error.body as Envelope;
-  return undefined;
-}
-
-/**
- * Sends one request under the loading overlay, raised once the calling step has finished and
- * lowered when the request ends, whatever its outcome. Shows no alert.
- */
-async function underOverlay(path: string, token: string | null | undefined): Promise<Envelope | undefined> {
-  let ended = false;
-  setTimeout(() => {
-    if (!ended) showLoading();
-  }, 0);
-  try {
-    return await post(path, {}, { token: token ?? '', tokenIn: 'form' });
-  } catch (error) {
-    return replyOf(error);
-  } finally {
-    ended = true;
-    hideLoading();
-  }
+/** Sends one request under the loading overlay; the reply, also of an error status, goes to the caller. Shows no alert. */
+function underOverlay(path: string, token: string | null | undefined): Promise<Envelope | undefined> {
+  return whileLoading(() => post(path, {}, { token: token ?? '', tokenIn: 'form' }).catch(failureReply));
 }
 
 /** The recommendations' service operations; the caller decides what to show. */

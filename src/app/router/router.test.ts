@@ -126,44 +126,42 @@ describe('route patterns', () => {
 });
 
 describe('the address', () => {
-  /** A router on the page's own address, as the app runs it. */
-  function addressRouter(): { router: Router; shown: string[] } {
+  it('runs each route the router opens once and at once, not when its hashchange event arrives', async () => {
+    location.hash = '';
+    const settle = async () => {
+      for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
+    };
+    await settle();
     const content = document.createElement('main');
     const frame = document.createElement('div');
     frame.append(content);
     document.body.replaceChildren(frame);
     const r = new Router({ content, frame, user: () => user, placeholder: () => import('../views/placeholder') });
-    const shown: string[] = [];
-    const orig = r.changePage.bind(r);
-    r.changePage = (screen) => {
-      shown.push(String(screen.options.route));
-      orig(screen);
+    const runs: string[] = [];
+    const run = r.run.bind(r);
+    r.run = (f) => {
+      runs.push(f);
+      return run(f);
     };
-    return { router: r, shown };
-  }
-  const settle = async () => {
-    for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
-  };
-
-  it('runs each route the router opens once, at once, also when it opens several before their hashchange events arrive', async () => {
-    location.hash = '';
-    await settle();
-    const { router: r, shown } = addressRouter();
-    // the empty address opens the default route, which the guard sends on to login (two changes of
-    // the address the router makes itself), while two more routes are opened
+    // the empty address opens the default route, which the guard sends on to login
     r.start();
+    await settle();
+    expect(runs).toEqual(['', 'dashboard', 'login']);
+    expect(document.querySelector<HTMLElement>('.screen')?.dataset.route).toBe('login');
+
     r.navigate('terms', true);
     r.navigate('about', true);
+    expect(runs.slice(3)).toEqual(['terms', 'about']);
     await settle();
-    expect([...shown].sort()).toEqual(['about', 'login', 'terms']);
-    // a change of the address from outside (a link, the history) runs its route
+    expect(runs.slice(3)).toEqual(['terms', 'about']);
+    expect(document.querySelector<HTMLElement>('.screen')?.dataset.route).toBe('about');
+
+    // a change of the address from outside (a link, the history) runs its route; one without trigger runs nothing
     location.hash = 'policy';
     await settle();
-    expect(shown).toHaveLength(4);
-    expect(shown.at(-1)).toBe('policy');
     r.navigate('terms');
     await settle();
-    expect(shown.at(-1)).toBe('policy');
+    expect(runs.slice(5)).toEqual(['policy']);
     r.stop();
   });
 });
@@ -217,6 +215,26 @@ describe('sign-in guard', () => {
 
   it('leads logout without a stored account to login', async () => {
     expect(await open('logout')).toBe('login');
+  });
+
+  it('shows the screen of the route opened last, also when an earlier one is ready after it', async () => {
+    await storeAccount({ id: 1, user_type: 'pregnant' });
+    let releaseFirst: () => void = () => undefined;
+    const answer = json({ success: true, result: { operator_id: 2, operator: { id: 2 } } });
+    // the first guard's health-plan request answers last
+    linkReply = () => {
+      linkReply = answer;
+      return new Promise((resolve) => (releaseFirst = () => resolve(answer())));
+    };
+    fragment = 'apps';
+    const first = router.run('apps');
+    await vi.waitFor(() => expect(requested).toHaveLength(1));
+    fragment = 'hospitals';
+    expect(await open('hospitals')).toBe('hospitals');
+    releaseFirst();
+    await first;
+    expect((document.querySelector('.screen') as HTMLElement).dataset.route).toBe('hospitals');
+    expect(document.querySelectorAll('.screen')).toHaveLength(1);
   });
 
   it('removes the menu at the first page change after the account is cleared', async () => {

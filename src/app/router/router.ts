@@ -55,6 +55,8 @@ export class Router {
    * which arrive later, run nothing.
    */
   private handled: string[] = [];
+  /** Route runs begun so far; the last one's screen is the one shown. */
+  private runs = 0;
   private readonly onHashChange = (e: Event) => {
     const url = (e as HashChangeEvent).newURL;
     this.fromAddress(url ? new URL(url).hash.replace(/^#/, '') : this.fragment());
@@ -146,12 +148,16 @@ export class Router {
     };
   }
 
-  /** Runs the route of a fragment. Resolves when its screen is shown (or the guard sent it elsewhere). */
+  /**
+   * Runs the route of a fragment. Resolves when its screen is shown (or the guard sent it elsewhere,
+   * or a later route run has begun, whose screen is the one to show).
+   */
   run(fragment: string): Promise<void> {
     const m = this.match(fragment);
+    const run = ++this.runs;
     // The screen's code loads while the guard runs.
     const loading = this.loadScreen(m.def);
-    return this.execute(() => this.handle(m.def, m.params, loading), m.def.handler);
+    return this.execute(() => this.handle(m.def, m.params, loading, run), m.def.handler);
   }
 
   private loadScreen(def: RouteDef): Promise<ScreenModule> {
@@ -209,8 +215,10 @@ export class Router {
     this.navigate('dashboard', true);
   }
 
-  private async handle(def: RouteDef, params: Record<string, string>, loading: Promise<ScreenModule>): Promise<void> {
+  private async handle(def: RouteDef, params: Record<string, string>, loading: Promise<ScreenModule>, run: number): Promise<void> {
     const Module = await loading;
+    // a route opened since then is where she is now: this screen would cover it
+    if (run !== this.runs) return;
     if (def.view) analytics().screenView(def.view(params));
     const options = { ...def.options(params, this.user), route: def.handler, title: def.title };
     let screen: Screen<ScreenOptions>;
@@ -233,8 +241,20 @@ export class Router {
       this.options.content.replaceChildren(screen.el);
       this.options.content.scrollTop = 0;
       hideLoading();
+      this.keepFocus();
       this.firstShown();
     }
+  }
+
+  /**
+   * When the focus went with the old screen, the content takes it, so that Tab goes on in the new
+   * screen rather than from the top of the page. Focus in the menu or in a dialog stays where it is.
+   */
+  private keepFocus(): void {
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) return;
+    if (document.querySelector('dialog[open]')) return;
+    this.options.content.focus({ preventScroll: true });
   }
 
   main_menu(): void {

@@ -29,6 +29,9 @@ export class BrowserDialogs implements Dialogs {
       dialog.setAttribute('aria-labelledby', heading.id);
       const text = document.createElement('p');
       text.textContent = message;
+      // read out with the title when the dialog takes the focus
+      text.id = `${heading.id}-message`;
+      dialog.setAttribute('aria-describedby', text.id);
       const row = document.createElement('div');
       row.className = 'system-dialog-buttons';
       let chosen = 0;

@@ -14,6 +14,28 @@ const unavailablePush: PushMessaging = {
   revoke: () => Promise.reject(new Error('push messaging unavailable')),
 };
 
+/** The asynchronous clipboard where the page may use it, else the selection's copy command. */
+async function copyText(text: string): Promise<void> {
+  if (navigator.clipboard?.writeText) {
+    try {
+      await navigator.clipboard.writeText(text);
+      return;
+    } catch {
+      // not permitted here (an insecure page, a denied permission): try the older way
+    }
+  }
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.append(field);
+  field.select();
+  const copied = document.execCommand('copy');
+  field.remove();
+  if (!copied) throw new Error('copy refused');
+}
+
 /** The facilities of a plain browser. */
 export function browserPlatform(): Platform {
   let db: ReturnType<typeof openBrowserDatabase> | undefined;
@@ -36,18 +58,25 @@ export function browserPlatform(): Platform {
     imageCache: new BrowserImageCache(),
     location: {
       current: () =>
-        new Promise((resolve, reject) =>
+        new Promise((resolve, reject) => {
+          if (!('geolocation' in navigator)) {
+            reject(Object.assign(new Error('geolocation unavailable'), { code: 0 }));
+            return;
+          }
           navigator.geolocation.getCurrentPosition(
             (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-            (e) => reject(new Error(e.message)),
-          ),
-        ),
+            (e) => reject(Object.assign(new Error(e.message), { code: e.code })),
+            // never waits without end for a position that does not come
+            { timeout: 20_000, maximumAge: 60_000 },
+          );
+        }),
     },
     browser: {
       openInApp: (url) => void window.open(url, '_blank', 'noopener'),
       openWithSystem: (url) => void window.open(url, '_system', 'noopener'),
     },
     apps: { isInstalled: () => Promise.resolve(false) },
+    clipboard: { copy: copyText },
     social: {
       facebookShare: (r) => {
         window.open(`https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent(r.link)}`, '_blank', 'noopener');

@@ -1,0 +1,69 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { avatar } from '../avatar';
+
+/** Pieces the member screens share: the follow heart, the pregnancy line and a member row. */
+
+const HEART = html`<svg class="heart-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+  <path d="M12 20s-7.5-4.6-9.2-9.3C1.7 7.4 3.8 4 7.2 4c2 0 3.5 1.1 4.8 2.8C13.3 5.1 14.8 4 16.8 4c3.4 0 5.5 3.4 4.4 6.7C19.5 15.4 12 20 12 20z" />
+</svg>`;
+
+/** The follow heart: filled while the member follows her. */
+export function followHeart(following: boolean, onTap: () => void, extraClass = ''): TemplateResult {
+  return html`<button
+    type="button"
+    class=${`icon-button follow-heart${following ? ' following' : ''}${extraClass ? ` ${extraClass}` : ''}`}
+    aria-label="Seguir"
+    aria-pressed=${following ? 'true' : 'false'}
+    @click=${onTap}
+  >
+    ${HEART}
+  </button>`;
+}
+
+export const CONCLUDED_IN_LIST = 'Gestação Concluída';
+export const CONCLUDED_ON_PROFILE = 'Gestação concluída';
+
+/** Gestational age as the community shows it: weeks and days, or the pregnancy concluded past 41 weeks. */
+export function pregnancyStatus(weeks: unknown, days: unknown, concluded: string): string {
+  const w = Number(weeks ?? 0);
+  return w > 41 ? concluded : `${w} semana(s) e ${Number(days ?? 0)} dia(s)`;
+}
+
+/** The profile's pregnancy chart: days count as tenths of a week, so 40 weeks and 4 days fill it. */
+export function pregnancyPercent(weeks: unknown, days: unknown): number {
+  const value = (100 / 40.4) * (Number(weeks ?? 0) + Number(days ?? 0) * 0.1);
+  return Math.round(value * 100) / 100;
+}
+
+/** The first `n` characters of a member-written text. */
+export const firstChars = (text: unknown, n: number) => (text === null || text === undefined ? '' : String(text)).slice(0, n);
+
+/** A member in a list: picture and name opening her profile, her pregnancy, and the follow heart. */
+export interface MemberRowView {
+  id: string;
+  name: string;
+  picture: string | null | undefined;
+  pregnancy?: string;
+  following: boolean;
+}
+
+export function memberRow(m: MemberRowView, follow: () => void): TemplateResult {
+  return html`<li class="member-row">
+    <a class="member-link" href=${`#user-profile-${m.id}`}>
+      ${avatar(m.picture, 'avatar member-avatar')}
+      <span class="member-row-text">
+        <span class="member-name member-text">${m.name}</span>
+        ${m.pregnancy ? html`<span class="member-pregnancy">${m.pregnancy}</span>` : nothing}
+      </span>
+    </a>
+    ${followHeart(m.following, follow)}
+  </li>`;
+}
+
+/** A top bar with the back arrow and a title. */
+export function titleBar(title: string, back: () => void): TemplateResult {
+  return html`<header class="top-bar">
+    <button type="button" class="icon-button back" aria-label="Voltar" @click=${back}>‹</button>
+    <h1>${title}</h1>
+  </header>`;
+}

@@ -1,0 +1,46 @@
+import { nothing, render } from 'lit-html';
+import { loadOutsourcedChats, loadWhatsappContact, openOutsourcedChat, openWhatsapp, type OutsourcedChat, type WhatsappContact } from '../../models/chats';
+import { outsourcedChatButtons, whatsappButton } from '../../templates/dashboard/cards';
+import { Card } from './card';
+
+/** A button that opens a WhatsApp conversation with the programme's professionals, when the service offers one. */
+export class WhatsappCard extends Card {
+  private contact: WhatsappContact | undefined;
+
+  constructor() {
+    super('whatsapp-card');
+    this.el.hidden = true;
+    void loadWhatsappContact().then((contact) => {
+      if (this.removed || !contact) return;
+      this.contact = contact;
+      this.render();
+    });
+  }
+
+  render(): void {
+    const contact = this.contact;
+    // while disabled the card takes no room
+    this.el.hidden = !contact;
+    render(contact ? whatsappButton(contact.actionCall, () => void openWhatsapp(contact)) : nothing, this.el);
+  }
+}
+
+/** One button per chat service of an outside partner. */
+export class OutsourcedChatsCard extends Card {
+  private chats: OutsourcedChat[] = [];
+
+  constructor() {
+    super('outsourced-chats-card');
+    this.el.hidden = true;
+    void loadOutsourcedChats().then((chats) => {
+      if (this.removed) return;
+      this.chats = chats;
+      this.render();
+    });
+  }
+
+  render(): void {
+    this.el.hidden = this.chats.length === 0;
+    render(outsourcedChatButtons(this.chats, (id) => openOutsourcedChat(this.chats, id)), this.el);
+  }
+}

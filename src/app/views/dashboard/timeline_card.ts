@@ -1,0 +1,100 @@
+import { render } from 'lit-html';
+import { showDateTime } from '../../../common/dates';
+import { ImgCacheHelper } from '../../../common/image_cache';
+import { Channel, type FollowedChannelPost } from '../../models/channel';
+import { ForumPost } from '../../models/forum_post';
+import { Recommendation, recommendationList } from '../../models/recommendation';
+import { Schedule } from '../../models/schedule';
+import type { User } from '../../models/user';
+import {
+  channelEntry,
+  forumEntry,
+  loadTimeline,
+  recommendationEntry,
+  scheduleEntry,
+  type TimelineEntry,
+  type TimelineSource,
+} from '../../models/timeline';
+import { timelineTemplate, type TimelineRow } from '../../templates/dashboard/timeline';
+import { Card } from './card';
+
+/** Newest forum posts on the timeline. */
+const FORUM_POSTS = 5;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function rowOf(e: TimelineEntry): TimelineRow {
+  return {
+    key: e.key,
+    type: e.type,
+    link: e.link,
+    header: e.type === 'recommendation' ? `Recomendado por: ${e.author}` : e.author,
+    time: e.date instanceof Date ? showDateTime(e.date) : e.date,
+    picture: e.type === 'forum' || e.type === 'channel' ? e.image : undefined,
+    title: e.title,
+    content: e.content,
+    likes: e.likes,
+    replies: e.replies,
+  };
+}
+
+/**
+ * The timeline: this week's agenda items, the newest forum posts, the followed channels' posts and
+ * the unread recommendations, newest first, drawn again as each source arrives.
+ */
+export class TimelineCard extends Card {
+  private rows: TimelineRow[] = [];
+  private loading = true;
+  private started = false;
+
+  constructor(private readonly user: User) {
+    super('timeline-card');
+  }
+
+  /** The sources, in the order in which they are loaded. */
+  private sources(): TimelineSource[] {
+    const user = this.user;
+    return [
+      {
+        type: 'schedule',
+        load: async () => (await new Schedule().load_all_from_database(user.pregnancy_weeks)).map(scheduleEntry),
+      },
+      {
+        // a failed page is alerted by the forum listing itself
+        type: 'forum',
+        load: async () => (await new ForumPost().load_all_from_server(1, FORUM_POSTS, undefined, undefined, undefined, undefined, user.token)).posts.map(forumEntry),
+      },
+      {
+        type: 'channel',
+        load: async () => {
+          const reply = await Channel.getFollowing(user.token);
+          if (reply?.success !== true || !Array.isArray(reply.result)) return undefined;
+          return (reply.result.filter(isRecord) as FollowedChannelPost[]).map(channelEntry);
+        },
+      },
+      {
+        type: 'recommendation',
+        load: async () => recommendationList(await Recommendation.get(false, user.token))?.map(recommendationEntry),
+      },
+    ];
+  }
+
+  render(): void {
+    render(timelineTemplate(this.rows, this.loading), this.el);
+    void ImgCacheHelper.cacheHTML(this.el);
+    if (this.started) return;
+    this.started = true;
+    void loadTimeline(this.sources(), (entries) => {
+      if (this.removed) return;
+      this.rows = entries.map(rowOf);
+      this.render();
+    }).then(() => {
+      // the heading goes once the last source has been drawn
+      setTimeout(() => {
+        if (this.removed) return;
+        this.loading = false;
+        this.render();
+      }, 1);
+    });
+  }
+}

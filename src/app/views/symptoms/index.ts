@@ -1,0 +1,2 @@
+export { default as SymptomsGuide } from './guide';
+export { default as SymptomsHistory } from './history';

@@ -1,0 +1,178 @@
+import '../../../styles/members.css';
+import { render } from 'lit-html';
+import { createRef } from 'lit-html/directives/ref.js';
+import { addDays, subDays, subWeeks } from 'date-fns';
+import { Screen } from '../../../common/screen';
+import { changeMenu, refreshMenu } from '../../../common/menu';
+import { goBack } from '../../../common/navigation';
+import { connectionFailureAlert, vibrateAndAlert } from '../../../common/alerts';
+import { ImgCacheHelper } from '../../../common/image_cache';
+import { validateForm } from '../../../common/validation';
+import { parseServiceDateTime, showDate, showDateTime } from '../../../common/dates';
+import { changePicture, removePicture } from '../../models/account';
+import { currentUser, type User } from '../../models/user';
+import {
+  follow_action,
+  isTrue,
+  loadProfile,
+  loadProfilePosts,
+  NO_MEMBER,
+  updateAbout,
+  type MemberProfile,
+  type ProfilePost,
+} from '../../models/member_profile';
+import { userProfileTemplate, type PictureTarget, type ProfilePostView, type ProfileView } from '../../templates/user_profile';
+import { firstChars } from '../../templates/members/parts';
+import { preview } from '../../models/forum_post';
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const orNone = (v: unknown) => (v === null || v === undefined ? null : String(v));
+
+/** The probable birth date: today, back by the gestational age, plus 280 days. */
+export function dueDate(weeks: unknown, days: unknown, today = new Date()): Date {
+  return addDays(subDays(subWeeks(today, Number(weeks ?? 0)), Number(days ?? 0)), 280);
+}
+
+function profileView(p: MemberProfile): ProfileView {
+  return {
+    name: text(p.name),
+    picture: p.profile_picture,
+    cover: p.cover_picture,
+    verified: p.user_type === 'verified_content',
+    pregnant: p.user_type === 'pregnant',
+    weeks: p.pregnancy_weeks,
+    days: p.pregnancy_days,
+    dueDate: showDate(dueDate(p.pregnancy_weeks, p.pregnancy_days)),
+    babyName: orNone(p.baby_name),
+    about: orNone(p.about),
+    following: isTrue(p.is_following),
+    memberSince: showDate(parseServiceDateTime(p.crated_at)),
+  };
+}
+
+function postView(p: ProfilePost): ProfilePostView {
+  return {
+    id: text(p.id),
+    userId: text(p.user_id),
+    picture: p.user_picture,
+    name: firstChars(p.username, 30),
+    title: text(p.title),
+    preview: preview(p.content === null || p.content === undefined ? null : String(p.content)),
+    likes: text(p.likes),
+    replies: text(p.count_replies),
+    date: showDateTime(parseServiceDateTime(p.created_at)),
+  };
+}
+
+/** A member's profile (`user-profile-me` is the member's own): pictures, pregnancy, posts, "about", follow. */
+export default class UserProfileView extends Screen<{ user?: User; guest_id?: string }> {
+  private profile: MemberProfile | null = null;
+  private posts: ProfilePost[] | null = null;
+  private tab: 'activity' | 'about' = 'activity';
+  private postsPlace = createRef<HTMLElement>();
+
+  private get user(): User {
+    return this.options.user ?? currentUser;
+  }
+
+  /** The shown member's id: the route's, or her own for "me". */
+  private get memberId(): string {
+    const id = this.options.guest_id ?? 'me';
+    return id === 'me' ? text(this.user.id) : id;
+  }
+
+  private get own(): boolean {
+    return this.memberId === text(this.user.id);
+  }
+
+  render(): void {
+    this.el.classList.add('user-profile-screen');
+    changeMenu('forum');
+    this.draw();
+    // after the page change, which would hide an overlay raised now
+    this.later(() => void this.load(), 0);
+  }
+
+  private draw(): void {
+    render(
+      userProfileTemplate(
+        {
+          own: this.own,
+          profile: this.profile ? profileView(this.profile) : null,
+          tab: this.tab,
+          posts: this.posts ? this.posts.map(postView) : null,
+        },
+        {
+          back: goBack,
+          follow: () => void this.follow(),
+          tab: (tab) => {
+            this.tab = tab;
+            this.draw();
+          },
+          saveAbout: (form) => void this.saveAbout(form),
+          picture: (source, target) => void changePicture(source, target, { uploaded: (picture) => this.pictureChanged(target, picture.url) }),
+          removePicture: (target) => void removePicture(target, { removed: (profile) => this.pictureRemoved(target, profile) }),
+          postsPlace: this.postsPlace,
+        },
+      ),
+      this.el,
+    );
+    void ImgCacheHelper.cacheHTML(this.el);
+  }
+
+  private async load(): Promise<void> {
+    const done = await loadProfile(this.user.token, this.memberId);
+    if (this.removed) return;
+    if (done.kind === 'refused') {
+      await vibrateAndAlert(NO_MEMBER);
+      if (!this.removed) goBack();
+      return;
+    }
+    if (done.kind === 'failed') {
+      void connectionFailureAlert();
+      return;
+    }
+    this.profile = done.result;
+    this.draw();
+    this.whenShown(() => this.postsPlace.value, () => void this.loadPosts());
+  }
+
+  private async loadPosts(): Promise<void> {
+    const done = await loadProfilePosts(this.user.token, this.memberId);
+    if (this.removed) return;
+    if (done.kind === 'failed') void connectionFailureAlert();
+    this.posts = done.kind === 'ok' ? done.result : [];
+    this.draw();
+  }
+
+  private async follow(): Promise<void> {
+    const profile = this.profile;
+    if (!profile) return;
+    const before = isTrue(profile.is_following);
+    const now = await follow_action(this.user.token, this.memberId, before);
+    if (this.removed || now === before) return;
+    profile.is_following = now;
+    this.draw();
+  }
+
+  private async saveAbout(form: HTMLFormElement): Promise<void> {
+    if (!validateForm(form)) return;
+    const about = (form.elements.namedItem('about') as HTMLTextAreaElement).value;
+    if (!(await updateAbout(this.user.token, about)) || this.removed || !this.profile) return;
+    this.profile.about = about;
+  }
+
+  private pictureChanged(target: PictureTarget, address: string): void {
+    if (this.removed || !this.profile) return;
+    this.profile[target === 'profile' ? 'profile_picture' : 'cover_picture'] = address;
+    this.draw();
+    refreshMenu();
+  }
+
+  private pictureRemoved(target: PictureTarget, profile: unknown): void {
+    if (this.removed || !this.profile) return;
+    if (profile && typeof profile === 'object') this.profile = { ...this.profile, ...(profile as MemberProfile), is_following: this.profile.is_following };
+    else this.profile[target === 'profile' ? 'profile_picture' : 'cover_picture'] = null;
+    this.draw();
+  }
+}
