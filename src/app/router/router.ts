@@ -155,9 +155,16 @@ export class Router {
   run(fragment: string): Promise<void> {
     const m = this.match(fragment);
     const run = ++this.runs;
-    // The screen's code loads while the guard runs.
-    const loading = this.loadScreen(m.def);
-    return this.execute(() => this.handle(m.def, m.params, loading, run), m.def.handler);
+    let loading: Promise<ScreenModule> | undefined;
+    const load = () => (loading ??= this.loadScreen(m.def));
+    // The screen's code loads while the guard runs; before a first account has been read, only
+    // when the phone holds a database at all (without one the guard goes on to login).
+    if (m.def.handler === 'defaultRoute' || this.publicRoutes.includes(m.def.handler) || this.user.loaded) load();
+    else
+      void this.user.may_be_stored().then((stored) => {
+        if (stored) load();
+      });
+    return this.execute(() => this.handle(m.def, m.params, load(), run), m.def.handler);
   }
 
   private loadScreen(def: RouteDef): Promise<ScreenModule> {
