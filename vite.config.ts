@@ -1,8 +1,14 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
- * Every start reads the local database before its first screen, so the SQLite engine and its
- * WebAssembly are fetched from the page's head instead of after the app's script has run.
+ * A start with a stored database reads it before its first screen, so the SQLite engine's code is
+ * fetched and parsed from the page's head instead of after the app's script has run. Its
+ * WebAssembly is not: a phone without a database draws its first screen without the engine, and
+ * the large file would only slow that screen down on a slow connection.
  */
 function preloadDatabaseEngine(): Plugin {
   return {
@@ -11,28 +17,100 @@ function preloadDatabaseEngine(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const files = Object.keys(ctx.bundle ?? {});
-        const tags = [];
-        const glue = files.find((f) => /sql-wasm[^/]*\.js$/.test(f));
-        const wasm = files.find((f) => f.endsWith('.wasm'));
-        if (glue) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${glue}` }, injectTo: 'head' as const });
-        if (wasm) {
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'preload', href: `./${wasm}`, as: 'fetch', type: 'application/wasm', crossorigin: 'anonymous' },
-            injectTo: 'head' as const,
-          });
-        }
-        return tags;
+        const glue = Object.keys(ctx.bundle ?? {}).find((f) => /sql-wasm[^/]*\.js$/.test(f));
+        return glue ? [{ tag: 'link', attrs: { rel: 'modulepreload', href: `./${glue}` }, injectTo: 'head' as const }] : [];
       },
     },
   };
 }
 
+const COMPRESSIBLE = /\.(html|js|css|wasm|svg|json|webmanifest)$/;
+const SMALLEST = 1024;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of the build, once
+ * everything else (the service worker too) has been written, for the service to send by the
+ * browser's Accept-Encoding. A copy that would not be smaller is not written.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? walk(path) : [path];
+    });
+  return {
+    name: 'arvela-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of walk(outDir)) {
+          if (!COMPRESSIBLE.test(file)) continue;
+          const bytes = readFileSync(file);
+          if (bytes.length < SMALLEST) continue;
+          const br = brotliCompressSync(bytes, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+          });
+          const gz = gzipSync(bytes, { level: 9 });
+          if (br.length < bytes.length) writeFileSync(`${file}.br`, br);
+          if (gz.length < bytes.length) writeFileSync(`${file}.gz`, gz);
+        }
+      },
+    },
+  };
+}
+
+/**
+ * The installable offline app: the manifest, and a service worker that keeps every file of the
+ * build (the shell, every screen's chunk, the SQLite engine). It never caches the service's
+ * replies: it has no route of its own for them, so they always go to the network. A new version
+ * installs in the background and takes over at the next start, when no page of the old one is open.
+ */
+function offlineApp() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      name: 'Arvela Gestante',
+      short_name: 'Arvela',
+      description: 'Seu pré-natal na palma da mão: agenda, semanas de gestação e comunidade.',
+      lang: 'pt-BR',
+      dir: 'ltr',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#b0477a',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,wasm,png,svg,webmanifest}'],
+      // the app's own address is its only page; any other navigation goes to the network
+      navigateFallback: null,
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  });
+}
+
 export default defineConfig({
   base: './',
   envPrefix: 'ARVELA_',
-  plugins: [preloadDatabaseEngine()],
+  plugins: [preloadDatabaseEngine(), offlineApp(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',

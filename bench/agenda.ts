@@ -18,7 +18,7 @@ const ITEMS = 300;
 const WEEK = 20;
 const RUNS = 5;
 const FILTER_RUNS = 20;
-const LOAD_TARGET_MS = 1000;
+const LOAD_TARGET_MS = 250;
 const FILTER_TARGET_MS = 20;
 
 // The demo pregnant member's agenda filled up to 300 items with own appointments, most of them

@@ -1,64 +1,83 @@
-// Prints, for headless Chromium with the CPU slowed 4x, the time from navigation to the first
-// screen painted, next to the time for a blank page under the same conditions, as a ratio.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { buildServer } from '../server/app';
-import { findChromium } from '../e2e/support/chromium';
+// Prints, for Chromium with the CPU slowed 4x, the time from navigation to the first screen painted,
+// next to the time for a blank page under the same conditions, as a ratio:
+// - cold: a fresh profile opens the app (it shows the sign-in screen);
+// - warm: the second start of the installed app (service worker in place, the member signed in
+//   at the first, so her stored account is restored before her first screen).
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+import { DEMO_MEMBERS } from '../server/routes/account';
+import { signIn } from '../e2e/support/journeys';
+import { installed } from '../e2e/support/offline';
+import { readLocalDatabase } from '../e2e/support/store';
+import { buildApp, median, SCREEN_DRAWN, startBenchSystem, timeToPaint } from './support/system';
 
 const RUNS = 7;
-const dist = resolve('.tmp/bench-dist');
-execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-  stdio: 'inherit',
-  env: { ...process.env, ARVELA_API_URL: '/api' },
-});
+const COLD_TARGET = 2;
+const WARM_TARGET = 1.5;
+const BLANK_DRAWN = "document.querySelector('p') !== null";
+
+const dist = buildApp('.tmp/bench-dist');
 writeFileSync(join(dist, 'blank.html'), '<!doctype html><html><body><p>Aguarde...</p></body></html>');
-const dataDir = mkdtempSync(join(tmpdir(), 'arvela-bench-'));
-const { app } = await buildServer({ dbPath: join(dataDir, 'db'), dataDir, staticDir: dist });
-await app.listen({ host: '127.0.0.1', port: 0 });
-const port = (app.server.address() as { port: number }).port;
-const base = `http://127.0.0.1:${port}`;
+const system = await startBenchSystem(dist);
+const { base } = system;
 
-/** Milliseconds from navigation start to the frame after `ready()` first holds. */
-async function timeToPaint(browser: Browser, url: string, ready: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true });
+/** Times one more start in the context, with the CPU slowed, closing the page afterwards. */
+async function start(context: BrowserContext, url: string, ready: string): Promise<number> {
+  const page = await system.slowPage(context);
+  const ms = await timeToPaint(page, url, ready);
+  await page.close();
+  return ms;
+}
+
+/** A context in which the app was installed and the member signed in, with her data stored. */
+async function installedAndSignedIn(): Promise<BrowserContext> {
+  const context = await system.newContext();
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // A plain script (not a function): the bench runs through a transpiler that rewrites functions.
-  await page.addInitScript(`(() => {
-    const poll = () => {
-      if (document.body && (${ready})) requestAnimationFrame(() => requestAnimationFrame(() => (window.__painted = performance.now())));
-      else requestAnimationFrame(poll);
-    };
-    poll();
-  })()`);
-  await page.goto(url);
-  await page.waitForFunction('window.__painted !== undefined', null, { timeout: 30_000 });
-  const t = (await page.evaluate('window.__painted')) as number;
-  await context.close();
-  return t;
+  await page.goto(`${base}blank.html`);
+  await signIn(page, base, DEMO_MEMBERS.pregnant);
+  await page.waitForURL(/#dashboard$/);
+  await installed(page);
+  for (let i = 0; i < 100; i++) {
+    const db = await readLocalDatabase(page);
+    const stored = db?.exec("SELECT name FROM sqlite_master WHERE name IN ('USER', 'SCHEDULE')")[0]?.values.length === 2;
+    db?.close();
+    if (stored) break;
+    await page.waitForTimeout(50);
+  }
+  await page.close();
+  return context;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
-const blank: number[] = [];
-const first: number[] = [];
+const cold = { blank: [] as number[], app: [] as number[] };
+const warm = { blank: [] as number[], app: [] as number[] };
 for (let i = 0; i < RUNS; i++) {
-  blank.push(await timeToPaint(browser, `${base}/blank.html`, "document.querySelector('p') !== null"));
-  first.push(await timeToPaint(browser, `${base}/`, "document.querySelector('#content .screen') !== null && document.getElementById('loading-overlay')?.hidden === true"));
+  const fresh = await system.newContext();
+  cold.blank.push(await start(fresh, `${base}blank.html`, BLANK_DRAWN));
+  await fresh.close();
+  const other = await system.newContext();
+  cold.app.push(await start(other, base, SCREEN_DRAWN));
+  await other.close();
+
+  const context = await installedAndSignedIn();
+  // the blank page opened before, so it too starts a second time
+  warm.blank.push(await start(context, `${base}blank.html`, BLANK_DRAWN));
+  warm.app.push(await start(context, base, SCREEN_DRAWN));
+  await context.close();
 }
-await browser.close();
-await app.close();
-rmSync(dataDir, { recursive: true, force: true });
-const b = median(blank);
-const f = median(first);
-console.log(`Start-up, Chromium with CPU slowed 4x, median of ${RUNS}`);
-console.log(`  blank page painted                 ${b.toFixed(0)} ms`);
-console.log(`  first screen painted               ${f.toFixed(0)} ms`);
-console.log(`  ratio                              ${(f / b).toFixed(2)}x   target within 2x: ${f / b <= 2 ? 'met' : 'NOT met'}`);
+await system.close();
+
+const line = (label: string, ms: number) => console.log(`  ${label.padEnd(36)}${ms.toFixed(0).padStart(6)} ms`);
+const ratio = (label: string, app: number[], blank: number[], target: number) => {
+  const r = median(app) / median(blank);
+  console.log(`  ${label.padEnd(36)}${r.toFixed(2).padStart(6)}x   target within ${target}x: ${r <= target ? 'met' : 'NOT met'}`);
+};
+console.log(`Start-up, Chromium with CPU slowed ${4}x, median of ${RUNS}`);
+console.log('Cold (fresh profile, to the sign-in screen)');
+line('blank page painted', median(cold.blank));
+line('first screen painted', median(cold.app));
+ratio('ratio', cold.app, cold.blank, COLD_TARGET);
+console.log('Warm (second start of the installed app, signed in)');
+line('blank page painted', median(warm.blank));
+line('first screen painted', median(warm.app));
+ratio('ratio', warm.app, warm.blank, WARM_TARGET);

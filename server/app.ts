@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { chmodSync, existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openStore } from './db';
 import type { ServerContext } from './context';
@@ -11,6 +11,7 @@ import { migrate } from './migrations';
 import { readSettings, type ServiceSettings } from './settings';
 import { removeExpiredSessions } from './auth';
 import { databaseStore, removeOldLimits } from './throttle';
+import { delivery } from './delivery';
 import rateLimit from '@fastify/rate-limit';
 import { securityHeaders } from './headers';
 
@@ -99,6 +100,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
   // limits are set per path (sign-in, reminders, registration), with their counts in the database
   await app.register(rateLimit, { global: false, store: databaseStore(store.db) });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024 } });
+  await delivery(app, { staticDir: options.staticDir });
   await app.register(
     async (api) => {
       for (const area of AREAS) area.routes(api, ctx);
@@ -106,9 +108,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
     { prefix: '/api' },
   );
   await app.register(fastifyStatic, { root: settings.uploadsDir, prefix: '/uploads/', decorateReply: false, index: false });
-  if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', decorateReply: false });
-  }
   app.addHook('onClose', async () => store.close());
   return { app, ctx };
 }

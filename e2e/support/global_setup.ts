@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 export default function setup(): void {
   execFileSync(process.execPath, [resolve('node_modules/vite/bin/vite.js'), 'build', '--outDir', resolve('.tmp/e2e-dist'), '--emptyOutDir', '--logLevel', 'error'], {
     stdio: 'inherit',
-    env: { ...process.env, ARVELA_API_URL: '/api' },
+    // the production build (the test runner's NODE_ENV would make it a development one)
+    env: { ...process.env, NODE_ENV: 'production', ARVELA_API_URL: '/api' },
   });
 }

@@ -16,14 +16,23 @@ export interface System {
   browser: Browser;
   /** A fresh phone-sized page; its uncaught errors and unhandled rejections are collected. */
   newPage(): Promise<Page>;
+  /**
+   * The next start of the app on the same phone: closes the page and opens the address in a new
+   * one with the same storage, as when the member closes the app and opens it again.
+   */
+  startAgain(page: Page, address: string): Promise<Page>;
   /** Errors the pages reported so far. */
   errors: string[];
+  /** Stops the reference service (the pages stay open), as when the phone loses its connection. */
+  stopService(): Promise<void>;
   close(): Promise<void>;
 }
 
 export interface SystemOptions {
   /** Run the service on a fresh PostgreSQL database of the test run's server instead of SQLite. */
   postgres?: boolean;
+  /** The built app to serve, in place of the one the test run built. */
+  staticDir?: string;
 }
 
 /** The reference service on a free port with a fresh database, serving the built app, and a Chromium. */
@@ -34,7 +43,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     dbPath: join(dataDir, 'arvela.db'),
     dataDir,
     databaseUrl: database?.databaseUrl,
-    staticDir: resolve('.tmp/e2e-dist'),
+    staticDir: options.staticDir ?? resolve('.tmp/e2e-dist'),
     scryptLogN: TEST_SCRYPT_LOG_N,
     // journeys sign the same demo members in again and again; the throttling has tests of its own
     signInLimit: { perAddress: 10_000, perEmail: 10_000, windowMinutes: 15 },
@@ -51,11 +60,21 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
   });
   const errors: string[] = [];
   const contexts: BrowserContext[] = [];
+  let stopped: Promise<void> | undefined;
+  const stopService = () => (stopped ??= app.close());
+  const watched = (page: Page) => {
+    page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && m.text().startsWith('unhandled rejection')) errors.push(m.text());
+    });
+    return page;
+  };
   return {
     url,
     ctx,
     browser,
     errors,
+    stopService,
     async newPage() {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -72,17 +91,19 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
           console.error(`unhandled rejection: ${reason?.message ?? String(reason)}`);
         });
       });
-      const page = await context.newPage();
-      page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
-      page.on('console', (m) => {
-        if (m.type() === 'error' && m.text().startsWith('unhandled rejection')) errors.push(m.text());
-      });
-      return page;
+      return watched(await context.newPage());
+    },
+    async startAgain(page, address) {
+      const context = page.context();
+      await page.close();
+      const next = watched(await context.newPage());
+      await next.goto(address);
+      return next;
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
-      await app.close();
+      await stopService();
       await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },

@@ -1,6 +1,7 @@
 import '../styles/app.css';
 import { installPlatform, platform } from '../platform';
 import { browserPlatform } from '../platform/browser';
+import { registerOfflineApp } from '../platform/browser/offline';
 import { showLoading } from '../common/overlay';
 import { configureImageCache } from '../common/image_cache';
 import { installAnalytics, analytics } from '../common/analytics';
@@ -62,6 +63,8 @@ export const app = {
       analytics().startTracker(settings.ANALYTICS_ID);
       analytics().screenView('App Initialized');
     }
+    // the offline copy of the app is made once its first screen is on display
+    registerOfflineApp(router.shown);
   },
 
   goBack(): void {

@@ -41,4 +41,22 @@ describe('queued database', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(exports.length).toBe(1);
   });
+
+  it('runs one prepared statement for every list of values, all rolled back when one fails', async () => {
+    const db = new QueuedSqlDatabase(Promise.resolve(new SQL.Database()));
+    await db.transaction((tx) => tx.run('CREATE TABLE t (n NOT NULL)'));
+    await db.transaction((tx) => tx.runEach('INSERT INTO t VALUES (?)', [[1], [2], [3]]));
+    await expect(db.transaction((tx) => tx.runEach('INSERT INTO t VALUES (?)', [[4], [null]]))).rejects.toThrow(/NOT NULL/);
+    expect((await db.transaction((tx) => tx.all('SELECT n FROM t ORDER BY rowid'))).map((r) => r.n)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['no stored file, nothing run yet', false, false, true],
+    ['no stored file, a transaction started', false, true, false],
+    ['a stored file', true, false, false],
+  ])('tells whether it holds nothing (%s) before the engine has loaded', async (_case, stored, started, empty) => {
+    const db = new QueuedSqlDatabase(new Promise(() => undefined), undefined, Promise.resolve(stored));
+    if (started) void db.transaction((tx) => tx.run('CREATE TABLE t (n)'));
+    expect(await db.isEmpty()).toBe(empty);
+  });
 });

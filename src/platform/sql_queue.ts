@@ -3,29 +3,43 @@ import type { Row, SqlDatabase, SqlTransaction, SqlValue } from './types';
 
 /**
  * SQLite (sql.js) with transactions run strictly one at a time, in the order they were started.
- * `persist` receives the whole database file; it is called once when the queue drains, not per
- * transaction, so a burst of inserts costs one export.
+ * `open` gives the database, or opens it when the first transaction needs it. `persist` receives
+ * the whole database file; it is called once when the queue drains, not per transaction, so a
+ * burst of inserts costs one export. `stored` tells, as soon as storage has been read and before
+ * the engine is ready, whether a database file was found; without it the database is taken to
+ * hold data.
  */
 export class QueuedSqlDatabase implements SqlDatabase {
-  private tail: Promise<unknown>;
+  private tail: Promise<unknown> = Promise.resolve();
+  private opened: Promise<SqlJsDatabase> | undefined;
   private pending = 0;
+  private started = false;
   private dirty = false;
   private flushTimer: ReturnType<typeof setTimeout> | undefined;
   private flushing: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly opened: Promise<SqlJsDatabase>,
+    private readonly open: Promise<SqlJsDatabase> | (() => Promise<SqlJsDatabase>),
     private readonly persist?: (bytes: Uint8Array) => Promise<void>,
+    private readonly stored: Promise<boolean> = Promise.resolve(true),
   ) {
-    this.tail = opened.catch(() => undefined);
+    // a database that fails to open fails the transactions, not the page
+    if (typeof open !== 'function') open.catch(() => undefined);
+  }
+
+  private database(): Promise<SqlJsDatabase> {
+    return (this.opened ??= typeof this.open === 'function' ? this.open() : this.open);
+  }
+
+  async isEmpty(): Promise<boolean> {
+    const found = await this.stored.catch(() => true);
+    return !found && !this.started;
   }
 
   transaction<T>(work: (tx: SqlTransaction) => T): Promise<T> {
+    this.started = true;
     this.pending++;
-    const result = this.tail.then(async () => {
-      const db = await this.opened;
-      return runTransaction(db, work);
-    });
+    const result = this.tail.then(async () => runTransaction(await this.database(), work));
     this.tail = result.then(
       () => this.settle(true),
       () => this.settle(false),
@@ -42,7 +56,7 @@ export class QueuedSqlDatabase implements SqlDatabase {
     this.dirty = false;
     const persist = this.persist;
     this.flushing = this.flushing
-      .then(() => this.opened)
+      .then(() => this.database())
       .then((db) => persist(db.export()))
       .catch(() => {
         this.dirty = true;
@@ -74,6 +88,14 @@ function runTransaction<T>(db: SqlJsDatabase, work: (tx: SqlTransaction) => T): 
         const rows: Row[] = [];
         while (stmt.step()) rows.push(stmt.getAsObject() as Record<string, SqlValue>);
         return rows;
+      } finally {
+        stmt.free();
+      }
+    },
+    runEach(sql, rows) {
+      const stmt = db.prepare(sql);
+      try {
+        for (const params of rows) stmt.run(params as SqlJsValue[]);
       } finally {
         stmt.free();
       }

@@ -7,6 +7,8 @@ export type Row = Record<string, SqlValue>;
 export interface SqlTransaction {
   run(sql: string, params?: SqlValue[]): void;
   all(sql: string, params?: SqlValue[]): Row[];
+  /** Runs one statement once for each list of values, prepared once for all of them. */
+  runEach(sql: string, rows: SqlValue[][]): void;
 }
 
 export interface SqlDatabase {
@@ -17,6 +19,11 @@ export interface SqlDatabase {
   transaction<T>(work: (tx: SqlTransaction) => T): Promise<T>;
   /** Writes pending changes to persistent storage now. */
   flush(): Promise<void>;
+  /**
+   * True while the database is known to hold nothing: no stored file was found and no transaction
+   * has been started in this run. Answers without waiting for the SQLite engine to load.
+   */
+  isEmpty(): Promise<boolean>;
 }
 
 export interface Reminder {

@@ -3,6 +3,10 @@ import { installFakePlatform, type FakePlatform } from '../../../test/support/fa
 import { configureService } from '../../service/request';
 import { installNavigator } from '../../common/navigation';
 import { remindersHandled, Schedule, type ServiceItem } from './schedule';
+import initSqlJs from 'sql.js';
+import { QueuedSqlDatabase } from '../../platform/sql_queue';
+
+const SQL = await initSqlJs();
 
 let p: FakePlatform;
 let navigations: string[];
@@ -96,6 +100,31 @@ describe('sign-in load', () => {
     const store = new Schedule();
     await store.load_all_from_server('T');
     expect(await store.load_all_from_database()).toHaveLength(3);
+  });
+
+  it('stores the whole agenda in one transaction with one prepared statement and writes the stored file once', async () => {
+    const exports: number[] = [];
+    const db = new QueuedSqlDatabase(Promise.resolve(new SQL.Database()), async (bytes) => void exports.push(bytes.length));
+    p = installFakePlatform({ database: () => db });
+    const transaction = vi.spyOn(db, 'transaction');
+    const items = Array.from({ length: 300 }, (_, i) => serviceItem({ id: i + 1, nome: `item ${i + 1}`, marcacao_data: '2024-05-20 10:00:00' }));
+    await signIn(items);
+    // the load itself, then the list load that waits for it
+    expect(transaction).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(exports).toHaveLength(1));
+    expect((await sql('SELECT count(*) AS n FROM SCHEDULE'))[0]!.n).toBe(300);
+    const ids = new Set(items.flatMap((i) => [Number(i.id), Number(i.id) * 1000, Number(i.id) * 2000]));
+    expect(new Set((await p.notifications.scheduled()).map((r) => r.id))).toEqual(ids);
+  });
+
+  it('stores nothing of an agenda whose insert fails, drops the store and opens login', async () => {
+    await p.database().transaction((tx) => tx.run('CREATE TABLE SCHEDULE (id, is_appointment)'));
+    agendaReply = reply({ success: true, result: [serviceItem({ id: 1, marcacao_data: '2024-05-20 10:00:00' }), serviceItem({ id: 2 })] });
+    expect(await new Schedule().load_all_from_server('T')).toHaveLength(2);
+    await vi.waitFor(() => expect(navigations).toEqual(['login']));
+    expect(await hasTable()).toBe(false);
+    await remindersHandled();
+    expect(await p.notifications.scheduled()).toEqual([]);
   });
 
   it.each([

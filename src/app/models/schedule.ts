@@ -140,6 +140,28 @@ function withTable<T>(work: (tx: SqlTransaction) => T): Promise<T> {
     });
 }
 
+/**
+ * Runs a write of the given records; once it has ended, each record registers its reminders, in
+ * order. When it fails, the write-failure reset: the table and every reminder go, and the app
+ * returns to sign-in at once. The caller is abandoned: the returned promise then never settles.
+ */
+function writeRecords(records: Schedule[], work: (tx: SqlTransaction) => void): Promise<void> {
+  return new Promise<void>((resolve) => {
+    withTable(work)
+      .then(
+        () => {
+          for (const record of records) record.register_local_notification();
+          resolve();
+        },
+        () => {
+          new Schedule().drop_database().catch(() => undefined);
+          navigate('login');
+        },
+      )
+      .catch(() => undefined);
+  });
+}
+
 /** An agenda item (a programme item or an own appointment) and the owner of the agenda store. */
 export class Schedule implements ScheduleFields {
   loaded = false;
@@ -215,25 +237,8 @@ export class Schedule implements ScheduleFields {
     return this.write((tx) => tx.run(UPDATE, values));
   }
 
-  /**
-   * The write-failure reset: the table and every reminder go, and the app returns to sign-in at
-   * once. The caller is abandoned: the returned promise then never settles.
-   */
   private write(work: (tx: SqlTransaction) => void): Promise<void> {
-    return new Promise<void>((resolve) => {
-      withTable(work)
-        .then(
-          () => {
-            this.register_local_notification();
-            resolve();
-          },
-          () => {
-            new Schedule().drop_database().catch(() => undefined);
-            navigate('login');
-          },
-        )
-        .catch(() => undefined);
-    });
+    return writeRecords([this], work);
   }
 
   /** Deletes the rows of the record's own pair, then cancels its reminders. */
@@ -329,15 +334,26 @@ export class Schedule implements ScheduleFields {
   }
 
   /**
-   * The sign-in load: asks the service for the whole agenda and starts one insert per item.
-   * Completes with the new records once every insert has been started; the inserts complete later,
-   * and every transaction started afterwards sees them.
+   * The sign-in load: asks the service for the whole agenda and starts the insert of every item,
+   * all in one transaction with one prepared statement (so one write of the stored file).
+   * Completes with the new records once the insert has been started; it completes later, then
+   * every record registers its reminders, and every transaction started afterwards sees the rows.
+   * A failed insert resets the store, as a single one does.
    */
   async load_all_from_server(token: string): Promise<Schedule[]> {
     const reply = await post('/agenda', {}, { token, tokenIn: 'form' });
     if (!reply.success) throw new Error(typeof reply.error === 'string' ? reply.error : 'agenda refused');
     if (!Array.isArray(reply.result)) throw new Error('agenda reply without a list');
-    return reply.result.map((item) => this.save_from_server(item && typeof item === 'object' ? (item as ServiceItem) : {}));
+    const records = reply.result.map((item) => {
+      const record = new Schedule();
+      Object.assign(record, record.format_server_response(item && typeof item === 'object' ? (item as ServiceItem) : {}));
+      return record;
+    });
+    if (records.length) {
+      const rows = records.map((r) => r.values());
+      void writeRecords(records, (tx) => tx.runEach(INSERT, rows));
+    }
+    return records;
   }
 
   /** The item's reminders still in the future: at the booked time, the evening before at 20:00, 30 minutes before. */

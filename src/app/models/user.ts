@@ -145,8 +145,19 @@ export class User {
     return differenceInMinutes(now, last) >= REFRESH_MINUTES;
   }
 
+  /** False when the phone holds no database, so no stored account either; known before the engine loads. Never fails. */
+  async may_be_stored(): Promise<boolean> {
+    try {
+      return !(await platform().database().isEmpty());
+    } catch {
+      return true;
+    }
+  }
+
   /** Reads the stored account, then refreshes it when the last refresh is 4 hours old or more. */
   async load_from_database(): Promise<void> {
+    // A phone that holds no database has no account: known without waiting for the engine.
+    if (!(await this.may_be_stored())) throw new Error('no stored account');
     const rows = await platform()
       .database()
       .transaction((tx) => tx.all('SELECT * FROM USER LIMIT 1'));

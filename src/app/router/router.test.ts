@@ -5,6 +5,7 @@ import { configureService } from '../../service/request';
 import { healthPlanCache, User } from '../models/user';
 import { installAnalytics } from '../../common/analytics';
 import { Router } from './router';
+import { QueuedSqlDatabase } from '../../platform/sql_queue';
 
 // Every route opens the labelled placeholder, so these tests see the router alone.
 vi.mock('./screens', () => ({ SCREENS: {} }));
@@ -124,6 +125,47 @@ describe('route patterns', () => {
   });
 });
 
+describe('the address', () => {
+  it('runs each route the router opens once and at once, not when its hashchange event arrives', async () => {
+    location.hash = '';
+    const settle = async () => {
+      for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
+    };
+    await settle();
+    const content = document.createElement('main');
+    const frame = document.createElement('div');
+    frame.append(content);
+    document.body.replaceChildren(frame);
+    const r = new Router({ content, frame, user: () => user, placeholder: () => import('../views/placeholder') });
+    const runs: string[] = [];
+    const run = r.run.bind(r);
+    r.run = (f) => {
+      runs.push(f);
+      return run(f);
+    };
+    // the empty address opens the default route, which the guard sends on to login
+    r.start();
+    await settle();
+    expect(runs).toEqual(['', 'dashboard', 'login']);
+    expect(document.querySelector<HTMLElement>('.screen')?.dataset.route).toBe('login');
+
+    r.navigate('terms', true);
+    r.navigate('about', true);
+    expect(runs.slice(3)).toEqual(['terms', 'about']);
+    await settle();
+    expect(runs.slice(3)).toEqual(['terms', 'about']);
+    expect(document.querySelector<HTMLElement>('.screen')?.dataset.route).toBe('about');
+
+    // a change of the address from outside (a link, the history) runs its route; one without trigger runs nothing
+    location.hash = 'policy';
+    await settle();
+    r.navigate('terms');
+    await settle();
+    expect(runs.slice(5)).toEqual(['policy']);
+    r.stop();
+  });
+});
+
 describe('sign-in guard', () => {
   it('sends a first start with an empty store to login, without a menu', async () => {
     expect(await open('')).toBe('login');
@@ -151,10 +193,24 @@ describe('sign-in guard', () => {
     expect(await open('reactivate')).toBe('reactivate');
   });
 
-  it('treats a failed health-plan request as not signed in', async () => {
+  it.each([
+    ['an error status', () => Promise.resolve(new Response('{"success":false,"error":"Não autorizado"}', { status: 401 })), 'login'],
+    ['an unreadable reply', () => Promise.resolve(new Response('<html>')), 'login'],
+    // offline, the stored account still opens the app
+    ['no connection', () => Promise.reject(new TypeError('offline')), 'dashboard'],
+  ])('on a health-plan request that fails with %s opens %s', async (_case, reply, route) => {
     await storeAccount({});
-    linkReply = () => Promise.reject(new TypeError('offline'));
+    linkReply = reply;
+    expect(await open('dashboard')).toBe(route);
+    expect(healthPlanCache.userOperatorLink).toBeNull();
+  });
+
+  it('sends a phone without a stored database to login without waiting for the database engine', async () => {
+    const engine = new Promise<never>(() => undefined);
+    const db = new QueuedSqlDatabase(engine, undefined, Promise.resolve(false));
+    installFakePlatform({ database: () => db });
     expect(await open('dashboard')).toBe('login');
+    expect(requested).toEqual([]);
   });
 
   it('leads logout without a stored account to login', async () => {

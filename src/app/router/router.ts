@@ -4,6 +4,7 @@ import { analytics } from '../../common/analytics';
 import type { Screen } from '../../common/screen';
 import type { MainMenu } from '../../common/menu';
 import { currentUser, type User } from '../models/user';
+import { ServiceFailure } from '../../service/request';
 import { compilePattern, matchPattern, splitFragment, type CompiledPattern } from './patterns';
 import { PARENTS, PUBLIC_ROUTES, ROUTES, type RouteDef, type ScreenModule, type ScreenOptions } from './routes';
 import { SCREENS } from './screens';
@@ -49,10 +50,20 @@ export class Router {
   menuVisible = false;
   private menu: MainMenu | undefined;
   private displayed: Screen<ScreenOptions>[] = [];
-  private silent: string | undefined;
+  /**
+   * Fragments the router set itself and has already dealt with, in order: their hashchange events,
+   * which arrive later, run nothing.
+   */
+  private handled: string[] = [];
   /** Route runs begun so far; the last one's screen is the one shown. */
   private runs = 0;
-  private readonly onHashChange = () => this.fromAddress();
+  private readonly onHashChange = (e: Event) => {
+    const url = (e as HashChangeEvent).newURL;
+    this.fromAddress(url ? new URL(url).hash.replace(/^#/, '') : this.fragment());
+  };
+  private firstShown!: () => void;
+  /** Resolves once the first screen of the run is on display. */
+  readonly shown = new Promise<void>((resolve) => (this.firstShown = resolve));
 
   constructor(private readonly options: RouterOptions) {
     this.routes = ROUTES.flatMap((def) => def.patterns.map((p) => ({ def, compiled: compilePattern(p) })));
@@ -75,13 +86,14 @@ export class Router {
     removeEventListener('hashchange', this.onHashChange);
   }
 
-  private fromAddress(): void {
-    const fragment = this.fragment();
-    if (this.silent !== undefined && this.silent === fragment) {
-      this.silent = undefined;
+  private fromAddress(fragment = this.fragment()): void {
+    // an event that never came (a change the browser did not report) is passed over
+    const own = this.handled.indexOf(fragment);
+    if (own >= 0) {
+      this.handled.splice(0, own + 1);
       return;
     }
-    this.silent = undefined;
+    this.handled = [];
     closeAllModals({ alerts: false });
     this.runSafely(fragment);
   }
@@ -95,23 +107,23 @@ export class Router {
   navigate(fragment: string, trigger = false): void {
     const f = fragment.replace(/^#/, '');
     const same = f === this.fragment();
-    if (!trigger) {
-      if (!same) this.silent = f;
-      this.setFragment(f);
+    if (same) {
+      if (trigger) this.runSafely(f);
       return;
     }
-    if (same) {
-      this.runSafely(f);
-    } else {
-      this.setFragment(f);
-      // without a hashchange event (tests, replaced setters) run it here
-      if (this.options.setFragment) this.runSafely(f);
+    if (this.options.setFragment) {
+      // without hashchange events (tests, replaced setters)
+      this.options.setFragment(f);
+      if (trigger) this.runSafely(f);
+      return;
     }
-  }
-
-  private setFragment(f: string): void {
-    if (this.options.setFragment) this.options.setFragment(f);
-    else location.hash = f;
+    location.hash = f;
+    const set = this.fragment();
+    this.handled.push(set);
+    if (!trigger) return;
+    // the route runs now, not a task later when the hashchange event arrives
+    closeAllModals({ alerts: false });
+    this.runSafely(set);
   }
 
   /** The first route that matches a fragment. */
@@ -143,9 +155,16 @@ export class Router {
   run(fragment: string): Promise<void> {
     const m = this.match(fragment);
     const run = ++this.runs;
-    // The screen's code loads while the guard runs.
-    const loading = this.loadScreen(m.def);
-    return this.execute(() => this.handle(m.def, m.params, loading, run), m.def.handler);
+    let loading: Promise<ScreenModule> | undefined;
+    const load = () => (loading ??= this.loadScreen(m.def));
+    // The screen's code loads while the guard runs; before a first account has been read, only
+    // when the phone holds a database at all (without one the guard goes on to login).
+    if (m.def.handler === 'defaultRoute' || this.publicRoutes.includes(m.def.handler) || this.user.loaded) load();
+    else
+      void this.user.may_be_stored().then((stored) => {
+        if (stored) load();
+      });
+    return this.execute(() => this.handle(m.def, m.params, load(), run), m.def.handler);
   }
 
   private loadScreen(def: RouteDef): Promise<ScreenModule> {
@@ -171,12 +190,21 @@ export class Router {
   }
 
   async requireLogin(name: string): Promise<GuardResult> {
+    // without an account loaded yet the guard may well end at the sign-in screen: its code loads meanwhile
+    const login = this.user.loaded ? undefined : ROUTES.find((r) => r.handler === 'login');
+    if (login) void this.loadScreen(login);
     let user: User;
     try {
       user = await this.getCurrentUser();
-      await user.loadHealthPlan();
     } catch {
       return { signedIn: false };
+    }
+    try {
+      await user.loadHealthPlan();
+    } catch (error) {
+      // Without a connection the stored account still opens the app, offline; nothing is cached,
+      // so the next guarded route asks again. A reply of the service that fails it ends here.
+      if (!(error instanceof ServiceFailure && error.kind === 'transport')) return { signedIn: false };
     }
     void user.fcmSync(false);
     if (user.is_deactivated() && name !== 'logout') return { signedIn: true, action: 'reactivate' };
@@ -221,6 +249,7 @@ export class Router {
       this.options.content.scrollTop = 0;
       hideLoading();
       this.keepFocus();
+      this.firstShown();
     }
   }
 

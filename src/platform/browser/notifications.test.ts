@@ -15,6 +15,7 @@ class FakeNotification {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 4, 15, 10, 0, 0));
+  FakeNotification.permission = 'granted';
   vi.stubGlobal('Notification', FakeNotification);
   shown.length = 0;
   localStorage.clear();
@@ -69,6 +70,16 @@ describe('browser reminders', () => {
     vi.advanceTimersByTime(0);
     expect(storage.writes).toBe(atStart + 1);
     expect(JSON.parse(storage.getItem('arvela.reminders')!)).toHaveLength(49);
+  });
+
+  it('asks once in a run whether reminders may be shown, however many are scheduled', async () => {
+    FakeNotification.permission = 'default';
+    FakeNotification.requestPermission.mockClear();
+    const n = new BrowserNotifications();
+    await n.schedule([]);
+    expect(FakeNotification.requestPermission).not.toHaveBeenCalled();
+    for (let id = 1; id <= 300; id++) await n.schedule([{ id, title: 't', text: 'x', at: at(20, 9) }]);
+    expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(1);
   });
 
   it('shows a reminder at its time, also one more than 24 days ahead, and forgets it once shown', async () => {

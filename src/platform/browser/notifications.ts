@@ -20,6 +20,7 @@ export class BrowserNotifications implements LocalNotifications {
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
   private list: Map<number, Stored>;
   private writeTimer: ReturnType<typeof setTimeout> | undefined;
+  private asked = false;
 
   constructor(private readonly storage: Storage = localStorage) {
     const now = Date.now();
@@ -42,9 +43,14 @@ export class BrowserNotifications implements LocalNotifications {
       this.arm(stored);
     }
     this.writeSoon();
-    if (reminders.length && typeof Notification !== 'undefined' && Notification.permission === 'default') {
-      void Notification.requestPermission().catch(() => undefined);
-    }
+    if (reminders.length) this.askPermission();
+  }
+
+  /** Asks once per run whether reminders may be shown; a burst of schedules asks once. */
+  private askPermission(): void {
+    if (this.asked || typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+    this.asked = true;
+    void Notification.requestPermission().catch(() => undefined);
   }
 
   async cancel(ids: number[]): Promise<void> {

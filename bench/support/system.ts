@@ -1,0 +1,98 @@
+// What the browser benchmarks share: the production build, the reference service serving it on a
+// free port with a fresh database, and a Chromium whose pages run with the CPU slowed 4x.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../server/app';
+import type { ServerContext } from '../../server/context';
+import { findChromium } from '../../e2e/support/chromium';
+
+export const CPU_SLOWDOWN = 4;
+
+/** Builds the app as `npm start` does, into a folder of the benchmarks. */
+export function buildApp(outDir: string): string {
+  const dist = resolve(outDir);
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production', ARVELA_API_URL: '/api' },
+  });
+  return dist;
+}
+
+export interface BenchSystem {
+  base: string;
+  app: FastifyInstance;
+  ctx: ServerContext;
+  browser: Browser;
+  /** A phone-sized context: a fresh profile, as on a phone that never opened the app. */
+  newContext(): Promise<BrowserContext>;
+  /** A page of the context with the CPU slowed. */
+  slowPage(context: BrowserContext): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** `prepare` may add hooks to the service before it starts listening. */
+export async function startBenchSystem(staticDir: string, prepare?: (app: FastifyInstance) => void): Promise<BenchSystem> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'arvela-bench-'));
+  const { app, ctx } = await buildServer({ dbPath: join(dataDir, 'db'), dataDir, staticDir });
+  prepare?.(app);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found (set CHROME_PATH)');
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    base,
+    app,
+    ctx,
+    browser,
+    newContext: () =>
+      // the timing scripts are evaluated as text, which the page's policy would refuse
+      browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', bypassCSP: true }),
+    async slowPage(context) {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The expression that holds once the app's first screen is drawn and the overlay is down. */
+export const SCREEN_DRAWN = "document.querySelector('#content .screen') !== null && document.getElementById('loading-overlay')?.hidden === true";
+
+/**
+ * Milliseconds from the navigation's start to the frame painted after `ready` first holds.
+ * A plain script (not a function): the benchmarks run through a transpiler that rewrites functions.
+ */
+export async function timeToPaint(page: Page, url: string, ready: string): Promise<number> {
+  await page.addInitScript(`(() => {
+    const poll = () => {
+      if (document.body && (${ready})) requestAnimationFrame(() => requestAnimationFrame(() => (window.__painted = performance.now())));
+      else requestAnimationFrame(poll);
+    };
+    poll();
+  })()`);
+  await page.goto(url);
+  await page.waitForFunction('window.__painted !== undefined', null, { timeout: 60_000 });
+  return (await page.evaluate('window.__painted')) as number;
+}
+
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** The value below which the given share of the figures lies (nearest rank). */
+export function percentile(xs: number[], share: number): number {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))]!;
+}
