@@ -73,5 +73,12 @@ export async function startPostgres() {
     rmSync(dir, { recursive: true, force: true });
   };
   process.on('exit', stop);
+  // an interrupted run takes its cluster with it
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.once(signal, () => {
+      stop();
+      process.exit(130);
+    });
+  }
   return { url: `postgres://arvela@127.0.0.1:${port}/postgres`, stop };
 }
