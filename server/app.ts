@@ -3,7 +3,6 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { chmodSync, mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { openStore } from './db';
 import type { ServerContext } from './context';
 import { AREAS } from './areas';
@@ -27,17 +26,14 @@ export interface ServerOptions extends Partial<ServiceSettings> {
 const BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
-/** The settings from the environment, with what the caller gives taking their place. */
+/**
+ * The settings from the environment, with what the caller gives taking their place; folders below
+ * the data folder follow a data folder given by the caller, as they follow ARVELA_DATA_DIR.
+ */
 function settingsOf(options: Partial<ServiceSettings>): ServiceSettings {
-  const base = readSettings();
   const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) as Partial<ServiceSettings>;
-  const dataDir = given.dataDir ?? base.dataDir;
-  const settings: ServiceSettings = { ...base, ...given, dataDir };
-  // folders below the data folder follow a data folder given by the caller
-  if (given.dataDir && !given.uploadsDir && !process.env.ARVELA_UPLOADS_DIR) settings.uploadsDir = resolve(dataDir, 'uploads');
-  if (given.dataDir && !given.outboxDir && !process.env.ARVELA_OUTBOX_DIR) settings.outboxDir = resolve(dataDir, 'outbox');
-  if (given.dataDir && !given.dbPath && !process.env.ARVELA_DB) settings.dbPath = resolve(dataDir, 'arvela.db');
-  return settings;
+  const env = given.dataDir ? { ...process.env, ARVELA_DATA_DIR: given.dataDir } : process.env;
+  return { ...readSettings(env), ...given };
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
@@ -48,7 +44,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
     mkdirSync(dir, { recursive: true, mode: 0o700 });
     chmodSync(dir, 0o700);
   }
-  const store = openStore({ url: settings.databaseUrl, path: settings.dbPath });
+  const store = openStore({ url: settings.databaseUrl, path: settings.dbPath, pool: settings.dbPool });
 
   const app = Fastify({
     logger: options.logger || settings.log ? { level: 'info', redact: ['req.headers.authorization', 'req.body'] } : false,

@@ -63,9 +63,9 @@ function withStatementCache(file: Database.Database): Database.Database {
  * Opens the service's database: PostgreSQL when `url` is a postgres:// address, else the
  * embedded SQLite file at `path` (":memory:" gives a throw-away one).
  */
-export function openStore(location: { url?: string; path: string }): Store {
+export function openStore(location: { url?: string; path: string; pool?: number }): Store {
   if (location.url && /^postgres(ql)?:\/\//.test(location.url)) {
-    const pool = new pg.Pool({ connectionString: location.url, max: Number(process.env.ARVELA_DB_POOL ?? 10) });
+    const pool = new pg.Pool({ connectionString: location.url, max: location.pool ?? 10 });
     // a connection dropped by the server must not take the process down
     pool.on('error', () => undefined);
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });

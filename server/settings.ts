@@ -13,6 +13,10 @@ export interface ServiceSettings {
   outboxDir: string;
   /** The address members' phones reach the service at (links to pictures). */
   publicUrl?: string;
+  /** Connections to PostgreSQL per instance. */
+  dbPool: number;
+  /** The map picture service the app was built with, allowed in the page's policy. */
+  staticMapsUrl?: string;
   /** The app's own service address, as built (`ARVELA_API_URL`), allowed in the page's connect-src. */
   apiUrl?: string;
   log: boolean;
@@ -43,6 +47,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     outboxDir: resolve(env.ARVELA_OUTBOX_DIR ?? resolve(dataDir, 'outbox')),
     publicUrl: env.ARVELA_PUBLIC_URL || undefined,
     apiUrl: env.ARVELA_API_URL || undefined,
+    dbPool: number(env.ARVELA_DB_POOL, 10),
+    staticMapsUrl: env.ARVELA_STATIC_MAPS_URL || undefined,
     log: env.ARVELA_LOG === '1',
     sessionIdleDays: number(env.ARVELA_SESSION_IDLE_DAYS, 30),
     signInLimit: {

@@ -4,7 +4,7 @@ import type { Area, SeedContext, ServerContext } from '../context';
 import { ok, refuse, signedIn } from '../context';
 import { columnTypes, type Db, type Engine } from '../db';
 import { addDays, dateTimeText, parseLocal, startOfDay } from '../dates';
-import { afterExplicitIds } from '../migrations';
+import { afterExplicitIds, withId } from '../migrations';
 import { Text, Type } from '../schemas';
 import { DEMO_MEMBERS } from './account';
 import { byEmail } from '../accounts';
@@ -89,9 +89,7 @@ async function migrate(db: Db, engine: Engine): Promise<void> {
     .addColumn('updated_at', text, (c) => c.notNull())
     .addPrimaryKeyConstraint('agenda_member_items_pk', ['user_id', 'item_id'])
     .execute();
-  await db.schema
-    .createTable('agenda_appointments')
-    .addColumn('id', 'integer', (c) => (engine === 'postgres' ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement()))
+  await withId(db.schema.createTable('agenda_appointments'), engine)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('tipo_id', 'integer', (c) => c.notNull())
     .addColumn('nome', text, (c) => c.notNull())
