@@ -10,7 +10,7 @@ import { accountRecordOf, byEmail, gestationalAge, REMOVED_MEMBER, userRow, type
 import { dateTimeText, parseLocal } from '../dates';
 import type { Db } from '../db';
 import { sendMail } from '../outbox';
-import { forgetUpload, readPicture, storePicture, PICTURE_FIELDS, type PictureField } from '../uploads';
+import { forgetUpload, NotAPicture, readPicture, storePicture, PICTURE_FIELDS, type PictureField } from '../uploads';
 import type { Static } from 'typebox';
 import { DateText, Form, Text, Type } from '../schemas';
 import { throttle } from '../throttle';
@@ -198,16 +198,17 @@ function mailText(name: string | null, password: string): string {
 /** A picture sent as a file: the token is checked before the file is read. */
 async function pictureUpload(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply) {
   const { db } = ctx;
-  // The app sends the token as a header with uploads; a token in the form is read only if it
-  // comes before the file, so nothing of a stranger's file is ever read.
+  // The token comes as a form field before the file (as the app sends it) or as the header; a
+  // field after the file is never consulted, so nothing of a stranger's file is ever read.
   const picture = await readPicture(request, async (fields) => userIdForToken(ctx, fields.Authorization || requestToken(request)));
   if (picture.kind === 'refused') return refuse(reply, picture.status, picture.error);
   const { id, field, data, fields } = picture;
   let stored;
   try {
     stored = await storePicture(ctx, id, field, data);
-  } catch {
-    return refuse(reply, 415, 'Formato de imagem não aceito (use JPEG, PNG ou WebP)');
+  } catch (error) {
+    if (error instanceof NotAPicture) return refuse(reply, 415, 'Formato de imagem não aceito (use JPEG, PNG ou WebP)');
+    throw error;
   }
   const before = (await userRow(db, id))?.[field];
   const changes: Changes = { [field]: stored.address };
