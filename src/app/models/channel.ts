@@ -1,5 +1,5 @@
 import { hideLoading, showLoading } from '../../common/overlay';
-import { post, ServiceFailure, type Envelope, type Fields } from '../../service/request';
+import { failureReply, post, type Envelope, type Fields } from '../../service/request';
 import { currentUser } from './user';
 
 /** Channel content is used as the service sends it; these are the fields the screens read. */
@@ -59,8 +59,7 @@ async function body(path: string, fields: Fields, token: string | null | undefin
   try {
     return await post(path, fields, { token: token ?? '', tokenIn: 'form' });
   } catch (error) {
-    const sent = error instanceof ServiceFailure ? error.body : undefined;
-    return typeof sent === 'object' && sent !== null && !Array.isArray(sent) ? (sent as Envelope) : undefined;
+    return failureReply(error);
   }
 }
 

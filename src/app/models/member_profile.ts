@@ -1,4 +1,5 @@
-import { alert, refusalAlert } from '../../common/alerts';
+import { alert, connectionFailureAlert, refusalAlert, vibrateAndAlert } from '../../common/alerts';
+import { goBack } from '../../common/navigation';
 import { hideLoading, showLoading } from '../../common/overlay';
 import { post, ServiceFailure, type Envelope } from '../../service/request';
 
@@ -83,6 +84,29 @@ export async function loadProfile(token: string | null | undefined, id: number |
   hideLoading();
   if (done.kind === 'ok' && !isRecord(done.result)) return { kind: 'refused' };
   return done as Outcome<MemberProfile>;
+}
+
+/**
+ * The profile of the member a screen shows, or none. A refusal tells that she was not found and
+ * goes back; a request without a usable reply tells the lost connection, and goes back too when
+ * `backOnFailure`. Once `left()` says the screen has gone, nothing more is shown or opened.
+ */
+export async function profileToShow(
+  token: string | null | undefined,
+  id: number | string,
+  left: () => boolean,
+  backOnFailure = false,
+): Promise<MemberProfile | undefined> {
+  const done = await loadProfile(token, id);
+  if (left()) return undefined;
+  if (done.kind === 'ok') return done.result;
+  if (done.kind === 'failed' && !backOnFailure) {
+    void connectionFailureAlert();
+    return undefined;
+  }
+  await (done.kind === 'refused' ? vibrateAndAlert(NO_MEMBER) : connectionFailureAlert());
+  if (!left()) goBack();
+  return undefined;
 }
 
 /** A member's forum posts; the rows of a refusal are none. */

@@ -1,15 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
-import { CONCLUDED_IN_LIST, firstChars, memberRow, pregnancyStatus, titleBar } from './members/parts';
+import { memberRows, titleBar, type ListedMember } from './members/parts';
 
-export interface FollowRowView {
-  id: string;
-  name: string;
-  picture: string | null | undefined;
-  user_type: string | null | undefined;
-  weeks: unknown;
-  days: unknown;
-  following: boolean;
-}
+export type FollowRowView = ListedMember;
 
 export const followListTitle = (type: string) => (type === 'following' ? 'Seguindo' : 'Seguidores');
 
@@ -20,17 +12,6 @@ export function followListTemplate(
 ): TemplateResult {
   return html`${titleBar(followListTitle(s.type), h.back)}
     <ul class="member-list">
-      ${s.rows.map((r, i) =>
-        memberRow(
-          {
-            id: r.id,
-            name: firstChars(r.name, 25),
-            picture: r.picture,
-            pregnancy: r.user_type === 'pregnant' ? pregnancyStatus(r.weeks, r.days, CONCLUDED_IN_LIST) : undefined,
-            following: r.following,
-          },
-          () => h.follow(i),
-        ),
-      )}
+      ${memberRows(s.rows, (i) => h.follow(i), 25)}
     </ul>`;
 }

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { CONCLUDED_IN_LIST, memberRow, pregnancyStatus, titleBar } from './members/parts';
+import { memberRows, titleBar, type ListedMember } from './members/parts';
 
 export const NEARBY_TEXTS = {
   title: 'Pessoas por perto',
@@ -38,15 +38,7 @@ export function locationError(code: unknown, message: string): string {
   return `Erro ao resgatar coordenadas (${Number.isNaN(n) ? '?' : n}): ${LOCATION_PROBLEMS[n] ?? message}`;
 }
 
-export interface NearbyRowView {
-  id: string;
-  name: string;
-  picture: string | null | undefined;
-  user_type: string | null | undefined;
-  weeks: unknown;
-  days: unknown;
-  following: boolean;
-}
+export type NearbyRowView = ListedMember;
 
 export interface NearbyState {
   /** The location area: searching, a map picture of the position, or the failure. */
@@ -99,18 +91,7 @@ function list(s: NearbyState, h: NearbyHandlers): TemplateResult | typeof nothin
   if (!s.rows) return nothing;
   if (!s.rows.length) return html`<p class="empty-text">${NEARBY_TEXTS.nobody}</p>`;
   return html`<ul class="member-list">
-    ${s.rows.map((r, i) =>
-      memberRow(
-        {
-          id: r.id,
-          name: r.name,
-          picture: r.picture,
-          pregnancy: r.user_type === 'pregnant' ? pregnancyStatus(r.weeks, r.days, CONCLUDED_IN_LIST) : undefined,
-          following: r.following,
-        },
-        () => h.follow(i),
-      ),
-    )}
+    ${memberRows(s.rows, (i) => h.follow(i))}
   </ul>`;
 }
 

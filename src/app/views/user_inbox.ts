@@ -4,13 +4,13 @@ import { createRef } from 'lit-html/directives/ref.js';
 import { Screen } from '../../common/screen';
 import { changeMenu } from '../../common/menu';
 import { goBack } from '../../common/navigation';
-import { connectionFailureAlert, vibrateAndAlert } from '../../common/alerts';
+import { connectionFailureAlert } from '../../common/alerts';
 import { hideLoading, showLoading } from '../../common/overlay';
 import { ImgCacheHelper } from '../../common/image_cache';
 import { validateForm } from '../../common/validation';
 import { parseServiceDateTime, showDateTime } from '../../common/dates';
 import { currentUser, type User } from '../models/user';
-import { loadProfile, NO_MEMBER, type MemberProfile } from '../models/member_profile';
+import { profileToShow, type MemberProfile } from '../models/member_profile';
 import { loadConversation, markRead, sendMessage } from '../models/direct_message';
 import { userInboxTemplate, type MessageView } from '../templates/user_inbox';
 
@@ -57,20 +57,10 @@ export default class UserInboxView extends Screen<{ user?: User; guest_id?: stri
   }
 
   private async open(): Promise<void> {
-    const done = await loadProfile(this.user.token, this.guest);
-    if (this.removed) return;
-    if (done.kind === 'refused') {
-      await vibrateAndAlert(NO_MEMBER);
-      if (!this.removed) goBack();
-      return;
-    }
-    if (done.kind === 'failed') {
-      // nothing to draw without her profile; the way back stays
-      await connectionFailureAlert();
-      if (!this.removed) goBack();
-      return;
-    }
-    this.profile = done.result;
+    // nothing to draw without her profile: a failure goes back too
+    const profile = await profileToShow(this.user.token, this.guest, () => this.removed, true);
+    if (!profile) return;
+    this.profile = profile;
     this.draw();
     this.whenShown(() => this.listPlace.value, () => void this.load());
   }

@@ -1,10 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { html as staticHtml } from 'lit-html/static.js';
-import { live } from 'lit-html/directives/live.js';
 import { richText } from '../../../common/rich_text';
 import { avatar } from '../avatar';
 import { tabBar } from '../tabs';
-import { authorLink, count, ICONS, likeControl } from './parts';
+import { count, ICONS, likeControl, replyBox, replyList, type ReplyView } from './parts';
 
 /** The channel profile and the channel post. */
 
@@ -15,13 +14,8 @@ export const CHANNEL_TEXTS = {
   eventDate: 'Data do evento:',
   watch: 'Ver video',
   share: 'Compartilhe no Facebook',
-  comment: 'Comentar',
-  commentPlaceholder: 'Deixe um comentário',
-  deleteComment: 'Excluir comentário',
   more: 'Leia outras notícias',
 };
-
-export const COMMENT_MAX = 2000;
 
 export interface ChannelBar {
   name: string;
@@ -103,18 +97,6 @@ export function channelProfileTemplate(s: ChannelProfileState, h: ChannelProfile
     </div>`;
 }
 
-export interface CommentView {
-  key: string;
-  userId: number | string | null;
-  picture: string;
-  name: string;
-  date: string;
-  text: string;
-  likes: number | null;
-  liked: boolean;
-  own: boolean;
-}
-
 export interface ChannelPostState {
   channel: ChannelBar;
   channelRoute: string;
@@ -128,7 +110,7 @@ export interface ChannelPostState {
     likes: number | null;
     liked: boolean;
   };
-  comments: CommentView[];
+  comments: ReplyView[];
   /** What the member has typed in the comment box. */
   commentText: string;
 }
@@ -146,20 +128,6 @@ export interface ChannelPostHandlers {
   more(): void;
 }
 
-function comment(c: CommentView, index: number, h: ChannelPostHandlers): TemplateResult {
-  return html`<li class="card thread-reply">
-    <div class="reply-head">
-      ${authorLink(c.userId, c.picture, c.name)}
-      <span class="forum-date">${c.date}</span>
-    </div>
-    <p class="reply-text member-text">${c.text}</p>
-    <div class="reply-actions">
-      ${likeControl(c.liked, c.likes, () => h.likeComment(index))}
-      ${c.own ? html`<button type="button" class="link" @click=${() => h.deleteComment(index)}>${CHANNEL_TEXTS.deleteComment}</button>` : nothing}
-    </div>
-  </li>`;
-}
-
 function picture(p: ChannelPostState['post'], play: () => void): TemplateResult {
   if (!p.image) return html`<div class="channel-post-blank"></div>`;
   return html`<div class="channel-post-picture">
@@ -175,10 +143,6 @@ function picture(p: ChannelPostState['post'], play: () => void): TemplateResult 
 /** One channel post in full with its comments. */
 export function channelPostTemplate(s: ChannelPostState, h: ChannelPostHandlers): TemplateResult {
   const p = s.post;
-  const submit = (e: Event) => {
-    e.preventDefault();
-    h.sendComment((e.currentTarget as HTMLFormElement).elements.namedItem('reply') as HTMLTextAreaElement);
-  };
   return html`${channelBar(s.channel, h.back, h.follow, s.channelRoute)} ${picture(p, h.play)}
     <article class="card channel-post">
       <h1 class="thread-title">${p.title}</h1>
@@ -191,21 +155,7 @@ export function channelPostTemplate(s: ChannelPostState, h: ChannelPostHandlers)
         <button type="button" class="secondary share-button" @click=${h.share}>${CHANNEL_TEXTS.share}</button>
       </div>
     </article>
-    <section class="card thread-reply-box">
-      <h2 id="channel-comment-heading">${CHANNEL_TEXTS.comment}</h2>
-      <form novalidate @submit=${submit}>
-        <textarea
-          name="reply"
-          rows="3"
-          maxlength=${COMMENT_MAX}
-          placeholder=${CHANNEL_TEXTS.commentPlaceholder}
-          aria-labelledby="channel-comment-heading"
-          .value=${live(s.commentText)}
-          @input=${(e: Event) => h.typeComment((e.currentTarget as HTMLTextAreaElement).value)}
-        ></textarea>
-        <div class="form-buttons"><button type="submit">${CHANNEL_TEXTS.comment}</button></div>
-      </form>
-    </section>
-    ${s.comments.length ? html`<ul class="thread-replies">${s.comments.map((c, i) => comment(c, i, h))}</ul>` : nothing}
+    ${replyBox('channel-comment-heading', s.commentText, h.typeComment, h.sendComment)}
+    ${replyList(s.comments, h.likeComment, h.deleteComment)}
     <p class="channel-more"><button type="button" class="secondary" @click=${h.more}>${CHANNEL_TEXTS.more}</button></p>`;
 }

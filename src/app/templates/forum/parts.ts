@@ -1,8 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { html as staticHtml, unsafeStatic } from 'lit-html/static.js';
+import { live } from 'lit-html/directives/live.js';
 import { avatar } from '../avatar';
 
-/** Pieces the forum screens share: icons, the like control and the notice under the forms. */
+/** Pieces the forum screens share: icons, the like control, replies and the notice under the forms. */
 
 const icon = (body: string, className = 'forum-icon') =>
   unsafeStatic(`<svg class="${className}" viewBox="0 0 24 24" aria-hidden="true" focusable="false">${body}</svg>`);
@@ -37,6 +38,78 @@ export function authorLink(userId: number | string | null | undefined, picture: 
   return html`<a class="forum-author" href=${`#user-profile-${userId ?? ''}`}>
     ${avatar(picture, 'avatar forum-avatar')}<span class="forum-author-name member-text">${name}</span>${extra}
   </a>`;
+}
+
+/** A reply of a forum thread or a comment of a channel post, as drawn. */
+export interface ReplyView {
+  userId: number | string | null;
+  picture: string;
+  name: string;
+  date: string;
+  text: string;
+  likes: number | null;
+  liked: boolean;
+  /** Written by the member: she may delete it. */
+  own: boolean;
+  /** Written by a verified health professional: set apart. */
+  professional?: boolean;
+}
+
+export const REPLY_TEXTS = {
+  heading: 'Comentar',
+  placeholder: 'Deixe um comentário',
+  send: 'Comentar',
+  delete: 'Excluir comentário',
+  verified: 'Profissional verificado Arvela',
+};
+
+export const REPLY_MAX = 2000;
+
+function replyRow(r: ReplyView, like: () => void, remove: () => void): TemplateResult {
+  const badge = r.professional ? staticHtml`<span class="verified-badge" role="img" aria-label="Perfil verificado">${ICONS.star}</span>` : nothing;
+  return html`<li class=${r.professional ? 'card thread-reply professional' : 'card thread-reply'}>
+    <div class="reply-head">
+      ${authorLink(r.userId, r.picture, r.name, badge)}
+      <span class="forum-date">${r.date}</span>
+    </div>
+    ${r.professional ? html`<p class="reply-verified">${REPLY_TEXTS.verified}</p>` : nothing}
+    <p class="reply-text member-text">${r.text}</p>
+    <div class="reply-actions">
+      ${likeControl(r.liked, r.likes, like)}
+      ${r.own ? html`<button type="button" class="link" @click=${remove}>${REPLY_TEXTS.delete}</button>` : nothing}
+    </div>
+  </li>`;
+}
+
+/** The replies in the order given, none drawn for none; the handlers get a reply's index. */
+export function replyList(replies: ReplyView[], like: (index: number) => void, remove: (index: number) => void) {
+  if (!replies.length) return nothing;
+  return html`<ul class="thread-replies">
+    ${replies.map((r, i) => replyRow(r, () => like(i), () => remove(i)))}
+  </ul>`;
+}
+
+/** The reply box under a post: the heading, the field whose text the screen keeps, and the button. */
+export function replyBox(headingId: string, text: string, type: (text: string) => void, send: (field: HTMLTextAreaElement) => void): TemplateResult {
+  const submit = (e: Event) => {
+    e.preventDefault();
+    send((e.currentTarget as HTMLFormElement).elements.namedItem('reply') as HTMLTextAreaElement);
+  };
+  return html`<section class="card thread-reply-box">
+    <h2 id=${headingId}>${REPLY_TEXTS.heading}</h2>
+    <form novalidate @submit=${submit}>
+      <textarea
+        name="reply"
+        rows="3"
+        maxlength=${REPLY_MAX}
+        placeholder=${REPLY_TEXTS.placeholder}
+        aria-labelledby=${headingId}
+        .value=${live(text)}
+        @input=${(e: Event) => type((e.currentTarget as HTMLTextAreaElement).value)}
+      ></textarea>
+      <div class="form-buttons"><button type="submit">${REPLY_TEXTS.send}</button></div>
+    </form>
+  </section>`;
 }
 
 export const NOTICE_LINES = [

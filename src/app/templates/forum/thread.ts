@@ -1,21 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { html as staticHtml } from 'lit-html/static.js';
-import { live } from 'lit-html/directives/live.js';
-import { authorLink, ICONS, likeControl } from './parts';
-
-/** A reply as drawn. */
-export interface ReplyView {
-  key: string;
-  userId: number | string | null;
-  picture: string;
-  name: string;
-  date: string;
-  text: string;
-  likes: number | null;
-  liked: boolean;
-  professional: boolean;
-  own: boolean;
-}
+import { authorLink, likeControl, replyBox, replyList, type ReplyView } from './parts';
 
 export interface ThreadState {
   post: {
@@ -46,7 +30,6 @@ export interface ThreadHandlers {
 }
 
 export const THREAD_TEXTS = {
-  verified: 'Profissional verificado Arvela',
   reportLine: 'Denuncie qualquer conteúdo abusivo que esteja nesta mensagem ou em seus comentários. ',
   reported: 'Registramos sua denuncia, em breve faremos a análise',
   reportedTitle: 'Ok!',
@@ -54,7 +37,6 @@ export const THREAD_TEXTS = {
   reportPlaceholder: 'Toque aqui para inserir um motivo',
 };
 
-export const REPLY_MAX = 2000;
 export const REPORT_MAX = 1000;
 
 function backBar(back: () => void, body: unknown = nothing) {
@@ -64,30 +46,10 @@ function backBar(back: () => void, body: unknown = nothing) {
   </header>`;
 }
 
-function reply(r: ReplyView, index: number, h: ThreadHandlers): TemplateResult {
-  const badge = r.professional ? staticHtml`<span class="verified-badge" role="img" aria-label="Perfil verificado">${ICONS.star}</span>` : nothing;
-  return html`<li class=${r.professional ? 'card thread-reply professional' : 'card thread-reply'}>
-    <div class="reply-head">
-      ${authorLink(r.userId, r.picture, r.name, badge)}
-      <span class="forum-date">${r.date}</span>
-    </div>
-    ${r.professional ? html`<p class="reply-verified">${THREAD_TEXTS.verified}</p>` : nothing}
-    <p class="reply-text member-text">${r.text}</p>
-    <div class="reply-actions">
-      ${likeControl(r.liked, r.likes, () => h.likeReply(index))}
-      ${r.own ? html`<button type="button" class="link" @click=${() => h.deleteReply(index)}>Excluir comentário</button>` : nothing}
-    </div>
-  </li>`;
-}
-
 /** The thread: the post, the reply box and the replies; only the back bar while there is no post. */
 export function threadTemplate(s: ThreadState, h: ThreadHandlers): TemplateResult {
   const p = s.post;
   if (!p) return backBar(h.back);
-  const submit = (e: Event) => {
-    e.preventDefault();
-    h.sendReply((e.currentTarget as HTMLFormElement).elements.namedItem('reply') as HTMLTextAreaElement);
-  };
   return html`${backBar(h.back, html`${authorLink(p.userId, p.picture, p.name)}<span class="thread-date">${p.date}</span>`)}
     <article class="card thread-post">
       <h1 class="thread-title member-text">${p.title}</h1>
@@ -97,22 +59,8 @@ export function threadTemplate(s: ThreadState, h: ThreadHandlers): TemplateResul
         ${p.own ? html`<button type="button" class="danger" @click=${h.deletePost}>Apagar</button>` : nothing}
       </div>
     </article>
-    <section class="card thread-reply-box">
-      <h2 id="thread-reply-heading">Comentar</h2>
-      <form novalidate @submit=${submit}>
-        <textarea
-          name="reply"
-          rows="3"
-          maxlength=${REPLY_MAX}
-          placeholder="Deixe um comentário"
-          aria-labelledby="thread-reply-heading"
-          .value=${live(s.replyText)}
-          @input=${(e: Event) => h.typeReply((e.currentTarget as HTMLTextAreaElement).value)}
-        ></textarea>
-        <div class="form-buttons"><button type="submit">Comentar</button></div>
-      </form>
-    </section>
-    ${s.replies.length ? html`<ul class="thread-replies">${s.replies.map((r, i) => reply(r, i, h))}</ul>` : nothing}
+    ${replyBox('thread-reply-heading', s.replyText, h.typeReply, h.sendReply)}
+    ${replyList(s.replies, h.likeReply, h.deleteReply)}
     ${p.own
       ? nothing
       : html`<aside class="thread-report">

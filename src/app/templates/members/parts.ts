@@ -60,6 +60,33 @@ export function memberRow(m: MemberRowView, follow: () => void): TemplateResult 
   </li>`;
 }
 
+/** A member of a list as the list screens hold her; her pregnancy is shown when she is pregnant. */
+export interface ListedMember {
+  id: string;
+  name: string;
+  picture: string | null | undefined;
+  user_type: string | null | undefined;
+  weeks: unknown;
+  days: unknown;
+  following: boolean;
+}
+
+/** The rows of a member list, names cut to `nameLength` when given; `follow` gets the row's index. */
+export function memberRows(members: ListedMember[], follow: (index: number) => void, nameLength?: number): TemplateResult[] {
+  return members.map((m, i) =>
+    memberRow(
+      {
+        id: m.id,
+        name: nameLength === undefined ? m.name : firstChars(m.name, nameLength),
+        picture: m.picture,
+        pregnancy: m.user_type === 'pregnant' ? pregnancyStatus(m.weeks, m.days, CONCLUDED_IN_LIST) : undefined,
+        following: m.following,
+      },
+      () => follow(i),
+    ),
+  );
+}
+
 /** A top bar with the back arrow and a title. */
 export function titleBar(title: string, back: () => void): TemplateResult {
   return html`<header class="top-bar">

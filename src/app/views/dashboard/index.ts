@@ -7,6 +7,7 @@ import { openModal } from '../../../common/modal';
 import { changePicture, removePicture, type PictureSource } from '../../models/account';
 import { currentUser, type User } from '../../models/user';
 import { coverDialogBody, dashboardTemplate, type PregnancyStatus } from '../../templates/dashboard/dashboard';
+import { pregnancyPercent } from '../../templates/members/parts';
 import { addDays } from 'date-fns';
 import type { Card } from './card';
 import { OutsourcedChatsCard, WhatsappCard } from './chat_cards';
@@ -27,8 +28,7 @@ export function pregnancyStatus(user: User, now: Date = new Date()): PregnancySt
   const weeks = Number(user.pregnancy_weeks || 0);
   const days = Number(user.pregnancy_days || 0);
   if (weeks > 41) return { concluded: true };
-  const percent = Math.round((100 / 40.4) * (weeks + days * 0.1) * 100) / 100;
-  return { concluded: false, percent, weeks, days, due: showDate(addDays(user.dolp(now), 280)) };
+  return { concluded: false, percent: pregnancyPercent(weeks, days), weeks, days, due: showDate(addDays(user.dolp(now), 280)) };
 }
 
 /** The app's home: cover picture, pregnancy status and the cards, each with its own data. */

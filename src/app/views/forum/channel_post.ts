@@ -14,13 +14,11 @@ import { settings } from '../../settings';
 import { isDevMode } from '../../models/app_mode';
 import { currentUser, type User } from '../../models/user';
 import { Channel, ChannelPost, channelPostOf, type ChannelComment, type ChannelPostView } from '../../models/channel';
-import { flag, text, wholeNumber } from '../../models/forum_post';
+import { flag, wholeNumber } from '../../models/forum_post';
 import { channelPostTemplate, type ChannelPostState } from '../../templates/forum/channel';
+import { replyView, shown } from './parts';
 import '../../../styles/forum.css';
 import '../../../styles/members.css';
-
-const shown = (v: unknown) => text(v) ?? '';
-const sameMember = (a: unknown, b: unknown) => a !== null && a !== undefined && a !== '' && Number(a) === Number(b);
 
 /** One channel post in full (`forum-channel-:channel-post-:post`): likes, comments, the Facebook share. */
 export default class ChannelPostScreen extends Screen<{ user?: User; channel_id?: string; post_id?: string }> {
@@ -76,17 +74,7 @@ export default class ChannelPostScreen extends Screen<{ user?: User; channel_id?
         likes: wholeNumber(post.likes),
         liked: flag(post.liked) === true,
       },
-      comments: held.replies.map((c, i) => ({
-        key: `${shown(c.id)}-${i}`,
-        userId: c.usuario_id ?? null,
-        picture: shown(c.user_picture),
-        name: shown(c.username),
-        date: showDateTime(parseServiceDateTime(c.created_at)),
-        text: shown(c.reply),
-        likes: wholeNumber(c.likes),
-        liked: flag(c.liked) === true,
-        own: sameMember(c.usuario_id, this.user.id),
-      })),
+      comments: held.replies.map((c) => replyView(c, this.user.id)),
       commentText: this.commentText,
     };
   }

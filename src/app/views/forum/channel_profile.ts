@@ -7,12 +7,11 @@ import { parseServiceDateTime, showDateTime } from '../../../common/dates';
 import type { Envelope } from '../../../service/request';
 import { currentUser, type User } from '../../models/user';
 import { Channel, type ChannelInfo, type ChannelPostSummary } from '../../models/channel';
-import { flag, text, wholeNumber } from '../../models/forum_post';
+import { flag, wholeNumber } from '../../models/forum_post';
 import { channelProfileTemplate, type ChannelProfileState } from '../../templates/forum/channel';
+import { shown } from './parts';
 import '../../../styles/forum.css';
 import '../../../styles/members.css';
-
-const shown = (v: unknown) => text(v) ?? '';
 
 /** One channel (`forum-channel-:id`): its posts, its description, and following it. */
 export default class ChannelProfileView extends Screen<{ user?: User; channel_id?: string }> {

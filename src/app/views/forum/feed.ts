@@ -12,10 +12,11 @@ import { platform } from '../../../platform';
 import { settings } from '../../settings';
 import { isDevMode } from '../../models/app_mode';
 import { currentUser, type User } from '../../models/user';
-import { flag, ForumPost, preview, text, wholeNumber, type ForumPage } from '../../models/forum_post';
+import { flag, ForumPost, preview, wholeNumber, type ForumPage } from '../../models/forum_post';
 import { Channel, sectionsOf, type ChannelSection } from '../../models/channel';
 import { feedTemplate, type ChannelRowView, type FeedState, type PostRowView, type SectionView } from '../../templates/forum/feed';
 import { pageNumber, pageWindow } from './pages';
+import { shown } from './parts';
 import '../../../styles/forum.css';
 
 export const PER_PAGE = 20;
@@ -41,8 +42,6 @@ export function postRow(p: ForumPost): PostRowView {
     date: showDateTime(p.created_at ?? undefined),
   };
 }
-
-const shown = (v: unknown) => text(v) ?? '';
 
 function sectionView(s: ChannelSection): SectionView {
   const channels = Array.isArray(s.channels) ? s.channels : [];

@@ -9,20 +9,18 @@ import { ImgCacheHelper } from '../../../common/image_cache';
 import { noEmoji } from '../../../common/emoji';
 import { openModal, type Modal } from '../../../common/modal';
 import { markEmptyFields } from '../../../common/validation';
-import { parseServiceDateTime, showDateTime } from '../../../common/dates';
+import { showDateTime } from '../../../common/dates';
 import { post, ServiceFailure, type Envelope, type Fields } from '../../../service/request';
 import { platform } from '../../../platform';
 import { currentUser, type User } from '../../models/user';
-import { alertFailure, flag, ForumPost, isProfessional, likeRequest, professionalsFirst, text, wholeNumber, type ForumReply } from '../../models/forum_post';
-import { reportBody, threadTemplate, THREAD_TEXTS, type ReplyView, type ThreadState } from '../../templates/forum/thread';
+import { alertFailure, flag, ForumPost, isProfessional, likeRequest, professionalsFirst, type ForumReply } from '../../models/forum_post';
+import { reportBody, threadTemplate, THREAD_TEXTS, type ThreadState } from '../../templates/forum/thread';
+import { replyView, sameMember } from './parts';
 import '../../../styles/forum.css';
 
 const NAME_LENGTH = 30;
 
 type ThreadOptions = { user?: User; id?: string };
-
-const shown = (v: unknown) => text(v) ?? '';
-const sameMember = (a: unknown, b: unknown) => a !== null && a !== undefined && a !== '' && Number(a) === Number(b);
 
 /** One forum post with its replies: likes, replying, deleting her own, reporting another's. */
 export default class ForumThreadView extends Screen<ThreadOptions> {
@@ -78,20 +76,7 @@ export default class ForumThreadView extends Screen<ThreadOptions> {
   private state(): ThreadState {
     const p = this.post;
     const me = this.user.id;
-    const replies = this.replies.map(
-      (r, i): ReplyView => ({
-        key: `${shown(r.id)}-${i}`,
-        userId: r.usuario_id ?? null,
-        picture: shown(r.user_picture),
-        name: shown(r.username),
-        date: showDateTime(parseServiceDateTime(r.created_at)),
-        text: shown(r.reply),
-        likes: wholeNumber(r.likes),
-        liked: flag(r.liked) === true,
-        professional: isProfessional(r),
-        own: sameMember(r.usuario_id, me),
-      }),
-    );
+    const replies = this.replies.map((r) => ({ ...replyView(r, me), professional: isProfessional(r) }));
     return {
       post: p
         ? {

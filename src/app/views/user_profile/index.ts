@@ -5,7 +5,7 @@ import { addDays, subDays, subWeeks } from 'date-fns';
 import { Screen } from '../../../common/screen';
 import { changeMenu, refreshMenu } from '../../../common/menu';
 import { goBack } from '../../../common/navigation';
-import { connectionFailureAlert, vibrateAndAlert } from '../../../common/alerts';
+import { connectionFailureAlert } from '../../../common/alerts';
 import { ImgCacheHelper } from '../../../common/image_cache';
 import { validateForm } from '../../../common/validation';
 import { parseServiceDateTime, showDate, showDateTime } from '../../../common/dates';
@@ -14,9 +14,8 @@ import { currentUser, type User } from '../../models/user';
 import {
   follow_action,
   isTrue,
-  loadProfile,
   loadProfilePosts,
-  NO_MEMBER,
+  profileToShow,
   updateAbout,
   type MemberProfile,
   type ProfilePost,
@@ -121,18 +120,9 @@ export default class UserProfileView extends Screen<{ user?: User; guest_id?: st
   }
 
   private async load(): Promise<void> {
-    const done = await loadProfile(this.user.token, this.memberId);
-    if (this.removed) return;
-    if (done.kind === 'refused') {
-      await vibrateAndAlert(NO_MEMBER);
-      if (!this.removed) goBack();
-      return;
-    }
-    if (done.kind === 'failed') {
-      void connectionFailureAlert();
-      return;
-    }
-    this.profile = done.result;
+    const profile = await profileToShow(this.user.token, this.memberId, () => this.removed);
+    if (!profile) return;
+    this.profile = profile;
     this.draw();
     this.whenShown(() => this.postsPlace.value, () => void this.loadPosts());
   }

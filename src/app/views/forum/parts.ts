@@ -1,0 +1,36 @@
+import { parseServiceDateTime, showDateTime } from '../../../common/dates';
+import { flag, text, wholeNumber } from '../../models/forum_post';
+import type { ReplyView } from '../../templates/forum/parts';
+
+/** What the forum screens share in reading the service's entries. */
+
+/** A value as shown: none as empty text. */
+export const shown = (v: unknown) => text(v) ?? '';
+
+/** Whether an author's id is the member's own; an empty one never is. */
+export const sameMember = (a: unknown, b: unknown) => a !== null && a !== undefined && a !== '' && Number(a) === Number(b);
+
+/** The fields of a thread's reply or a channel post's comment that are drawn. */
+interface ReplyEntry {
+  usuario_id?: number | string | null;
+  username?: string | null;
+  user_picture?: string | null;
+  reply?: string | null;
+  likes?: number | null;
+  liked?: boolean | number | string | null;
+  created_at?: string | null;
+}
+
+/** A reply or comment as drawn for the member whose id is `me`. */
+export function replyView(r: ReplyEntry, me: unknown): ReplyView {
+  return {
+    userId: r.usuario_id ?? null,
+    picture: shown(r.user_picture),
+    name: shown(r.username),
+    date: showDateTime(parseServiceDateTime(r.created_at)),
+    text: shown(r.reply),
+    likes: wholeNumber(r.likes),
+    liked: flag(r.liked) === true,
+    own: sameMember(r.usuario_id, me),
+  };
+}
