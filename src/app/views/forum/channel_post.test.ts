@@ -6,7 +6,7 @@ import { nextRequest } from '../../../../test/support/next_request';
 import { installAnalytics } from '../../../common/analytics';
 import { installMenu } from '../../../common/menu';
 import { installNavigator } from '../../../common/navigation';
-import { isLoading } from '../../../common/overlay';
+import { hideLoading, isLoading, showLoading } from '../../../common/overlay';
 import { User } from '../../models/user';
 import ChannelPostScreen from './channel_post';
 import ChannelProfileView from './channel_profile';
@@ -62,6 +62,19 @@ afterEach(() => {
 });
 
 describe('the channel post', () => {
+  it('leaves the overlay of the next screen up when its own request ends after she has left', async () => {
+    view = new ChannelPostScreen({ user: Object.assign(new User(), { loaded: true, id: ME, token: 'T1' }), channel_id: '3', post_id: '8' });
+    document.body.append(view.el);
+    view.render();
+    const request = await nextRequest(service.sent, '/channel/post');
+    view.remove();
+    showLoading();
+    request.reply(body());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(isLoading()).toBe(true);
+    hideLoading();
+  });
+
   it.each([
     ['a picture and a video', {}, true, true],
     ['a video and no picture', { image: '' }, false, true],

@@ -46,7 +46,8 @@ export default class ChannelPostScreen extends Screen<{ user?: User; channel_id?
   private async load(): Promise<void> {
     showLoading();
     const reply = await ChannelPost.load(this.postId, this.user.token);
-    hideLoading();
+    // once she has left, the overlay is the next screen's
+    if (!this.removed) hideLoading();
     if (reply?.success === true) this.take(reply);
   }
 
@@ -108,7 +109,8 @@ export default class ChannelPostScreen extends Screen<{ user?: User; channel_id?
   private async change(work: Promise<Envelope | undefined>, needsSuccess: boolean): Promise<boolean> {
     showLoading();
     const reply = await work;
-    hideLoading();
+    // once she has left, the overlay is the next screen's
+    if (!this.removed) hideLoading();
     if (needsSuccess && reply?.success !== true) return false;
     return this.take(reply);
   }
@@ -123,7 +125,8 @@ export default class ChannelPostScreen extends Screen<{ user?: User; channel_id?
     if (!markEmptyFields([field])) return;
     showLoading();
     const reply = await ChannelPost.comment(this.postId, this.commentText, this.user.token);
-    hideLoading();
+    // once she has left, the overlay is the next screen's
+    if (!this.removed) hideLoading();
     // a refused or failed comment keeps its text in the field
     if (reply?.success !== true || !channelPostOf(reply) || this.removed) return;
     this.commentText = '';
