@@ -7,6 +7,7 @@ import { dumWeeksAgo, removedMemberId } from '../accounts';
 import { columnTypes, type Db, type Engine } from '../db';
 import { dateTimeText } from '../dates';
 import { afterExplicitIds, withId } from '../migrations';
+import { folded } from '../search';
 import { Flag, Form, Id, Int, isYes, OrEmpty, Text, Type } from '../schemas';
 import { DEMO_MEMBERS, DEMO_PASSWORD, demoMemberId } from './account';
 import { AUTHORS, CATEGORIES, COMMUNITY_MEMBERS, POSTS, type Author } from './forum_demo';
@@ -51,12 +52,7 @@ export const MESSAGES = {
   ownPost: 'Você não pode denunciar o seu próprio post.',
 };
 
-/** Lower case without accents, so that "gestacao" finds "Gestação" on either engine. */
-export function folded(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-}
-
-/** A LIKE pattern that finds the text anywhere, its own % and _ taken literally. */
+/** A LIKE pattern that finds the folded text anywhere (so "gestacao" finds "Gestação" on either engine), its own % and _ taken literally. */
 function containing(text: string): string {
   return `%${folded(text).replace(/[\\%_]/g, '\\$&')}%`;
 }
