@@ -5,7 +5,7 @@ import { ok, refuse, signedIn } from '../context';
 import { columnTypes, type Db, type Engine } from '../db';
 import { addDays, dateText, dateTimeText } from '../dates';
 import { afterExplicitIds, withId } from '../migrations';
-import { Flag, Form, Id, isYes, OrEmpty, Type } from '../schemas';
+import { Flag, Form, Id, isYes, OrEmpty, Text, Type } from '../schemas';
 
 declare module '../db' {
   interface Tables {
@@ -409,11 +409,11 @@ const NO_COMMENT = 'Comentário não encontrado';
 const Liking = { like: Type.Optional(OrEmpty(Flag)), dislike: Type.Optional(OrEmpty(Flag)) };
 const PostBody = Form({ post_id: Id, ...Liking });
 const CommentLike = Form({ post_id: Id, reply_id: Id, ...Liking });
-const NewComment = Form({ post_id: Id, reply: Type.String({ maxLength: COMMENT_MAX }) });
+const NewComment = Form({ post_id: Id, reply: Text(COMMENT_MAX) });
 const CommentRemoval = Form({ post_id: Id, reply_id: Id });
 
 const ChannelBody = Form({ channel_id: Id, follow: Type.Optional(OrEmpty(Flag)), unfollow: Type.Optional(OrEmpty(Flag)) });
-const PictureParams = Type.Object({ name: Type.String({ maxLength: 20 }) });
+const PictureParams = Type.Object({ name: Text(20) });
 
 export const channelsArea: Area = {
   name: 'channels',

@@ -8,9 +8,10 @@ import { columnTypes, type Db, type Engine } from '../db';
 import { dateTimeText } from '../dates';
 import { afterExplicitIds, withId } from '../migrations';
 import { folded } from '../search';
-import { Flag, Form, Id, Int, isYes, OrEmpty, Text, Type } from '../schemas';
+import { Flag, Form, Id, IdParams, Int, isYes, OrEmpty, Text, Type } from '../schemas';
 import { DEMO_MEMBERS, DEMO_PASSWORD, demoMemberId } from './account';
 import { AUTHORS, CATEGORIES, COMMUNITY_MEMBERS, POSTS, type Author } from './forum_demo';
+import { NO_MEMBER } from './members';
 
 declare module '../db' {
   interface Tables {
@@ -311,7 +312,6 @@ const Like = Form({ post_id: Id, reply_id: Type.Optional(OrEmpty(Id)), dislike: 
 const Destroy = Form({ post_id: Id, reply_id: Type.Optional(OrEmpty(Id)) });
 const Warn = Form({ post_id: Id, content: Type.Optional(Text(REPORT_MAX)) });
 
-const MemberParams = Type.Object({ id: Id });
 /** The most recent posts a member's profile lists. */
 const PROFILE_POSTS = 50;
 
@@ -556,9 +556,9 @@ export const forumArea: Area = {
     });
 
     // a member's posts, newest first, for her profile
-    app.post('/profiles/:id/forum_posts', { ...member, schema: { params: MemberParams } }, async (request, reply) => {
+    app.post('/profiles/:id/forum_posts', { ...member, schema: { params: IdParams } }, async (request, reply) => {
       const author = await db.selectFrom('users').select('id').where('id', '=', request.params.id).executeTakeFirst();
-      if (!author) return refuse(reply, 404, 'Usuário não encontrado.');
+      if (!author) return refuse(reply, 404, NO_MEMBER);
       const rows = await postRows(db, request.memberId, { userId: author.id }).orderBy('p.id', 'desc').limit(PROFILE_POSTS).execute();
       return ok(
         rows.map((r) => ({
