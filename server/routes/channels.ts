@@ -5,6 +5,7 @@ import { ok, refuse, signedIn } from '../context';
 import { columnTypes, type Db, type Engine } from '../db';
 import { addDays, dateText, dateTimeText } from '../dates';
 import { afterExplicitIds, withId } from '../migrations';
+import { createMarks, markCount, markedBy } from '../marks';
 import { Flag, Form, Id, isYes, OrEmpty, Text, Type } from '../schemas';
 
 declare module '../db' {
@@ -74,22 +75,8 @@ async function migrate(db: Db, engine: Engine): Promise<void> {
     .addColumn('created_at', text, (c) => c.notNull())
     .execute();
   await db.schema.createIndex('channel_posts_channel').on('channel_posts').columns(['channel_id', 'created_at']).execute();
-  await db.schema
-    .createTable('channel_follows')
-    .addColumn('channel_id', 'integer', (c) => c.notNull().references('channels.id').onDelete('cascade'))
-    .addColumn('user_id', 'integer', member)
-    .addColumn('created_at', text, (c) => c.notNull())
-    .addPrimaryKeyConstraint('channel_follows_pk', ['channel_id', 'user_id'])
-    .execute();
-  await db.schema.createIndex('channel_follows_user').on('channel_follows').column('user_id').execute();
-  await db.schema
-    .createTable('channel_post_likes')
-    .addColumn('post_id', 'integer', (c) => c.notNull().references('channel_posts.id').onDelete('cascade'))
-    .addColumn('user_id', 'integer', member)
-    .addColumn('created_at', text, (c) => c.notNull())
-    .addPrimaryKeyConstraint('channel_post_likes_pk', ['post_id', 'user_id'])
-    .execute();
-  await db.schema.createIndex('channel_post_likes_user').on('channel_post_likes').column('user_id').execute();
+  await createMarks(db, engine, 'channel_follows');
+  await createMarks(db, engine, 'channel_post_likes');
   await withId(db.schema.createTable('channel_post_replies'), engine)
     .addColumn('post_id', 'integer', (c) => c.notNull().references('channel_posts.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', member)
@@ -102,15 +89,7 @@ async function migrate(db: Db, engine: Engine): Promise<void> {
 
 /** Likes of the comments on channel posts. */
 async function migrateReplyLikes(db: Db, engine: Engine): Promise<void> {
-  const { text } = columnTypes(engine);
-  await db.schema
-    .createTable('channel_reply_likes')
-    .addColumn('reply_id', 'integer', (c) => c.notNull().references('channel_post_replies.id').onDelete('cascade'))
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('created_at', text, (c) => c.notNull())
-    .addPrimaryKeyConstraint('channel_reply_likes_pk', ['reply_id', 'user_id'])
-    .execute();
-  await db.schema.createIndex('channel_reply_likes_user').on('channel_reply_likes').column('user_id').execute();
+  await createMarks(db, engine, 'channel_reply_likes');
 }
 
 /** Pictures of the demo channels, drawn here: a logo and a cover per channel. */
@@ -150,9 +129,9 @@ function channelRows(db: Db, memberId: number) {
     'c.logo',
     'c.cover',
     'c.description',
-    eb.exists(eb.selectFrom('channel_follows as f').select('f.channel_id').whereRef('f.channel_id', '=', 'c.id').where('f.user_id', '=', memberId)).as('following'),
+    markedBy('channel_follows', 'c.id', memberId).as('following'),
     eb.selectFrom('channel_posts as p').select(eb.fn.countAll<number>().as('n')).whereRef('p.channel_id', '=', 'c.id').as('total_posts'),
-    eb.selectFrom('channel_follows as g').select(eb.fn.countAll<number>().as('n')).whereRef('g.channel_id', '=', 'c.id').as('followers'),
+    markCount('channel_follows', 'c.id').as('followers'),
   ]);
 }
 
@@ -168,7 +147,7 @@ function postRows(db: Db) {
       'p.description',
       'p.image',
       'p.created_at',
-      eb.selectFrom('channel_post_likes as l').select(eb.fn.countAll<number>().as('n')).whereRef('l.post_id', '=', 'p.id').as('likes'),
+      markCount('channel_post_likes', 'p.id').as('likes'),
       eb.selectFrom('channel_post_replies as r').select(eb.fn.countAll<number>().as('n')).whereRef('r.post_id', '=', 'p.id').as('replies'),
     ])
     .orderBy('p.created_at', 'desc')
@@ -206,7 +185,7 @@ async function channelPost(ctx: ServerContext, memberId: number, postId: number)
   const { db } = ctx;
   const post = await db
     .selectFrom('channel_posts as p')
-    .select((eb) => [
+    .select([
       'p.id',
       'p.channel_id',
       'p.title',
@@ -216,8 +195,8 @@ async function channelPost(ctx: ServerContext, memberId: number, postId: number)
       'p.video',
       'p.schedule',
       'p.created_at',
-      eb.selectFrom('channel_post_likes as l').select(eb.fn.countAll<number>().as('n')).whereRef('l.post_id', '=', 'p.id').as('likes'),
-      eb.exists(eb.selectFrom('channel_post_likes as m').select('m.post_id').whereRef('m.post_id', '=', 'p.id').where('m.user_id', '=', memberId)).as('liked'),
+      markCount('channel_post_likes', 'p.id').as('likes'),
+      markedBy('channel_post_likes', 'p.id', memberId).as('liked'),
     ])
     .where('p.id', '=', postId)
     .executeTakeFirst();
@@ -226,15 +205,15 @@ async function channelPost(ctx: ServerContext, memberId: number, postId: number)
   const replies = await db
     .selectFrom('channel_post_replies as r')
     .innerJoin('users as u', 'u.id', 'r.user_id')
-    .select((eb) => [
+    .select([
       'r.id',
       'r.user_id',
       'r.reply',
       'r.created_at',
       'u.nome',
       'u.profile_picture',
-      eb.selectFrom('channel_reply_likes as l').select(eb.fn.countAll<number>().as('n')).whereRef('l.reply_id', '=', 'r.id').as('likes'),
-      eb.exists(eb.selectFrom('channel_reply_likes as m').select('m.reply_id').whereRef('m.reply_id', '=', 'r.id').where('m.user_id', '=', memberId)).as('liked'),
+      markCount('channel_reply_likes', 'r.id').as('likes'),
+      markedBy('channel_reply_likes', 'r.id', memberId).as('liked'),
     ])
     .where('r.post_id', '=', postId)
     .orderBy('r.id')

@@ -7,6 +7,7 @@ import { dumWeeksAgo, removedMemberId } from '../accounts';
 import { columnTypes, type Db, type Engine } from '../db';
 import { dateTimeText } from '../dates';
 import { afterExplicitIds, withId } from '../migrations';
+import { createMarks, markCount, markedBy } from '../marks';
 import { folded } from '../search';
 import { Flag, Form, Id, IdParams, Int, isYes, OrEmpty, Text, Type } from '../schemas';
 import { DEMO_MEMBERS, DEMO_PASSWORD, demoMemberId } from './account';
@@ -98,22 +99,8 @@ async function migrate(db: Db, engine: Engine): Promise<void> {
     .execute();
   await db.schema.createIndex('forum_replies_post').on('forum_replies').column('post_id').execute();
   await db.schema.createIndex('forum_replies_user').on('forum_replies').column('user_id').execute();
-  await db.schema
-    .createTable('forum_post_likes')
-    .addColumn('post_id', 'integer', (c) => c.notNull().references('forum_posts.id').onDelete('cascade'))
-    .addColumn('user_id', 'integer', member)
-    .addColumn('created_at', text, (c) => c.notNull())
-    .addPrimaryKeyConstraint('forum_post_likes_pk', ['post_id', 'user_id'])
-    .execute();
-  await db.schema.createIndex('forum_post_likes_user').on('forum_post_likes').column('user_id').execute();
-  await db.schema
-    .createTable('forum_reply_likes')
-    .addColumn('reply_id', 'integer', (c) => c.notNull().references('forum_replies.id').onDelete('cascade'))
-    .addColumn('user_id', 'integer', member)
-    .addColumn('created_at', text, (c) => c.notNull())
-    .addPrimaryKeyConstraint('forum_reply_likes_pk', ['reply_id', 'user_id'])
-    .execute();
-  await db.schema.createIndex('forum_reply_likes_user').on('forum_reply_likes').column('user_id').execute();
+  await createMarks(db, engine, 'forum_post_likes');
+  await createMarks(db, engine, 'forum_reply_likes');
   await withId(db.schema.createTable('forum_reports'), engine)
     .addColumn('post_id', 'integer', (c) => c.notNull().references('forum_posts.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', member)
@@ -164,8 +151,8 @@ function postRows(db: Db, memberId: number, filter: Filter) {
     'p.updated_at',
     'u.nome',
     'u.profile_picture',
-    eb.selectFrom('forum_post_likes as l').select(eb.fn.countAll<number>().as('n')).whereRef('l.post_id', '=', 'p.id').as('likes'),
-    eb.exists(eb.selectFrom('forum_post_likes as m').select('m.post_id').whereRef('m.post_id', '=', 'p.id').where('m.user_id', '=', memberId)).as('liked'),
+    markCount('forum_post_likes', 'p.id').as('likes'),
+    markedBy('forum_post_likes', 'p.id', memberId).as('liked'),
     eb.selectFrom('forum_replies as r').select(eb.fn.countAll<number>().as('n')).whereRef('r.post_id', '=', 'p.id').as('count_replies'),
   ]);
 }
@@ -223,8 +210,8 @@ async function replyEntries(db: Db, memberId: number, postId: number) {
       'u.profile_picture',
       'u.user_type',
       eb.exists(eb.selectFrom('verified_professionals as v').select('v.user_id').whereRef('v.user_id', '=', 'r.user_id')).as('professional'),
-      eb.selectFrom('forum_reply_likes as l').select(eb.fn.countAll<number>().as('n')).whereRef('l.reply_id', '=', 'r.id').as('likes'),
-      eb.exists(eb.selectFrom('forum_reply_likes as m').select('m.reply_id').whereRef('m.reply_id', '=', 'r.id').where('m.user_id', '=', memberId)).as('liked'),
+      markCount('forum_reply_likes', 'r.id').as('likes'),
+      markedBy('forum_reply_likes', 'r.id', memberId).as('liked'),
     ])
     .where('r.post_id', '=', postId)
     .orderBy('r.id')
