@@ -120,36 +120,18 @@ function pictureAddress(ctx: ServerContext, stored: string | null): string {
 
 const demoPicture = (kind: 'logo' | 'cover', channel: number) => `/channels/pictures/${kind}-${channel}.svg`;
 
+/** Channels with whether the member follows each (the list adds its counts). */
 function channelRows(db: Db, memberId: number) {
-  return db.selectFrom('channels as c').select((eb) => [
-    'c.id',
-    'c.section_id',
-    'c.name',
-    'c.author',
-    'c.logo',
-    'c.cover',
-    'c.description',
-    markedBy('channel_follows', 'c.id', memberId).as('following'),
-    eb.selectFrom('channel_posts as p').select(eb.fn.countAll<number>().as('n')).whereRef('p.channel_id', '=', 'c.id').as('total_posts'),
-    markCount('channel_follows', 'c.id').as('followers'),
-  ]);
+  return db
+    .selectFrom('channels as c')
+    .select(['c.id', 'c.section_id', 'c.name', 'c.author', 'c.logo', 'c.cover', 'c.description', markedBy('channel_follows', 'c.id', memberId).as('following')]);
 }
 
+/** Channel posts with their likes, newest first (the followed channels' posts add their channel and comments). */
 function postRows(db: Db) {
   return db
     .selectFrom('channel_posts as p')
-    .innerJoin('channels as c', 'c.id', 'p.channel_id')
-    .select((eb) => [
-      'p.id',
-      'p.channel_id',
-      'c.name as channel_name',
-      'p.title',
-      'p.description',
-      'p.image',
-      'p.created_at',
-      markCount('channel_post_likes', 'p.id').as('likes'),
-      eb.selectFrom('channel_post_replies as r').select(eb.fn.countAll<number>().as('n')).whereRef('r.post_id', '=', 'p.id').as('replies'),
-    ])
+    .select(['p.id', 'p.channel_id', 'p.title', 'p.description', 'p.image', 'p.created_at', markCount('channel_post_likes', 'p.id').as('likes')])
     .orderBy('p.created_at', 'desc')
     .orderBy('p.id', 'desc');
 }
@@ -413,7 +395,14 @@ export const channelsArea: Area = {
 
     app.post('/channels/category', member, async (request) => {
       const sections = await db.selectFrom('channel_sections').select(['id', 'name']).orderBy('position').orderBy('id').execute();
-      const channels = await channelRows(db, request.memberId).orderBy('c.position').orderBy('c.id').execute();
+      const channels = await channelRows(db, request.memberId)
+        .select((eb) => [
+          eb.selectFrom('channel_posts as p').select(eb.fn.countAll<number>().as('n')).whereRef('p.channel_id', '=', 'c.id').as('total_posts'),
+          markCount('channel_follows', 'c.id').as('followers'),
+        ])
+        .orderBy('c.position')
+        .orderBy('c.id')
+        .execute();
       return ok({
         sections: sections.map((s) => ({
           section_name: s.name,
@@ -454,6 +443,8 @@ export const channelsArea: Area = {
 
     app.post('/channels/following', member, async (request) => {
       const rows = await postRows(db)
+        .innerJoin('channels as c', 'c.id', 'p.channel_id')
+        .select((eb) => ['c.name as channel_name', eb.selectFrom('channel_post_replies as r').select(eb.fn.countAll<number>().as('n')).whereRef('r.post_id', '=', 'p.id').as('replies')])
         .where('p.channel_id', 'in', (eb) => eb.selectFrom('channel_follows').select('channel_id').where('user_id', '=', request.memberId))
         .limit(FOLLOWING_LIMIT)
         .execute();
