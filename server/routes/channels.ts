@@ -427,9 +427,8 @@ export const channelsArea: Area = {
       const follow = isYes(request.body.follow || undefined);
       const unfollow = isYes(request.body.unfollow || undefined);
       if (follow && unfollow) return refuse(reply, 422, 'Escolha seguir ou deixar de seguir');
-      const exists = await db.selectFrom('channels').select('id').where('id', '=', channel_id).executeTakeFirst();
-      if (!exists) return refuse(reply, 404, NOT_FOUND);
       if (follow) {
+        if (!(await db.selectFrom('channels').select('id').where('id', '=', channel_id).executeTakeFirst())) return refuse(reply, 404, NOT_FOUND);
         await db
           .insertInto('channel_follows')
           .values({ channel_id, user_id: request.memberId, created_at: dateTimeText(new Date()) })
@@ -438,7 +437,9 @@ export const channelsArea: Area = {
       } else if (unfollow) {
         await db.deleteFrom('channel_follows').where('channel_id', '=', channel_id).where('user_id', '=', request.memberId).execute();
       }
-      return ok(await channelWithPosts(ctx, request.memberId, channel_id));
+      // loading the channel is what finds an unknown one
+      const found = await channelWithPosts(ctx, request.memberId, channel_id);
+      return found ? ok(found) : refuse(reply, 404, NOT_FOUND);
     });
 
     app.post('/channels/following', member, async (request) => {
@@ -463,20 +464,24 @@ export const channelsArea: Area = {
       );
     });
 
+    const postExists = async (postId: number) => !!(await db.selectFrom('channel_posts').select('id').where('id', '=', postId).executeTakeFirst());
+
     // one post in full; with `like` or `dislike` it changes the member's like first
     app.post('/channel/post', { ...member, schema: { body: PostBody } }, async (request, reply) => {
       const { post_id } = request.body;
       const like = isYes(request.body.like || undefined);
       const dislike = isYes(request.body.dislike || undefined);
       if (like && dislike) return refuse(reply, 422, 'Escolha curtir ou descurtir');
-      if (!(await db.selectFrom('channel_posts').select('id').where('id', '=', post_id).executeTakeFirst())) return refuse(reply, 404, NO_POST);
       const me = request.memberId;
       if (like) {
+        if (!(await postExists(post_id))) return refuse(reply, 404, NO_POST);
         await db.insertInto('channel_post_likes').values({ post_id, user_id: me, created_at: dateTimeText(new Date()) }).onConflict((oc) => oc.doNothing()).execute();
       } else if (dislike) {
         await db.deleteFrom('channel_post_likes').where('post_id', '=', post_id).where('user_id', '=', me).execute();
       }
-      return ok(await channelPost(ctx, me, post_id));
+      // loading the post is what finds an unknown one
+      const found = await channelPost(ctx, me, post_id);
+      return found ? ok(found) : refuse(reply, 404, NO_POST);
     });
 
     /** A comment of that post, or none. */
@@ -500,7 +505,7 @@ export const channelsArea: Area = {
 
     app.post('/channel/post/reply', { ...member, schema: { body: NewComment } }, async (request, reply) => {
       const { post_id, reply: text } = request.body;
-      if (!(await db.selectFrom('channel_posts').select('id').where('id', '=', post_id).executeTakeFirst())) return refuse(reply, 404, NO_POST);
+      if (!(await postExists(post_id))) return refuse(reply, 404, NO_POST);
       if (!text.trim()) return refuse(reply, 422, 'Escreva o seu comentário.');
       await db.insertInto('channel_post_replies').values({ post_id, user_id: request.memberId, reply: text, created_at: dateTimeText(new Date()) }).execute();
       return ok(await channelPost(ctx, request.memberId, post_id));
