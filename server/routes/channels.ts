@@ -424,8 +424,8 @@ export const channelsArea: Area = {
     // loads a channel; with `follow` or `unfollow` it changes the member's follow first
     app.post('/channel', { ...member, schema: { body: ChannelBody } }, async (request, reply) => {
       const { channel_id } = request.body;
-      const follow = isYes(request.body.follow || undefined);
-      const unfollow = isYes(request.body.unfollow || undefined);
+      const follow = isYes(request.body.follow);
+      const unfollow = isYes(request.body.unfollow);
       if (follow && unfollow) return refuse(reply, 422, 'Escolha seguir ou deixar de seguir');
       if (follow) {
         if (!(await db.selectFrom('channels').select('id').where('id', '=', channel_id).executeTakeFirst())) return refuse(reply, 404, NOT_FOUND);
@@ -469,8 +469,8 @@ export const channelsArea: Area = {
     // one post in full; with `like` or `dislike` it changes the member's like first
     app.post('/channel/post', { ...member, schema: { body: PostBody } }, async (request, reply) => {
       const { post_id } = request.body;
-      const like = isYes(request.body.like || undefined);
-      const dislike = isYes(request.body.dislike || undefined);
+      const like = isYes(request.body.like);
+      const dislike = isYes(request.body.dislike);
       if (like && dislike) return refuse(reply, 422, 'Escolha curtir ou descurtir');
       const me = request.memberId;
       if (like) {
@@ -490,8 +490,8 @@ export const channelsArea: Area = {
 
     app.post('/channel/post/reply/like', { ...member, schema: { body: CommentLike } }, async (request, reply) => {
       const { post_id, reply_id } = request.body;
-      const like = isYes(request.body.like || undefined);
-      const dislike = isYes(request.body.dislike || undefined);
+      const like = isYes(request.body.like);
+      const dislike = isYes(request.body.dislike);
       if (like === dislike) return refuse(reply, 422, 'Escolha curtir ou descurtir');
       if (!(await commentOf(post_id, reply_id))) return refuse(reply, 404, NO_COMMENT);
       const me = request.memberId;

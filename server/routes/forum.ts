@@ -502,7 +502,7 @@ export const forumArea: Area = {
     app.post('/forum/post/like', { ...member, schema: { body: Like } }, async (request, reply) => {
       const { post_id } = request.body;
       const replyId = given(request.body.reply_id);
-      const withdraw = isYes(given(request.body.dislike));
+      const withdraw = isYes(request.body.dislike);
       const me = request.memberId;
       const author = await postAuthor(db, post_id);
       if (author === undefined) return refuse(reply, 404, MESSAGES.notFound);
