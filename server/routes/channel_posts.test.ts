@@ -28,7 +28,7 @@ describe('channel posts', () => {
     expect(body.result.replies[0]).toMatchObject({ username: 'Luciana Martins', reply: 'Esse alongamento salvou minhas noites.', likes: 0, liked: false });
     const live = (await call('/channel/post', asMariana, { post_id: await postId('Live: dúvidas sobre alimentação') })).body.result.post;
     expect(live.schedule).toMatch(/^\d{2}\/\d{2}\/\d{4} às 19h$/);
-    expect((await call('/channel/post', asMariana, { post_id: 999_999 })).status).toBe(404);
+    for (const change of [{}, { like: 1 }, { dislike: 1 }] as Record<string, number>[]) expect((await call('/channel/post', asMariana, { post_id: 999_999, ...change })).status).toBe(404);
   });
 
   it('likes and withdraws the like of the post and of a comment, each naming its direction', async () => {

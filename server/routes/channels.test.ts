@@ -63,6 +63,8 @@ describe('one channel', () => {
 
   it.each([
     [{ channel_id: 999 }, 404],
+    [{ channel_id: 999, follow: 1 }, 404],
+    [{ channel_id: 999, unfollow: 1 }, 404],
     [{ channel_id: 'x' }, 422],
     [{ channel_id: 1, follow: 1, unfollow: 1 }, 422],
   ])('answers %o with %i', async (fields, status) => {

@@ -5,7 +5,8 @@ import { ok, refuse, signedIn } from '../context';
 import { columnTypes, type Db, type Engine } from '../db';
 import { addDays, dateText, dateTimeText } from '../dates';
 import { afterExplicitIds, withId } from '../migrations';
-import { Flag, Form, Id, isYes, OrEmpty, Type } from '../schemas';
+import { createMarks, markCount, markedBy } from '../marks';
+import { Flag, Form, Id, isYes, OrEmpty, Text, Type } from '../schemas';
 
 declare module '../db' {
   interface Tables {
@@ -74,22 +75,8 @@ async function migrate(db: Db, engine: Engine): Promise<void> {
     .addColumn('created_at', text, (c) => c.notNull())
     .execute();
   await db.schema.createIndex('channel_posts_channel').on('channel_posts').columns(['channel_id', 'created_at']).execute();
-  await db.schema
-    .createTable('channel_follows')
-    .addColumn('channel_id', 'integer', (c) => c.notNull().references('channels.id').onDelete('cascade'))
-    .addColumn('user_id', 'integer', member)
-    .addColumn('created_at', text, (c) => c.notNull())
-    .addPrimaryKeyConstraint('channel_follows_pk', ['channel_id', 'user_id'])
-    .execute();
-  await db.schema.createIndex('channel_follows_user').on('channel_follows').column('user_id').execute();
-  await db.schema
-    .createTable('channel_post_likes')
-    .addColumn('post_id', 'integer', (c) => c.notNull().references('channel_posts.id').onDelete('cascade'))
-    .addColumn('user_id', 'integer', member)
-    .addColumn('created_at', text, (c) => c.notNull())
-    .addPrimaryKeyConstraint('channel_post_likes_pk', ['post_id', 'user_id'])
-    .execute();
-  await db.schema.createIndex('channel_post_likes_user').on('channel_post_likes').column('user_id').execute();
+  await createMarks(db, engine, 'channel_follows');
+  await createMarks(db, engine, 'channel_post_likes');
   await withId(db.schema.createTable('channel_post_replies'), engine)
     .addColumn('post_id', 'integer', (c) => c.notNull().references('channel_posts.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', member)
@@ -102,15 +89,7 @@ async function migrate(db: Db, engine: Engine): Promise<void> {
 
 /** Likes of the comments on channel posts. */
 async function migrateReplyLikes(db: Db, engine: Engine): Promise<void> {
-  const { text } = columnTypes(engine);
-  await db.schema
-    .createTable('channel_reply_likes')
-    .addColumn('reply_id', 'integer', (c) => c.notNull().references('channel_post_replies.id').onDelete('cascade'))
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('created_at', text, (c) => c.notNull())
-    .addPrimaryKeyConstraint('channel_reply_likes_pk', ['reply_id', 'user_id'])
-    .execute();
-  await db.schema.createIndex('channel_reply_likes_user').on('channel_reply_likes').column('user_id').execute();
+  await createMarks(db, engine, 'channel_reply_likes');
 }
 
 /** Pictures of the demo channels, drawn here: a logo and a cover per channel. */
@@ -141,36 +120,18 @@ function pictureAddress(ctx: ServerContext, stored: string | null): string {
 
 const demoPicture = (kind: 'logo' | 'cover', channel: number) => `/channels/pictures/${kind}-${channel}.svg`;
 
+/** Channels with whether the member follows each (the list adds its counts). */
 function channelRows(db: Db, memberId: number) {
-  return db.selectFrom('channels as c').select((eb) => [
-    'c.id',
-    'c.section_id',
-    'c.name',
-    'c.author',
-    'c.logo',
-    'c.cover',
-    'c.description',
-    eb.exists(eb.selectFrom('channel_follows as f').select('f.channel_id').whereRef('f.channel_id', '=', 'c.id').where('f.user_id', '=', memberId)).as('following'),
-    eb.selectFrom('channel_posts as p').select(eb.fn.countAll<number>().as('n')).whereRef('p.channel_id', '=', 'c.id').as('total_posts'),
-    eb.selectFrom('channel_follows as g').select(eb.fn.countAll<number>().as('n')).whereRef('g.channel_id', '=', 'c.id').as('followers'),
-  ]);
+  return db
+    .selectFrom('channels as c')
+    .select(['c.id', 'c.section_id', 'c.name', 'c.author', 'c.logo', 'c.cover', 'c.description', markedBy('channel_follows', 'c.id', memberId).as('following')]);
 }
 
+/** Channel posts with their likes, newest first (the followed channels' posts add their channel and comments). */
 function postRows(db: Db) {
   return db
     .selectFrom('channel_posts as p')
-    .innerJoin('channels as c', 'c.id', 'p.channel_id')
-    .select((eb) => [
-      'p.id',
-      'p.channel_id',
-      'c.name as channel_name',
-      'p.title',
-      'p.description',
-      'p.image',
-      'p.created_at',
-      eb.selectFrom('channel_post_likes as l').select(eb.fn.countAll<number>().as('n')).whereRef('l.post_id', '=', 'p.id').as('likes'),
-      eb.selectFrom('channel_post_replies as r').select(eb.fn.countAll<number>().as('n')).whereRef('r.post_id', '=', 'p.id').as('replies'),
-    ])
+    .select(['p.id', 'p.channel_id', 'p.title', 'p.description', 'p.image', 'p.created_at', markCount('channel_post_likes', 'p.id').as('likes')])
     .orderBy('p.created_at', 'desc')
     .orderBy('p.id', 'desc');
 }
@@ -206,7 +167,7 @@ async function channelPost(ctx: ServerContext, memberId: number, postId: number)
   const { db } = ctx;
   const post = await db
     .selectFrom('channel_posts as p')
-    .select((eb) => [
+    .select([
       'p.id',
       'p.channel_id',
       'p.title',
@@ -216,8 +177,8 @@ async function channelPost(ctx: ServerContext, memberId: number, postId: number)
       'p.video',
       'p.schedule',
       'p.created_at',
-      eb.selectFrom('channel_post_likes as l').select(eb.fn.countAll<number>().as('n')).whereRef('l.post_id', '=', 'p.id').as('likes'),
-      eb.exists(eb.selectFrom('channel_post_likes as m').select('m.post_id').whereRef('m.post_id', '=', 'p.id').where('m.user_id', '=', memberId)).as('liked'),
+      markCount('channel_post_likes', 'p.id').as('likes'),
+      markedBy('channel_post_likes', 'p.id', memberId).as('liked'),
     ])
     .where('p.id', '=', postId)
     .executeTakeFirst();
@@ -226,15 +187,15 @@ async function channelPost(ctx: ServerContext, memberId: number, postId: number)
   const replies = await db
     .selectFrom('channel_post_replies as r')
     .innerJoin('users as u', 'u.id', 'r.user_id')
-    .select((eb) => [
+    .select([
       'r.id',
       'r.user_id',
       'r.reply',
       'r.created_at',
       'u.nome',
       'u.profile_picture',
-      eb.selectFrom('channel_reply_likes as l').select(eb.fn.countAll<number>().as('n')).whereRef('l.reply_id', '=', 'r.id').as('likes'),
-      eb.exists(eb.selectFrom('channel_reply_likes as m').select('m.reply_id').whereRef('m.reply_id', '=', 'r.id').where('m.user_id', '=', memberId)).as('liked'),
+      markCount('channel_reply_likes', 'r.id').as('likes'),
+      markedBy('channel_reply_likes', 'r.id', memberId).as('liked'),
     ])
     .where('r.post_id', '=', postId)
     .orderBy('r.id')
@@ -409,11 +370,11 @@ const NO_COMMENT = 'Comentário não encontrado';
 const Liking = { like: Type.Optional(OrEmpty(Flag)), dislike: Type.Optional(OrEmpty(Flag)) };
 const PostBody = Form({ post_id: Id, ...Liking });
 const CommentLike = Form({ post_id: Id, reply_id: Id, ...Liking });
-const NewComment = Form({ post_id: Id, reply: Type.String({ maxLength: COMMENT_MAX }) });
+const NewComment = Form({ post_id: Id, reply: Text(COMMENT_MAX) });
 const CommentRemoval = Form({ post_id: Id, reply_id: Id });
 
 const ChannelBody = Form({ channel_id: Id, follow: Type.Optional(OrEmpty(Flag)), unfollow: Type.Optional(OrEmpty(Flag)) });
-const PictureParams = Type.Object({ name: Type.String({ maxLength: 20 }) });
+const PictureParams = Type.Object({ name: Text(20) });
 
 export const channelsArea: Area = {
   name: 'channels',
@@ -434,7 +395,14 @@ export const channelsArea: Area = {
 
     app.post('/channels/category', member, async (request) => {
       const sections = await db.selectFrom('channel_sections').select(['id', 'name']).orderBy('position').orderBy('id').execute();
-      const channels = await channelRows(db, request.memberId).orderBy('c.position').orderBy('c.id').execute();
+      const channels = await channelRows(db, request.memberId)
+        .select((eb) => [
+          eb.selectFrom('channel_posts as p').select(eb.fn.countAll<number>().as('n')).whereRef('p.channel_id', '=', 'c.id').as('total_posts'),
+          markCount('channel_follows', 'c.id').as('followers'),
+        ])
+        .orderBy('c.position')
+        .orderBy('c.id')
+        .execute();
       return ok({
         sections: sections.map((s) => ({
           section_name: s.name,
@@ -456,12 +424,11 @@ export const channelsArea: Area = {
     // loads a channel; with `follow` or `unfollow` it changes the member's follow first
     app.post('/channel', { ...member, schema: { body: ChannelBody } }, async (request, reply) => {
       const { channel_id } = request.body;
-      const follow = isYes(request.body.follow || undefined);
-      const unfollow = isYes(request.body.unfollow || undefined);
+      const follow = isYes(request.body.follow);
+      const unfollow = isYes(request.body.unfollow);
       if (follow && unfollow) return refuse(reply, 422, 'Escolha seguir ou deixar de seguir');
-      const exists = await db.selectFrom('channels').select('id').where('id', '=', channel_id).executeTakeFirst();
-      if (!exists) return refuse(reply, 404, NOT_FOUND);
       if (follow) {
+        if (!(await db.selectFrom('channels').select('id').where('id', '=', channel_id).executeTakeFirst())) return refuse(reply, 404, NOT_FOUND);
         await db
           .insertInto('channel_follows')
           .values({ channel_id, user_id: request.memberId, created_at: dateTimeText(new Date()) })
@@ -470,11 +437,15 @@ export const channelsArea: Area = {
       } else if (unfollow) {
         await db.deleteFrom('channel_follows').where('channel_id', '=', channel_id).where('user_id', '=', request.memberId).execute();
       }
-      return ok(await channelWithPosts(ctx, request.memberId, channel_id));
+      // loading the channel is what finds an unknown one
+      const found = await channelWithPosts(ctx, request.memberId, channel_id);
+      return found ? ok(found) : refuse(reply, 404, NOT_FOUND);
     });
 
     app.post('/channels/following', member, async (request) => {
       const rows = await postRows(db)
+        .innerJoin('channels as c', 'c.id', 'p.channel_id')
+        .select((eb) => ['c.name as channel_name', eb.selectFrom('channel_post_replies as r').select(eb.fn.countAll<number>().as('n')).whereRef('r.post_id', '=', 'p.id').as('replies')])
         .where('p.channel_id', 'in', (eb) => eb.selectFrom('channel_follows').select('channel_id').where('user_id', '=', request.memberId))
         .limit(FOLLOWING_LIMIT)
         .execute();
@@ -493,20 +464,24 @@ export const channelsArea: Area = {
       );
     });
 
+    const postExists = async (postId: number) => !!(await db.selectFrom('channel_posts').select('id').where('id', '=', postId).executeTakeFirst());
+
     // one post in full; with `like` or `dislike` it changes the member's like first
     app.post('/channel/post', { ...member, schema: { body: PostBody } }, async (request, reply) => {
       const { post_id } = request.body;
-      const like = isYes(request.body.like || undefined);
-      const dislike = isYes(request.body.dislike || undefined);
+      const like = isYes(request.body.like);
+      const dislike = isYes(request.body.dislike);
       if (like && dislike) return refuse(reply, 422, 'Escolha curtir ou descurtir');
-      if (!(await db.selectFrom('channel_posts').select('id').where('id', '=', post_id).executeTakeFirst())) return refuse(reply, 404, NO_POST);
       const me = request.memberId;
       if (like) {
+        if (!(await postExists(post_id))) return refuse(reply, 404, NO_POST);
         await db.insertInto('channel_post_likes').values({ post_id, user_id: me, created_at: dateTimeText(new Date()) }).onConflict((oc) => oc.doNothing()).execute();
       } else if (dislike) {
         await db.deleteFrom('channel_post_likes').where('post_id', '=', post_id).where('user_id', '=', me).execute();
       }
-      return ok(await channelPost(ctx, me, post_id));
+      // loading the post is what finds an unknown one
+      const found = await channelPost(ctx, me, post_id);
+      return found ? ok(found) : refuse(reply, 404, NO_POST);
     });
 
     /** A comment of that post, or none. */
@@ -515,8 +490,8 @@ export const channelsArea: Area = {
 
     app.post('/channel/post/reply/like', { ...member, schema: { body: CommentLike } }, async (request, reply) => {
       const { post_id, reply_id } = request.body;
-      const like = isYes(request.body.like || undefined);
-      const dislike = isYes(request.body.dislike || undefined);
+      const like = isYes(request.body.like);
+      const dislike = isYes(request.body.dislike);
       if (like === dislike) return refuse(reply, 422, 'Escolha curtir ou descurtir');
       if (!(await commentOf(post_id, reply_id))) return refuse(reply, 404, NO_COMMENT);
       const me = request.memberId;
@@ -530,7 +505,7 @@ export const channelsArea: Area = {
 
     app.post('/channel/post/reply', { ...member, schema: { body: NewComment } }, async (request, reply) => {
       const { post_id, reply: text } = request.body;
-      if (!(await db.selectFrom('channel_posts').select('id').where('id', '=', post_id).executeTakeFirst())) return refuse(reply, 404, NO_POST);
+      if (!(await postExists(post_id))) return refuse(reply, 404, NO_POST);
       if (!text.trim()) return refuse(reply, 422, 'Escreva o seu comentário.');
       await db.insertInto('channel_post_replies').values({ post_id, user_id: request.memberId, reply: text, created_at: dateTimeText(new Date()) }).execute();
       return ok(await channelPost(ctx, request.memberId, post_id));

@@ -7,9 +7,12 @@ import { dumWeeksAgo, removedMemberId } from '../accounts';
 import { columnTypes, type Db, type Engine } from '../db';
 import { dateTimeText } from '../dates';
 import { afterExplicitIds, withId } from '../migrations';
-import { Flag, Form, Id, Int, isYes, OrEmpty, Text, Type } from '../schemas';
+import { createMarks, markCount, markedBy } from '../marks';
+import { folded } from '../search';
+import { Flag, Form, Id, IdParams, Int, isYes, OrEmpty, Text, Type } from '../schemas';
 import { DEMO_MEMBERS, DEMO_PASSWORD, demoMemberId } from './account';
 import { AUTHORS, CATEGORIES, COMMUNITY_MEMBERS, POSTS, type Author } from './forum_demo';
+import { NO_MEMBER } from './members';
 
 declare module '../db' {
   interface Tables {
@@ -51,12 +54,7 @@ export const MESSAGES = {
   ownPost: 'Você não pode denunciar o seu próprio post.',
 };
 
-/** Lower case without accents, so that "gestacao" finds "Gestação" on either engine. */
-export function folded(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-}
-
-/** A LIKE pattern that finds the text anywhere, its own % and _ taken literally. */
+/** A LIKE pattern that finds the folded text anywhere (so "gestacao" finds "Gestação" on either engine), its own % and _ taken literally. */
 function containing(text: string): string {
   return `%${folded(text).replace(/[\\%_]/g, '\\$&')}%`;
 }
@@ -101,22 +99,8 @@ async function migrate(db: Db, engine: Engine): Promise<void> {
     .execute();
   await db.schema.createIndex('forum_replies_post').on('forum_replies').column('post_id').execute();
   await db.schema.createIndex('forum_replies_user').on('forum_replies').column('user_id').execute();
-  await db.schema
-    .createTable('forum_post_likes')
-    .addColumn('post_id', 'integer', (c) => c.notNull().references('forum_posts.id').onDelete('cascade'))
-    .addColumn('user_id', 'integer', member)
-    .addColumn('created_at', text, (c) => c.notNull())
-    .addPrimaryKeyConstraint('forum_post_likes_pk', ['post_id', 'user_id'])
-    .execute();
-  await db.schema.createIndex('forum_post_likes_user').on('forum_post_likes').column('user_id').execute();
-  await db.schema
-    .createTable('forum_reply_likes')
-    .addColumn('reply_id', 'integer', (c) => c.notNull().references('forum_replies.id').onDelete('cascade'))
-    .addColumn('user_id', 'integer', member)
-    .addColumn('created_at', text, (c) => c.notNull())
-    .addPrimaryKeyConstraint('forum_reply_likes_pk', ['reply_id', 'user_id'])
-    .execute();
-  await db.schema.createIndex('forum_reply_likes_user').on('forum_reply_likes').column('user_id').execute();
+  await createMarks(db, engine, 'forum_post_likes');
+  await createMarks(db, engine, 'forum_reply_likes');
   await withId(db.schema.createTable('forum_reports'), engine)
     .addColumn('post_id', 'integer', (c) => c.notNull().references('forum_posts.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', member)
@@ -167,8 +151,8 @@ function postRows(db: Db, memberId: number, filter: Filter) {
     'p.updated_at',
     'u.nome',
     'u.profile_picture',
-    eb.selectFrom('forum_post_likes as l').select(eb.fn.countAll<number>().as('n')).whereRef('l.post_id', '=', 'p.id').as('likes'),
-    eb.exists(eb.selectFrom('forum_post_likes as m').select('m.post_id').whereRef('m.post_id', '=', 'p.id').where('m.user_id', '=', memberId)).as('liked'),
+    markCount('forum_post_likes', 'p.id').as('likes'),
+    markedBy('forum_post_likes', 'p.id', memberId).as('liked'),
     eb.selectFrom('forum_replies as r').select(eb.fn.countAll<number>().as('n')).whereRef('r.post_id', '=', 'p.id').as('count_replies'),
   ]);
 }
@@ -226,8 +210,8 @@ async function replyEntries(db: Db, memberId: number, postId: number) {
       'u.profile_picture',
       'u.user_type',
       eb.exists(eb.selectFrom('verified_professionals as v').select('v.user_id').whereRef('v.user_id', '=', 'r.user_id')).as('professional'),
-      eb.selectFrom('forum_reply_likes as l').select(eb.fn.countAll<number>().as('n')).whereRef('l.reply_id', '=', 'r.id').as('likes'),
-      eb.exists(eb.selectFrom('forum_reply_likes as m').select('m.reply_id').whereRef('m.reply_id', '=', 'r.id').where('m.user_id', '=', memberId)).as('liked'),
+      markCount('forum_reply_likes', 'r.id').as('likes'),
+      markedBy('forum_reply_likes', 'r.id', memberId).as('liked'),
     ])
     .where('r.post_id', '=', postId)
     .orderBy('r.id')
@@ -315,7 +299,6 @@ const Like = Form({ post_id: Id, reply_id: Type.Optional(OrEmpty(Id)), dislike: 
 const Destroy = Form({ post_id: Id, reply_id: Type.Optional(OrEmpty(Id)) });
 const Warn = Form({ post_id: Id, content: Type.Optional(Text(REPORT_MAX)) });
 
-const MemberParams = Type.Object({ id: Id });
 /** The most recent posts a member's profile lists. */
 const PROFILE_POSTS = 50;
 
@@ -519,7 +502,7 @@ export const forumArea: Area = {
     app.post('/forum/post/like', { ...member, schema: { body: Like } }, async (request, reply) => {
       const { post_id } = request.body;
       const replyId = given(request.body.reply_id);
-      const withdraw = isYes(given(request.body.dislike));
+      const withdraw = isYes(request.body.dislike);
       const me = request.memberId;
       const author = await postAuthor(db, post_id);
       if (author === undefined) return refuse(reply, 404, MESSAGES.notFound);
@@ -560,9 +543,9 @@ export const forumArea: Area = {
     });
 
     // a member's posts, newest first, for her profile
-    app.post('/profiles/:id/forum_posts', { ...member, schema: { params: MemberParams } }, async (request, reply) => {
+    app.post('/profiles/:id/forum_posts', { ...member, schema: { params: IdParams } }, async (request, reply) => {
       const author = await db.selectFrom('users').select('id').where('id', '=', request.params.id).executeTakeFirst();
-      if (!author) return refuse(reply, 404, 'Usuário não encontrado.');
+      if (!author) return refuse(reply, 404, NO_MEMBER);
       const rows = await postRows(db, request.memberId, { userId: author.id }).orderBy('p.id', 'desc').limit(PROFILE_POSTS).execute();
       return ok(
         rows.map((r) => ({
