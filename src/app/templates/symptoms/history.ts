@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { backBar } from '../top_bar';
 import { GUIDE_TITLE } from './guide';
 
 export const SEND_TITLE = 'Enviar histórico';
@@ -10,10 +11,7 @@ export interface HistoryRowView {
 
 /** The member's reported symptoms, in the service's order, with the round button that mails them. */
 export function historyScreen(rows: HistoryRowView[], h: { back(): void; send(): void }): TemplateResult {
-  return html`<header class="top-bar">
-      <button type="button" class="icon-button back" aria-label="Voltar" @click=${h.back}>‹</button>
-      <h1>${GUIDE_TITLE}</h1>
-    </header>
+  return html`${backBar(GUIDE_TITLE, h.back)}
     <section class="card symptoms-intro">
       <h2>Histórico de Sintomas</h2>
       <p><strong>Esse é o seu histórico contendo todos os sintomas que você sentiu e marcou até agora.</strong></p>
