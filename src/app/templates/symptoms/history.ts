@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { mailForm } from '../mail_form';
 import { backBar } from '../top_bar';
 import { GUIDE_TITLE } from './guide';
 
@@ -37,28 +38,16 @@ export function historyScreen(rows: HistoryRowView[], h: { back(): void; send():
 
 /** Body of the dialog that mails the history to an address. */
 export function sendForm(h: { submit(form: HTMLFormElement): void; close(): void }): TemplateResult {
-  const submit = (e: Event) => {
-    e.preventDefault();
-    h.submit(e.currentTarget as HTMLFormElement);
-  };
-  return html`<form class="symptom-form send-history-form" novalidate @submit=${submit}>
-    <p>Informe o email que deseja receber o histórico</p>
-    <label for="history-email">E-mail</label>
-    <input
-      id="history-email"
-      name="email"
-      type="email"
-      inputmode="email"
-      autocomplete="email"
-      maxlength="254"
-      placeholder="Digite seu email"
-      required
-      data-required="O seu email é obrigatório"
-      data-email
-    />
-    <div class="dialog-actions">
-      <button type="button" class="secondary" @click=${h.close}>Fechar</button>
-      <button type="submit">Enviar histórico</button>
-    </div>
-  </form>`;
+  return mailForm(
+    {
+      className: 'symptom-form send-history-form',
+      fieldId: 'history-email',
+      intro: 'Informe o email que deseja receber o histórico',
+      placeholder: 'Digite seu email',
+      required: 'O seu email é obrigatório',
+      submit: 'Enviar histórico',
+      maxlength: 254,
+    },
+    h,
+  );
 }
