@@ -2,10 +2,19 @@ import tseslint from 'typescript-eslint';
 
 // Layers import downward only:
 // platform <- service, common <- app/models <- app/templates, app/views <- app/router <- app/main
-const layer = (files, forbidden, message) => ({
+// `typesOnly`: folders a layer may name types from (a type-only import, which leaves nothing in the build).
+const layer = (files, forbidden, message, typesOnly = []) => ({
   files,
   rules: {
-    'no-restricted-imports': ['error', { patterns: forbidden.map((group) => ({ group: [group], message })) }],
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...forbidden.map((group) => ({ group: [group], message })),
+          ...typesOnly.map((group) => ({ group: [group], message, allowTypeImports: true })),
+        ],
+      },
+    ],
   },
 });
 
@@ -21,7 +30,7 @@ export default tseslint.config(
   layer(['src/platform/**'], ['**/service/**', '**/common/**', '**/app/**'], 'platform knows nothing of the app'),
   layer(['src/service/**', 'src/common/**'], ['**/app/**'], 'service and common sit below the app'),
   layer(['src/app/models/**'], ['**/views/**', '**/templates/**', '**/router/**', '**/main'], 'models sit below screens and the router'),
-  layer(['src/app/templates/**'], ['**/models/**', '**/views/**', '**/router/**', '**/platform/**', '**/service/**', '**/main'], 'templates use only common'),
+  layer(['src/app/templates/**'], ['**/views/**', '**/router/**', '**/platform/**', '**/service/**', '**/main'], 'templates use only common, and the types of models', ['**/models/**']),
   layer(['src/app/views/**'], ['**/router/**', '**/main'], 'views never import the router or main; they navigate'),
   layer(['src/app/router/**'], ['**/main'], 'the router sits below main'),
 );

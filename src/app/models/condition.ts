@@ -1,5 +1,8 @@
 import { post, ServiceFailure } from '../../service/request';
 import { connectionFailureAlert, refusalAlert } from '../../common/alerts';
+import { weekRuleHolds } from './week_rule';
+
+export { weekTrigger } from './week_rule';
 
 /** One node of the service's condition tree, as the service sends it. */
 export interface ConditionNode {
@@ -17,24 +20,6 @@ export interface ConditionNode {
 export type RegistrationOutcome = 'registered' | 'refused' | 'failed';
 
 const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
-
-/**
- * A week trigger as a whole number, read from its leading digits (leading blanks and a sign
- * allowed, anything after the digits ignored); NaN when it has no leading digits.
- */
-export function weekTrigger(trigger: unknown): number {
-  const m = /^\s*([+-]?\d+)/.exec(typeof trigger === 'string' ? trigger : trigger === null || trigger === undefined ? '' : String(trigger));
-  return m ? Number(m[1]) : NaN;
-}
-
-/** Whether a child of a week group applies at this week. */
-function appliesAt(child: Condition, weeks: number): boolean {
-  const trigger = weekTrigger(child.logic_trigger);
-  if (Number.isNaN(trigger)) return false;
-  if (child.logic === 'less_than') return weeks < trigger;
-  if (child.logic === 'greater_than_or_equal_to') return weeks >= trigger;
-  return false;
-}
 
 /** One node of the condition tree. */
 export class Condition {
@@ -74,7 +59,7 @@ export class Condition {
    * first child whose rule fits), the tapped child for a menu, else this node itself.
    */
   shown_for(weeks: number, childId?: number | null): Condition {
-    if (this.logic === 'pregnancy_weeks') return this.childs.find((c) => appliesAt(c, weeks)) ?? this;
+    if (this.logic === 'pregnancy_weeks') return this.childs.find((c) => weekRuleHolds(c.logic, c.logic_trigger, weeks)) ?? this;
     if (this.logic === 'submenu') return this.childs.find((c) => childId !== undefined && childId !== null && Number(c.id) === Number(childId)) ?? this;
     return this;
   }

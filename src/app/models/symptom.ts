@@ -4,6 +4,7 @@ import { parseServiceDateTime, parseTypedDate, showDateTime } from '../../common
 import { hideLoading, showLoading } from '../../common/overlay';
 import { post, type Envelope } from '../../service/request';
 import { currentUser, type User } from './user';
+import { weekRuleHolds, weekTrigger as readWeekTrigger } from './week_rule';
 
 /** A symptom of the guide, as the service delivers it: a node of a tree. */
 export interface Symptom {
@@ -59,16 +60,8 @@ export function guideBlocks(symptoms: Symptom[]): GuideBlock[] {
 
 /** A week trigger read from its leading digits (blanks and a sign allowed before them); undefined without digits. */
 export function weekTrigger(trigger: unknown): number | undefined {
-  const m = /^\s*([+-]?\d+)/.exec(text(trigger));
-  return m ? parseInt(m[1]!, 10) : undefined;
-}
-
-function holds(child: Symptom, week: number): boolean {
-  const trigger = weekTrigger(child.condition_trigger);
-  if (trigger === undefined) return false;
-  if (child.condition === 'less_than') return week < trigger;
-  if (child.condition === 'greater_than_or_equal_to') return week >= trigger;
-  return false;
+  const week = readWeekTrigger(trigger);
+  return Number.isNaN(week) ? undefined : week;
 }
 
 /**
@@ -77,7 +70,7 @@ function holds(child: Symptom, week: number): boolean {
  */
 export function explained(node: Symptom, week: number): Symptom {
   if (node.condition !== 'pregnancy_weeks') return node;
-  return children(node).find((child) => holds(child, week)) ?? node;
+  return children(node).find((child) => weekRuleHolds(child.condition, child.condition_trigger, week)) ?? node;
 }
 
 /** Gestational age at a symptom date: whole weeks and the remaining days since the start of the pregnancy. */

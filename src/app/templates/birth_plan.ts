@@ -3,6 +3,7 @@ import { keyed } from 'lit-html/directives/keyed.js';
 import { progressRing } from '../../common/progress_ring';
 import { richText } from '../../common/rich_text';
 import { loadFailure, type MailWords } from './questionnaire';
+import { backBar } from './top_bar';
 
 export const PLAN_TEXTS = {
   title: 'Plano de parto',
@@ -77,10 +78,7 @@ function row(r: PlanRow, h: PlanHandlers) {
 
 export function planScreen(s: PlanState, h: PlanHandlers) {
   const percent = Math.round(s.share);
-  return html`<header class="top-bar">
-      <button type="button" class="icon-button back" aria-label="Voltar" @click=${h.back}>‹</button>
-      <h1>${PLAN_TEXTS.title}</h1>
-    </header>
+  return html`${backBar(PLAN_TEXTS.title, h.back)}
     ${intro(s.complete)}
     ${loadFailure(s.failed, 'o plano de parto', h.retry)}
     <div class="plan-actions">

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
-import { backBar, field } from './fields';
+import { field } from './fields';
+import { backBar } from './top_bar';
 
 export interface CompleteProfileHandlers {
   back(): void;

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { richText } from '../../common/rich_text';
+import { backBar } from './top_bar';
 
 /** One tappable item: its top-level condition, and the child for an item of a group. */
 export interface ConditionItem {
@@ -21,17 +22,10 @@ export interface ConditionDetail {
 
 const TITLE = 'Alteração de quadro clínico';
 
-function topBar(back: () => void) {
-  return html`<header class="top-bar">
-    <button type="button" class="icon-button back" aria-label="Voltar" @click=${back}>‹</button>
-    <h1>${TITLE}</h1>
-  </header>`;
-}
-
 export function conditionListTemplate(entries: ConditionEntry[], h: { back(): void; open(item: ConditionItem): void }) {
   const item = (i: ConditionItem) =>
     html`<li><button type="button" class="condition-item" @click=${() => h.open(i)}>${i.label}<span aria-hidden="true">›</span></button></li>`;
-  return html`${topBar(h.back)}
+  return html`${backBar(TITLE, h.back)}
     <section class="card intro-box">
       <h2>${TITLE}</h2>
       <p>Durante a gestação você podem haver algumas alterações em seu quadro clínico</p>
@@ -54,7 +48,7 @@ export function conditionListTemplate(entries: ConditionEntry[], h: { back(): vo
 }
 
 export function conditionDetailTemplate(d: ConditionDetail, h: { back(): void; register(): void }) {
-  return html`${topBar(h.back)}
+  return html`${backBar(TITLE, h.back)}
     <article class="card condition-detail">
       <h2>${d.name}</h2>
       ${d.content ? html`<div class="rich-text">${richText(d.content)}</div>` : nothing}

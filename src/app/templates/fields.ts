@@ -63,11 +63,3 @@ export function field(f: FieldSpec) {
     />
     ${f.help ? html`<p class="help" id=${helpId}>${f.help}</p>` : nothing}`;
 }
-
-/** A top bar with its back arrow and title. */
-export function backBar(title: string, back: () => void) {
-  return html`<header class="top-bar">
-    <button type="button" class="icon-button back" aria-label="Voltar" @click=${back}>‹</button>
-    <h1>${title}</h1>
-  </header>`;
-}

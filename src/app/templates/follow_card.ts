@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { parseServiceDateTime, showDate } from '../../common/dates';
 import { richText } from '../../common/rich_text';
+import { backBar } from './top_bar';
 
 export const CARD_TITLE = 'Cartão pré-natal';
 export const LOADING = 'Carregando...';
@@ -236,10 +237,7 @@ function section(key: SectionKey, heading: string, s: CardState, h: CardHandlers
 }
 
 export function cardTemplate(s: CardState, h: CardHandlers): TemplateResult {
-  return html`<header class="top-bar">
-      <button type="button" class="icon-button back" aria-label="Voltar" @click=${h.back}>‹</button>
-      <h1>${CARD_TITLE}</h1>
-    </header>
+  return html`${backBar(CARD_TITLE, h.back)}
     <div class="card-sections">${SECTIONS.map(([key, heading]) => section(key, heading, s, h))}</div>
     <aside class="card card-invite">
       <h2>Para usar o cartão de pré-natal, conecte-se ao profissional que cuida de você!</h2>

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { richText } from '../../common/rich_text';
-import { backBar } from './fields';
+import { backBar } from './top_bar';
 
 /** A programme text from the service under its title; empty until it arrives. */
 export function legalScreen(title: string, text: string, back: () => void) {

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { backBar } from './top_bar';
 
 export const PROFESSIONALS_TEXTS = {
   title: 'Meus Profissionais da saúde',
@@ -40,10 +41,7 @@ function card(p: ProfessionalCard, h: ProfessionalsHandlers): TemplateResult {
 }
 
 export function professionalsTemplate(list: ProfessionalCard[], h: ProfessionalsHandlers): TemplateResult {
-  return html`<header class="top-bar">
-      <button type="button" class="icon-button back" aria-label="Voltar" @click=${h.back}>‹</button>
-      <h1>${PROFESSIONALS_TEXTS.title}</h1>
-    </header>
+  return html`${backBar(PROFESSIONALS_TEXTS.title, h.back)}
     <ul class="professional-list">
       ${list.map((p) => card(p, h))}
     </ul>

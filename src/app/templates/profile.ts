@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { backBar, DATE_HELP, field } from './fields';
+import { DATE_HELP, field } from './fields';
+import { backBar } from './top_bar';
 
 export const NOT_INFORMED = 'Não informado';
 export const DOLP_WARNING =

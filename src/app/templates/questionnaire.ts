@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { mailForm } from './mail_form';
 
 /** The words of the dialog "Enviar respostas", which the risk assessment and the birth plan word differently. */
 export interface MailWords {
@@ -11,33 +12,10 @@ export const MAIL_DIALOG_TITLE = 'Enviar respostas';
 
 /** Body of the dialog "Enviar respostas": an e-mail address and the buttons "Fechar" and "Enviar respostas". */
 export function answersMailForm(words: MailWords, h: { send(form: HTMLFormElement): void; close(): void }) {
-  const submit = (e: Event) => {
-    e.preventDefault();
-    h.send(e.currentTarget as HTMLFormElement);
-  };
-  return html`<form class="answers-mail" novalidate @submit=${submit}>
-    <p>${words.intro}</p>
-    <label for="answers-mail-email">E-mail</label>
-    <input
-      id="answers-mail-email"
-      name="email"
-      type="email"
-      inputmode="email"
-      autocomplete="email"
-      placeholder=${words.placeholder}
-      required
-      data-required=${words.required}
-      data-email
-    />
-    <div class="dialog-actions">
-      <button type="button" class="secondary" @click=${h.close}>Fechar</button>
-      <button type="submit">Enviar respostas</button>
-    </div>
-  </form>`;
-}
-
-export function mailAddressOf(form: HTMLFormElement): string {
-  return (form.elements.namedItem('email') as HTMLInputElement | null)?.value.trim() ?? '';
+  return mailForm(
+    { ...words, className: 'answers-mail', fieldId: 'answers-mail-email', submit: 'Enviar respostas' },
+    { submit: h.send, close: h.close },
+  );
 }
 
 /** The notice of a questionnaire that could not be loaded, with "Tentar novamente"; nothing otherwise. */

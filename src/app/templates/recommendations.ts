@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { richText } from '../../common/rich_text';
+import { backBar } from './top_bar';
 
 export interface RecommendationPanel {
   id: number;
@@ -21,10 +22,7 @@ export function readLabel(read: string): string {
 }
 
 export function recommendationsTemplate(panels: RecommendationPanel[], h: { back(): void; acknowledge(id: number): void }) {
-  return html`<header class="top-bar">
-      <button type="button" class="icon-button back" aria-label="Voltar" @click=${h.back}>‹</button>
-      <h1>${TITLE}</h1>
-    </header>
+  return html`${backBar(TITLE, h.back)}
     <section class="card intro-box">
       <h2>${TITLE}</h2>
       <p>Recomendações feitas diretamente de seus médicos para você</p>

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { richText } from '../../common/rich_text';
-import { backBar, DATE_HELP, field } from './fields';
+import { DATE_HELP, field } from './fields';
+import { backBar } from './top_bar';
 
 
 /** The legal texts the registration shows on request, with their page titles. */

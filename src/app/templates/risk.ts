@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { loadFailure, type MailWords } from './questionnaire';
+import { backBar } from './top_bar';
 
 export const RISK_TEXTS = {
   title: 'Avaliação pessoal de risco',
@@ -23,13 +24,6 @@ const INTRO =
 const ADVICE =
   'Converse com seu médico a respeito destas informações. Ele irá considerar estes e outros dados para analisar o nível de risco do seu pré natal.';
 
-function topBar(title: string, back: () => void) {
-  return html`<header class="top-bar">
-    <button type="button" class="icon-button back" aria-label="Voltar" @click=${back}>‹</button>
-    <h1>${title}</h1>
-  </header>`;
-}
-
 export interface GroupRow {
   name: string;
   answered: number;
@@ -41,7 +35,7 @@ export function groupList(
   s: { groups: GroupRow[]; failed: boolean },
   h: { back(): void; open(index: number): void; result(): void; retry(): void },
 ) {
-  return html`${topBar(RISK_TEXTS.title, h.back)}
+  return html`${backBar(RISK_TEXTS.title, h.back)}
     <section class="card risk-intro">
       <h2>Avaliação pessoal de risco</h2>
       <p>${INTRO}</p>
@@ -143,7 +137,7 @@ function answerInput(p: PanelView, h: GroupHandlers) {
 export function groupView(s: GroupViewState, h: GroupHandlers) {
   const p = s.panel;
   const percent = (100 / s.total) * s.progress;
-  return html`${topBar(RISK_TEXTS.groupTitle, h.back)}
+  return html`${backBar(RISK_TEXTS.groupTitle, h.back)}
     <section class="risk-group-view">
       <h2 class="risk-group-heading">${s.name}</h2>
       <div class="risk-progress">

@@ -7,7 +7,7 @@ import { installAnalytics } from '../../common/analytics';
 import { installMenu } from '../../common/menu';
 import { isLoading } from '../../common/overlay';
 import { currentUser, User } from '../models/user';
-import AppsView from './apps';
+import AppsView, { fitTeaser } from './apps';
 
 let p: FakePlatform;
 let service: ReturnType<typeof holdService>;
@@ -119,6 +119,27 @@ describe('hub of a pregnant member', () => {
     await new Promise((r) => setTimeout(r, 5));
     expect(service.sent.map((r) => r.path)).toEqual(loaded ? [`/weekly_content/${loaded}`] : []);
     expect(isLoading()).toBe(loaded !== undefined);
+  });
+});
+
+describe('week teaser', () => {
+  /** A box two lines of 20 characters high, each line 10 px. */
+  function box(): HTMLElement {
+    const b = { textContent: '', clientHeight: 20 };
+    return Object.defineProperty(b, 'scrollHeight', { get: () => Math.ceil(b.textContent.length / 20) * 10 }) as unknown as HTMLElement;
+  }
+  const TEXT = 'um dois tres quatro cinco seis sete oito nove dez onze doze';
+
+  it.each([
+    ['leaves a text that fits as it is', 'um dois tres', 'um dois tres'],
+    ['cuts whole words from the end until the text and "..." fit', TEXT, 'um dois tres quatro cinco seis sete...'],
+    ['keeps the first word when no cut fits', 'umapalavramuitolongamesmo quedescreveasemana toda', 'umapalavramuitolongamesmo...'],
+    ['leaves a single word whole', 'umapalavramuitolongamesmoquedescreveasemanatoda', 'umapalavramuitolongamesmoquedescreveasemanatoda'],
+    ['leaves an empty text empty', '', ''],
+  ])('%s', (_, text, shown) => {
+    const b = box();
+    fitTeaser(b, text);
+    expect(b.textContent).toBe(shown);
   });
 });
 

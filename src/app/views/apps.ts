@@ -25,15 +25,28 @@ function plainText(content: string | null | undefined): string {
   return (box.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
-/** Removes whole words from the end, adding "...", until the text fits its box. */
+/**
+ * Removes whole words from the end, adding "...", until the text fits its box (down to one word).
+ * The cut is found by halving, each try one layout, since a shorter cut never takes more room.
+ */
 export function fitTeaser(box: HTMLElement, text: string): void {
   box.textContent = text;
-  if (!text) return;
+  const fits = () => box.scrollHeight <= box.clientHeight + 1;
   const words = text.split(' ');
-  while (words.length > 1 && box.scrollHeight > box.clientHeight + 1) {
-    words.pop();
-    box.textContent = `${words.join(' ')}...`;
+  if (words.length === 1 || fits()) return;
+  const cut = (n: number) => {
+    box.textContent = `${words.slice(0, n).join(' ')}...`;
+  };
+  // the most words that fit lie in [low, high]; one word stays when none fits
+  let low = 1;
+  let high = words.length - 1;
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    cut(mid);
+    if (fits()) low = mid;
+    else high = mid - 1;
   }
+  cut(low);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -149,36 +149,35 @@ export default class OperatorView extends Screen {
   private async connect(form: HTMLFormElement): Promise<void> {
     const operator = this.selected;
     if (!operator || !validateForm(form)) return;
-    showLoading();
     const values = visibleValues(form);
-    let reply: Envelope;
-    try {
-      reply = await changeLink({ operator_id: Number(operator.id), operator_document: values.identifier ?? '' });
-    } catch (error) {
-      hideLoading();
-      await vibrateAndAlert(failureText(error, OPERATOR_MESSAGES.failed), OPERATOR_MESSAGES.failedTitle);
-      return;
-    }
+    const reply = await this.link({ operator_id: Number(operator.id), operator_document: values.identifier ?? '' });
+    if (!reply) return;
     analytics().event('Update Operator', 'Operator', 'User Updated his Operator');
-    hideLoading();
     forgetHealthPlan('both');
     if (!(await replaceAccount(reply.result))) return;
     await alert(OPERATOR_MESSAGES.connected, OPERATOR_MESSAGES.connectedTitle, 'OK');
     navigate('dashboard');
   }
 
-  private async confirm(): Promise<void> {
-    const link = healthPlanCache.userOperatorLink;
+  /** Changes the link under the overlay: the reply, or nothing once the failure has been told. */
+  private async link(fields: { operator_id: number; operator_document?: string }): Promise<Envelope | undefined> {
     showLoading();
     let reply: Envelope;
     try {
-      reply = await changeLink({ operator_id: link ? Number(link.operator_id) : DEFAULT_OPERATOR_ID });
+      reply = await changeLink(fields);
     } catch (error) {
       hideLoading();
       await vibrateAndAlert(failureText(error, OPERATOR_MESSAGES.failed), OPERATOR_MESSAGES.failedTitle);
-      return;
+      return undefined;
     }
     hideLoading();
+    return reply;
+  }
+
+  private async confirm(): Promise<void> {
+    const link = healthPlanCache.userOperatorLink;
+    const reply = await this.link({ operator_id: link ? Number(link.operator_id) : DEFAULT_OPERATOR_ID });
+    if (!reply) return;
     forgetHealthPlan('both');
     if (await replaceAccount(reply.result)) navigate('dashboard');
   }

@@ -9,10 +9,11 @@ import { hideLoading, showLoading } from '../../common/overlay';
 import { openModal, type Modal } from '../../common/modal';
 import { validateForm } from '../../common/validation';
 import { parseServiceDateTime, parseTypedDate, showDate, toServiceDate, toServiceDateTime } from '../../common/dates';
-import { get, ServiceFailure, type Fields } from '../../service/request';
+import { ServiceFailure, type Fields } from '../../service/request';
 import { currentUser, healthPlanCache, type User } from '../models/user';
 import { updateAccount } from '../models/account';
 import { readLastPeriod } from '../models/last_period';
+import { loadLinkedOperator } from '../models/operator';
 import { downloadMemberData, eraseAccount } from '../models/member_data';
 import { signOut } from '../models/sign_out';
 import { eraseForm, profileScreen, type ProfileSection, type ProfileState } from '../templates/profile';
@@ -148,10 +149,7 @@ export default class ProfileView extends Screen {
 
   private async loadHealthPlan(): Promise<void> {
     try {
-      const reply = await get('/health_plans/link', { token: this.user.token, tokenIn: 'header' });
-      const link = reply.result as { operator?: unknown } | null | undefined;
-      const operator = link && typeof link === 'object' && link.operator && typeof link.operator === 'object' ? link.operator : null;
-      healthPlanCache.userOperator = operator as Record<string, unknown> | null;
+      await loadLinkedOperator(this.user.token);
     } catch {
       return; // the card stays as drawn
     }

@@ -6,7 +6,8 @@ import { Screen } from '../../common/screen';
 import { validateForm } from '../../common/validation';
 import { failureMessage, mailAnswers } from '../models/questionnaire';
 import { currentUser, type User } from '../models/user';
-import { answersMailForm, mailAddressOf, MAIL_DIALOG_TITLE, type MailWords } from '../templates/questionnaire';
+import { mailAddressOf } from '../templates/mail_form';
+import { answersMailForm, MAIL_DIALOG_TITLE, type MailWords } from '../templates/questionnaire';
 
 const SENT = 'Suas respostas foram enviadas';
 const NOT_SENT = 'Suas respostas não foram enviadas.';

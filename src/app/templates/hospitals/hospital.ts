@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { richText } from '../../../common/rich_text';
 import { parseServiceDateTime, showDateTime } from '../../../common/dates';
+import type { Hospital, HospitalChannelPost, HospitalComment } from '../../models/hospital';
 import {
   bar,
   birthBars,
@@ -12,55 +13,14 @@ import {
   ratingDistribution,
   stars,
   starIcon,
-  type HospitalFigures,
 } from './parts';
 
 export const LOADING_TITLE = 'Carregando Maternidade...';
 
-/** What the hospital screen reads of a hospital. */
-export interface HospitalView extends HospitalFigures {
-  my_rate: number | null;
-  current_births_source: string;
-  address: string;
-  phone: string;
-  website: string | null;
-  image: string | null;
-  show_image_on_top: boolean;
-  show_map: boolean;
-  highlight: boolean;
-  about: string;
-  accreditations: string;
-  crowd_room: string;
-  ppp_room: string;
-  bath_birth: string;
-  available_midwife: string;
-  visit_rules: string;
-  birth_school: string;
-  channel_id: number | null;
-}
-
-export interface ChannelPostView {
-  id: number;
-  title: string;
-  description: string;
-  image: string | null;
-  likes: number;
-  created_at: string;
-}
-
-export interface CommentView {
-  id: number;
-  user_id: number;
-  username: string;
-  user_picture: string | null;
-  comment: string;
-  created_at: string;
-}
-
 export interface HospitalState {
-  hospital: HospitalView;
-  posts: ChannelPostView[];
-  comments: CommentView[];
+  hospital: Hospital;
+  posts: HospitalChannelPost[];
+  comments: HospitalComment[];
   /** The signed-in member's id: her own comments can be deleted. */
   memberId: number;
   /** The map picture of the address (none without a map service) and the link that opens the map. */
@@ -78,7 +38,7 @@ export interface HospitalHandlers {
   openChannel(channelId: number): void;
 }
 
-const DETAILS: [keyof HospitalView, string][] = [
+const DETAILS: [keyof Hospital, string][] = [
   ['about', 'Sobre:'],
   ['accreditations', 'Acreditações:'],
   ['crowd_room', 'Alojamento conjunto:'],
@@ -147,7 +107,7 @@ function topArea(s: HospitalState, h: HospitalHandlers): TemplateResult {
   </section>`;
 }
 
-function ratings(hospital: HospitalView): TemplateResult {
+function ratings(hospital: Hospital): TemplateResult {
   return html`<section class="card hospital-ratings">
     <h2 class="hospital-name">${hospital.name}</h2>
     <div class="rating-summary">
@@ -159,7 +119,7 @@ function ratings(hospital: HospitalView): TemplateResult {
   </section>`;
 }
 
-function information(hospital: HospitalView): TemplateResult {
+function information(hospital: Hospital): TemplateResult {
   const website = webAddress(hospital.website);
   return html`<section class="card hospital-info">
     <h2>Informações*:</h2>
@@ -182,7 +142,7 @@ function information(hospital: HospitalView): TemplateResult {
   </section>`;
 }
 
-function details(hospital: HospitalView): TemplateResult {
+function details(hospital: Hospital): TemplateResult {
   return html`<section class="card hospital-details">
     <h2>Detalhes:</h2>
     <dl>
@@ -211,7 +171,7 @@ function channel(s: HospitalState, h: HospitalHandlers, channelId: number): Temp
   </section>`;
 }
 
-function ownRating(hospital: HospitalView, h: HospitalHandlers): TemplateResult {
+function ownRating(hospital: Hospital, h: HospitalHandlers): TemplateResult {
   const filled = filledStars(hospital.my_rate);
   return html`<section class="card hospital-rate">
     <h2>Avaliar</h2>

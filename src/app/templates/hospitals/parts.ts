@@ -1,21 +1,23 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import type { Hospital } from '../../models/hospital';
 
 /** What the hospital rows and the hospital screen read of a hospital's figures. */
-export interface HospitalFigures {
-  id: number;
-  name: string;
-  logo: string | null;
-  is_following: boolean;
-  rate: number | null;
-  total_rates: number;
-  five_rates: number;
-  four_rates: number;
-  three_rates: number;
-  two_rates: number;
-  one_rates: number;
-  current_percent_normal_birth: number | null;
-  current_percent_csections: number | null;
-}
+export type HospitalFigures = Pick<
+  Hospital,
+  | 'id'
+  | 'name'
+  | 'logo'
+  | 'is_following'
+  | 'rate'
+  | 'total_rates'
+  | 'five_rates'
+  | 'four_rates'
+  | 'three_rates'
+  | 'two_rates'
+  | 'one_rates'
+  | 'current_percent_normal_birth'
+  | 'current_percent_csections'
+>;
 
 /** Filled stars for a rating: the rating rounded up, from none to five. */
 export function filledStars(rate: number | null | undefined): number {

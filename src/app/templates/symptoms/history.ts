@@ -1,4 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
+import { mailForm } from '../mail_form';
+import { backBar } from '../top_bar';
 import { GUIDE_TITLE } from './guide';
 
 export const SEND_TITLE = 'Enviar histórico';
@@ -10,10 +12,7 @@ export interface HistoryRowView {
 
 /** The member's reported symptoms, in the service's order, with the round button that mails them. */
 export function historyScreen(rows: HistoryRowView[], h: { back(): void; send(): void }): TemplateResult {
-  return html`<header class="top-bar">
-      <button type="button" class="icon-button back" aria-label="Voltar" @click=${h.back}>‹</button>
-      <h1>${GUIDE_TITLE}</h1>
-    </header>
+  return html`${backBar(GUIDE_TITLE, h.back)}
     <section class="card symptoms-intro">
       <h2>Histórico de Sintomas</h2>
       <p><strong>Esse é o seu histórico contendo todos os sintomas que você sentiu e marcou até agora.</strong></p>
@@ -39,28 +38,16 @@ export function historyScreen(rows: HistoryRowView[], h: { back(): void; send():
 
 /** Body of the dialog that mails the history to an address. */
 export function sendForm(h: { submit(form: HTMLFormElement): void; close(): void }): TemplateResult {
-  const submit = (e: Event) => {
-    e.preventDefault();
-    h.submit(e.currentTarget as HTMLFormElement);
-  };
-  return html`<form class="symptom-form send-history-form" novalidate @submit=${submit}>
-    <p>Informe o email que deseja receber o histórico</p>
-    <label for="history-email">E-mail</label>
-    <input
-      id="history-email"
-      name="email"
-      type="email"
-      inputmode="email"
-      autocomplete="email"
-      maxlength="254"
-      placeholder="Digite seu email"
-      required
-      data-required="O seu email é obrigatório"
-      data-email
-    />
-    <div class="dialog-actions">
-      <button type="button" class="secondary" @click=${h.close}>Fechar</button>
-      <button type="submit">Enviar histórico</button>
-    </div>
-  </form>`;
+  return mailForm(
+    {
+      className: 'symptom-form send-history-form',
+      fieldId: 'history-email',
+      intro: 'Informe o email que deseja receber o histórico',
+      placeholder: 'Digite seu email',
+      required: 'O seu email é obrigatório',
+      submit: 'Enviar histórico',
+      maxlength: 254,
+    },
+    h,
+  );
 }

@@ -8,6 +8,7 @@ import { hideLoading, showLoading } from '../../../common/overlay';
 import { validateForm } from '../../../common/validation';
 import { historyDate, loadHistory, sendHistory, type HistoryEntry } from '../../models/symptom';
 import { currentUser, type User } from '../../models/user';
+import { mailAddressOf } from '../../templates/mail_form';
 import { historyScreen, SEND_TITLE, sendForm } from '../../templates/symptoms/history';
 import '../../../styles/symptoms.css';
 
@@ -65,7 +66,7 @@ export default class SymptomsHistoryView extends Screen<{ user?: User }> {
   /** "Enviar histórico": mails the history to the typed address; only a success is told. */
   private async send(form: HTMLFormElement): Promise<void> {
     if (!validateForm(form)) return;
-    const email = (form.elements.namedItem('email') as HTMLInputElement).value.trim();
+    const email = mailAddressOf(form);
     showLoading();
     const sent = await sendHistory(email, this.user);
     hideLoading();
