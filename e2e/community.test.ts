@@ -90,8 +90,9 @@ describe('channels', () => {
     await page.getByRole('button', { name: 'Comentar', exact: true }).click();
     const mine = page.locator('.thread-reply', { hasText: 'Fiz hoje e ajudou muito!' });
     await mine.waitFor();
-    expect(await page.getByPlaceholder('Deixe um comentário').inputValue()).toBe('');
-    expect(await mine.locator('.reply-text').innerText()).toBe('Fiz hoje e ajudou muito!\nObrigada.');
+    // the list is drawn again when the reply arrives: read it once it has settled
+    await expect.poll(() => page.getByPlaceholder('Deixe um comentário').inputValue()).toBe('');
+    await expect.poll(() => mine.locator('.reply-text').innerText()).toBe('Fiz hoje e ajudou muito!\nObrigada.');
 
     page.once('dialog', (d) => void d.accept());
     await mine.getByRole('button', { name: 'Excluir comentário' }).click();
