@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../../../test/support/fa
 import { configureService } from '../../service/request';
 import { healthPlanCache, User } from '../models/user';
 import { installAnalytics } from '../../common/analytics';
-import { Router } from './router';
+import { Router, type RouterOptions } from './router';
 import { QueuedSqlDatabase } from '../../platform/sql_queue';
 
 // Every route opens the labelled placeholder, so these tests see the router alone.
@@ -20,7 +20,7 @@ const requested: string[] = [];
 
 const json = (body: unknown) => () => Promise.resolve(new Response(JSON.stringify(body)));
 
-function makeRouter(): Router {
+function makeRouter(overrides: Partial<RouterOptions> = {}): Router {
   const content = document.createElement('main');
   const frame = document.createElement('div');
   frame.append(content);
@@ -40,6 +40,7 @@ function makeRouter(): Router {
       fragment = f;
     },
     historyBack: () => void backs++,
+    ...overrides,
   });
 }
 
@@ -211,6 +212,16 @@ describe('sign-in guard', () => {
     installFakePlatform({ database: () => db });
     expect(await open('dashboard')).toBe('login');
     expect(requested).toEqual([]);
+  });
+
+  it('loads no screen code for the empty address, only that of the screen it leads to', async () => {
+    const placeholder = vi.fn(() => import('../views/placeholder'));
+    router = makeRouter({ placeholder });
+    await storeAccount({});
+    await open('dashboard');
+    placeholder.mockClear();
+    expect(await open('')).toBe('dashboard');
+    expect(placeholder).toHaveBeenCalledOnce();
   });
 
   it('leads logout without a stored account to login', async () => {
