@@ -26,10 +26,9 @@ export function openBrowserDatabase(): QueuedSqlDatabase {
   const preload = () => void engine().catch(() => undefined);
   const mayHold = firstLook ?? folderMayExist();
   firstLook = undefined;
-  void mayHold.then((yes) => yes && preload());
+  void mayHold.then((yes) => (yes ? preload() : inBackground(preload)));
   const file = mayHold.then((yes) => (yes ? get<Uint8Array>(DATABASE_NAME, store()).catch(() => undefined) : undefined));
   const stored = file.then((bytes) => bytes !== undefined && bytes.length > 0);
-  void stored.then((found) => found || inBackground(preload));
   const db = new QueuedSqlDatabase(
     () => Promise.all([engine(), file]).then(([SQL, bytes]) => new SQL.Database(bytes)),
     async (data) => {
