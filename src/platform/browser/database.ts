@@ -64,9 +64,14 @@ function inBackground(load: () => void): void {
 /** Kept once a file has been stored, so that later starts need not ask IndexedDB first. */
 const STORED_HINT = 'arvela.databaseStored';
 
+let remembered = false;
+
+/** Notes once in a run that a file has been stored; later writes of the file leave it be. */
 function remember(): void {
+  if (remembered) return;
   try {
     localStorage.setItem(STORED_HINT, '1');
+    remembered = true;
   } catch {
     // without the note the next start asks IndexedDB, which is slower but as sure
   }
