@@ -21,7 +21,7 @@ function originOf(address: string | undefined): string | undefined {
  */
 export async function securityHeaders(app: FastifyInstance, settings: ServiceSettings): Promise<void> {
   const own = [originOf(settings.publicUrl), originOf(settings.apiUrl)].filter((o): o is string => !!o);
-  const maps = originOf(process.env.ARVELA_STATIC_MAPS_URL);
+  const maps = originOf(settings.staticMapsUrl);
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,

@@ -15,6 +15,8 @@ export interface ServiceSettings {
   publicUrl?: string;
   /** The app's own service address, as built (`ARVELA_API_URL`), allowed in the page's connect-src. */
   apiUrl?: string;
+  /** The map picture service the app was built with (`ARVELA_STATIC_MAPS_URL`), allowed in the page's connect-src. */
+  staticMapsUrl?: string;
   log: boolean;
   /** A session ends after this many days without use. */
   sessionIdleDays: number;
@@ -43,6 +45,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     outboxDir: resolve(env.ARVELA_OUTBOX_DIR ?? resolve(dataDir, 'outbox')),
     publicUrl: env.ARVELA_PUBLIC_URL || undefined,
     apiUrl: env.ARVELA_API_URL || undefined,
+    staticMapsUrl: env.ARVELA_STATIC_MAPS_URL || undefined,
     log: env.ARVELA_LOG === '1',
     sessionIdleDays: number(env.ARVELA_SESSION_IDLE_DAYS, 30),
     signInLimit: {
