@@ -44,11 +44,16 @@ function makeRouter(overrides: Partial<RouterOptions> = {}): Router {
   });
 }
 
+/** Lets every chained navigation, guard and page change settle. */
+async function settle(turns = 20): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
 /** The route shown after running a fragment and letting every chained navigation settle. */
 async function open(f: string): Promise<string | undefined> {
   fragment = f;
   await router.run(f);
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+  await settle();
   return (document.querySelector('.screen') as HTMLElement | null)?.dataset.route;
 }
 
@@ -129,15 +134,9 @@ describe('route patterns', () => {
 describe('the address', () => {
   it('runs each route the router opens once and at once, not when its hashchange event arrives', async () => {
     location.hash = '';
-    const settle = async () => {
-      for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
-    };
-    await settle();
-    const content = document.createElement('main');
-    const frame = document.createElement('div');
-    frame.append(content);
-    document.body.replaceChildren(frame);
-    const r = new Router({ content, frame, user: () => user, placeholder: () => import('../views/placeholder') });
+    await settle(30);
+    // the address itself, with its hashchange events
+    const r = makeRouter({ fragment: undefined, setFragment: undefined });
     const runs: string[] = [];
     const run = r.run.bind(r);
     r.run = (f) => {
@@ -146,22 +145,22 @@ describe('the address', () => {
     };
     // the empty address opens the default route, which the guard sends on to login
     r.start();
-    await settle();
+    await settle(30);
     expect(runs).toEqual(['', 'dashboard', 'login']);
     expect(document.querySelector<HTMLElement>('.screen')?.dataset.route).toBe('login');
 
     r.navigate('terms', true);
     r.navigate('about', true);
     expect(runs.slice(3)).toEqual(['terms', 'about']);
-    await settle();
+    await settle(30);
     expect(runs.slice(3)).toEqual(['terms', 'about']);
     expect(document.querySelector<HTMLElement>('.screen')?.dataset.route).toBe('about');
 
     // a change of the address from outside (a link, the history) runs its route; one without trigger runs nothing
     location.hash = 'policy';
-    await settle();
+    await settle(30);
     r.navigate('terms');
-    await settle();
+    await settle(30);
     expect(runs.slice(5)).toEqual(['policy']);
     r.stop();
   });
@@ -267,7 +266,7 @@ describe('back action', () => {
     await storeAccount({});
     await open(f);
     router.goBack();
-    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    await settle();
     if (parent) expect(fragment).toBe(parent);
     expect(backs).toBe(historySteps);
   });
