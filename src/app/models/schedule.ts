@@ -325,10 +325,16 @@ export class Schedule implements ScheduleFields {
     return fields as unknown as Omit<ScheduleFields, 'delayed'>;
   }
 
-  /** A fresh record from a service item, whose insert is started and not waited for. */
-  save_from_server(item: ServiceItem): Schedule {
+  /** A fresh record from a service item (nothing is stored). */
+  private static fromServer(item: ServiceItem): Schedule {
     const record = new Schedule();
     Object.assign(record, record.format_server_response(item));
+    return record;
+  }
+
+  /** A fresh record from a service item, whose insert is started and not waited for. */
+  save_from_server(item: ServiceItem): Schedule {
+    const record = Schedule.fromServer(item);
     void record.save_in_database();
     return record;
   }
@@ -344,11 +350,7 @@ export class Schedule implements ScheduleFields {
     const reply = await post('/agenda', {}, { token, tokenIn: 'form' });
     if (!reply.success) throw new Error(typeof reply.error === 'string' ? reply.error : 'agenda refused');
     if (!Array.isArray(reply.result)) throw new Error('agenda reply without a list');
-    const records = reply.result.map((item) => {
-      const record = new Schedule();
-      Object.assign(record, record.format_server_response(item && typeof item === 'object' ? (item as ServiceItem) : {}));
-      return record;
-    });
+    const records = reply.result.map((item) => Schedule.fromServer(item && typeof item === 'object' ? (item as ServiceItem) : {}));
     if (records.length) {
       const rows = records.map((r) => r.values());
       void writeRecords(records, (tx) => tx.runEach(INSERT, rows));

@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../../../test/support/fa
 import { configureService } from '../../service/request';
 import { healthPlanCache, User } from '../models/user';
 import { installAnalytics } from '../../common/analytics';
-import { Router } from './router';
+import { Router, type RouterOptions } from './router';
 import { QueuedSqlDatabase } from '../../platform/sql_queue';
 
 // Every route opens the labelled placeholder, so these tests see the router alone.
@@ -20,7 +20,7 @@ const requested: string[] = [];
 
 const json = (body: unknown) => () => Promise.resolve(new Response(JSON.stringify(body)));
 
-function makeRouter(): Router {
+function makeRouter(overrides: Partial<RouterOptions> = {}): Router {
   const content = document.createElement('main');
   const frame = document.createElement('div');
   frame.append(content);
@@ -40,14 +40,20 @@ function makeRouter(): Router {
       fragment = f;
     },
     historyBack: () => void backs++,
+    ...overrides,
   });
+}
+
+/** Lets every chained navigation, guard and page change settle. */
+async function settle(turns = 20): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
 /** The route shown after running a fragment and letting every chained navigation settle. */
 async function open(f: string): Promise<string | undefined> {
   fragment = f;
   await router.run(f);
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+  await settle();
   return (document.querySelector('.screen') as HTMLElement | null)?.dataset.route;
 }
 
@@ -128,15 +134,9 @@ describe('route patterns', () => {
 describe('the address', () => {
   it('runs each route the router opens once and at once, not when its hashchange event arrives', async () => {
     location.hash = '';
-    const settle = async () => {
-      for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
-    };
-    await settle();
-    const content = document.createElement('main');
-    const frame = document.createElement('div');
-    frame.append(content);
-    document.body.replaceChildren(frame);
-    const r = new Router({ content, frame, user: () => user, placeholder: () => import('../views/placeholder') });
+    await settle(30);
+    // the address itself, with its hashchange events
+    const r = makeRouter({ fragment: undefined, setFragment: undefined });
     const runs: string[] = [];
     const run = r.run.bind(r);
     r.run = (f) => {
@@ -145,22 +145,22 @@ describe('the address', () => {
     };
     // the empty address opens the default route, which the guard sends on to login
     r.start();
-    await settle();
+    await settle(30);
     expect(runs).toEqual(['', 'dashboard', 'login']);
     expect(document.querySelector<HTMLElement>('.screen')?.dataset.route).toBe('login');
 
     r.navigate('terms', true);
     r.navigate('about', true);
     expect(runs.slice(3)).toEqual(['terms', 'about']);
-    await settle();
+    await settle(30);
     expect(runs.slice(3)).toEqual(['terms', 'about']);
     expect(document.querySelector<HTMLElement>('.screen')?.dataset.route).toBe('about');
 
     // a change of the address from outside (a link, the history) runs its route; one without trigger runs nothing
     location.hash = 'policy';
-    await settle();
+    await settle(30);
     r.navigate('terms');
-    await settle();
+    await settle(30);
     expect(runs.slice(5)).toEqual(['policy']);
     r.stop();
   });
@@ -213,6 +213,16 @@ describe('sign-in guard', () => {
     expect(requested).toEqual([]);
   });
 
+  it('loads no screen code for the empty address, only that of the screen it leads to', async () => {
+    const placeholder = vi.fn(() => import('../views/placeholder'));
+    router = makeRouter({ placeholder });
+    await storeAccount({});
+    await open('dashboard');
+    placeholder.mockClear();
+    expect(await open('')).toBe('dashboard');
+    expect(placeholder).toHaveBeenCalledOnce();
+  });
+
   it('leads logout without a stored account to login', async () => {
     expect(await open('logout')).toBe('login');
   });
@@ -256,7 +266,7 @@ describe('back action', () => {
     await storeAccount({});
     await open(f);
     router.goBack();
-    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    await settle();
     if (parent) expect(fragment).toBe(parent);
     expect(backs).toBe(historySteps);
   });

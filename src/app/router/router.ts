@@ -158,17 +158,19 @@ export class Router {
     let loading: Promise<ScreenModule> | undefined;
     const load = () => (loading ??= this.loadScreen(m.def));
     // The screen's code loads while the guard runs; before a first account has been read, only
-    // when the phone holds a database at all (without one the guard goes on to login).
-    if (m.def.handler === 'defaultRoute' || this.publicRoutes.includes(m.def.handler) || this.user.loaded) load();
-    else
-      void this.user.may_be_stored().then((stored) => {
-        if (stored) load();
-      });
+    // when the phone holds a database at all (without one the guard goes on to login). The
+    // default route has no screen: it moves on to another route at once.
+    if (m.def.handler !== 'defaultRoute') {
+      if (this.publicRoutes.includes(m.def.handler) || this.user.loaded) load();
+      else
+        void this.user.may_be_stored().then((stored) => {
+          if (stored) load();
+        });
+    }
     return this.execute(() => this.handle(m.def, m.params, load(), run), m.def.handler);
   }
 
   private loadScreen(def: RouteDef): Promise<ScreenModule> {
-    if (def.handler === 'defaultRoute') return this.options.placeholder();
     return (SCREENS[def.handler] ?? this.options.placeholder)().catch(() => this.options.placeholder());
   }
 

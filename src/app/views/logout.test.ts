@@ -6,7 +6,8 @@ import { installNavigator } from '../../common/navigation';
 import { installAnalytics } from '../../common/analytics';
 import { currentUser, healthPlanCache, replaceCurrentUser, User } from '../models/user';
 import { Schedule } from '../models/schedule';
-import LogoutView, { signOut } from './logout';
+import { signOut } from '../models/sign_out';
+import LogoutView from './logout';
 
 const TOKEN = 'session-token-xyz';
 

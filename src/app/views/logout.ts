@@ -2,8 +2,6 @@ import { Screen } from '../../common/screen';
 import { showLoading } from '../../common/overlay';
 import { signOut } from '../models/sign_out';
 
-export { signOut };
-
 /** Sign-out. Draws nothing of its own; its work starts when it is created. */
 export default class LogoutView extends Screen {
   constructor(options: Record<string, unknown>) {

@@ -26,10 +26,9 @@ export function openBrowserDatabase(): QueuedSqlDatabase {
   const preload = () => void engine().catch(() => undefined);
   const mayHold = firstLook ?? folderMayExist();
   firstLook = undefined;
-  void mayHold.then((yes) => yes && preload());
+  void mayHold.then((yes) => (yes ? preload() : inBackground(preload)));
   const file = mayHold.then((yes) => (yes ? get<Uint8Array>(DATABASE_NAME, store()).catch(() => undefined) : undefined));
   const stored = file.then((bytes) => bytes !== undefined && bytes.length > 0);
-  void stored.then((found) => found || inBackground(preload));
   const db = new QueuedSqlDatabase(
     () => Promise.all([engine(), file]).then(([SQL, bytes]) => new SQL.Database(bytes)),
     async (data) => {
@@ -65,9 +64,14 @@ function inBackground(load: () => void): void {
 /** Kept once a file has been stored, so that later starts need not ask IndexedDB first. */
 const STORED_HINT = 'arvela.databaseStored';
 
+let remembered = false;
+
+/** Notes once in a run that a file has been stored; later writes of the file leave it be. */
 function remember(): void {
+  if (remembered) return;
   try {
     localStorage.setItem(STORED_HINT, '1');
+    remembered = true;
   } catch {
     // without the note the next start asks IndexedDB, which is slower but as sure
   }
