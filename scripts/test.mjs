@@ -38,20 +38,21 @@ if (!run('lint', process.execPath, ['node_modules/eslint/bin/eslint.js', '.'])) 
 vitest('unit tests', 'vitest.config.ts', '.tmp/unit.json');
 
 // The service tests once more with the service on PostgreSQL, on a cluster of this run's own.
+let postgresProblem = 'its server programs were not found (apt-get install postgresql, or set PG_BIN)';
 const postgres = await startPostgres().catch((error) => {
-  console.error(`\nCould not start PostgreSQL: ${error.message}`);
+  postgresProblem = `its cluster could not be started: ${error.message}`;
   return undefined;
 });
 const postgresEnv = postgres ? { ARVELA_TEST_DATABASE_URL: postgres.url } : {};
 if (postgres) {
   vitest('service tests on PostgreSQL', 'vitest.config.ts', '.tmp/service-postgres.json', postgresEnv, ['server/']);
 } else if (postgresRequired) {
-  console.error('\nPostgreSQL is required (REQUIRE_POSTGRES=1) but its server programs were not found (apt-get install postgresql).');
+  console.error(`\nPostgreSQL is required (REQUIRE_POSTGRES=1) but ${postgresProblem}.`);
   broken = true;
   failed += 1;
 } else {
-  console.log('\nNOTICE: no PostgreSQL server programs found, so the service was tested on SQLite alone.');
-  console.log('        Install postgresql (or set PG_BIN) to test it on PostgreSQL too; REQUIRE_POSTGRES=1 makes this a failure.');
+  console.log(`\nNOTICE: the service was tested on SQLite alone: for PostgreSQL, ${postgresProblem}.`);
+  console.log('        REQUIRE_POSTGRES=1 makes this a failure.');
 }
 
 if (findChromium()) {
