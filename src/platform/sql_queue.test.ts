@@ -42,6 +42,23 @@ describe('queued database', () => {
     expect(exports.length).toBe(1);
   });
 
+  it.each([
+    ['a read', 'SELECT count(*) FROM t', 0],
+    ['a table made only if missing, which is there', 'CREATE TABLE IF NOT EXISTS t (n)', 0],
+    ['a row written', 'INSERT INTO t VALUES (1)', 1],
+    ['a new table', 'CREATE TABLE u (n)', 1],
+    ['a dropped table', 'DROP TABLE t', 1],
+  ])('exports the file after %s only when it changed something', async (_case, statement, persisted) => {
+    const exports: number[] = [];
+    const db = new QueuedSqlDatabase(Promise.resolve(new SQL.Database()), async (bytes) => void exports.push(bytes.length));
+    await db.transaction((tx) => tx.run('CREATE TABLE t (n)'));
+    await new Promise((r) => setTimeout(r, 10));
+    exports.length = 0;
+    await db.transaction((tx) => tx.run(statement));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(exports.length).toBe(persisted);
+  });
+
   it('runs one prepared statement for every list of values, all rolled back when one fails', async () => {
     const db = new QueuedSqlDatabase(Promise.resolve(new SQL.Database()));
     await db.transaction((tx) => tx.run('CREATE TABLE t (n NOT NULL)'));

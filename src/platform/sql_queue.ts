@@ -39,12 +39,12 @@ export class QueuedSqlDatabase implements SqlDatabase {
   transaction<T>(work: (tx: SqlTransaction) => T): Promise<T> {
     this.started = true;
     this.pending++;
-    const result = this.tail.then(async () => runTransaction(await this.database(), work));
-    this.tail = result.then(
-      () => this.settle(true),
+    const run = this.tail.then(async () => runTransaction(await this.database(), work));
+    this.tail = run.then(
+      (done) => this.settle(done.changed),
       () => this.settle(false),
     );
-    return result;
+    return run.then((done) => done.value);
   }
 
   flush(): Promise<void> {
@@ -64,9 +64,10 @@ export class QueuedSqlDatabase implements SqlDatabase {
     return this.flushing;
   }
 
-  private settle(committed: boolean): void {
+  /** A transaction has ended; `changed` when it committed a change of rows or of the schema. */
+  private settle(changed: boolean): void {
     this.pending--;
-    if (committed) this.dirty = true;
+    if (changed) this.dirty = true;
     if (this.pending === 0 && this.dirty && this.persist && this.flushTimer === undefined) {
       this.flushTimer = setTimeout(() => {
         this.flushTimer = undefined;
@@ -76,7 +77,18 @@ export class QueuedSqlDatabase implements SqlDatabase {
   }
 }
 
-function runTransaction<T>(db: SqlJsDatabase, work: (tx: SqlTransaction) => T): T {
+/** What a committed transaction changed: rows written, or tables made or dropped. */
+function changeMark(db: SqlJsDatabase): string {
+  const [changes] = db.exec('SELECT total_changes()')[0]!.values[0]!;
+  const [schema] = db.exec('PRAGMA schema_version')[0]!.values[0]!;
+  return `${String(changes)}/${String(schema)}`;
+}
+
+/**
+ * Runs one transaction; `changed` tells whether it wrote anything, so that a transaction that only
+ * read (most of them: every screen reads the account and the agenda) costs no export of the file.
+ */
+function runTransaction<T>(db: SqlJsDatabase, work: (tx: SqlTransaction) => T): { value: T; changed: boolean } {
   const tx: SqlTransaction = {
     run(sql, params = []) {
       db.run(sql, params as SqlJsValue[]);
@@ -101,11 +113,12 @@ function runTransaction<T>(db: SqlJsDatabase, work: (tx: SqlTransaction) => T): 
       }
     },
   };
+  const before = changeMark(db);
   db.run('BEGIN');
   try {
     const value = work(tx);
     db.run('COMMIT');
-    return value;
+    return { value, changed: changeMark(db) !== before };
   } catch (err) {
     try {
       db.run('ROLLBACK');
