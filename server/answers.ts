@@ -67,8 +67,18 @@ export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise
   return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
+/** The tables of one answer per member and question. */
+export type AnswerTable = 'risk_answers' | 'birth_plan_answers';
+
+export interface AnswerRow {
+  user_id: number;
+  question_id: number;
+  answer: string;
+  updated_at: string;
+}
+
 /** A table of one answer per member and question, removed with the member. */
-export async function createAnswerTable(db: Db, engine: Engine, table: string): Promise<void> {
+export async function createAnswerTable(db: Db, engine: Engine, table: AnswerTable): Promise<void> {
   const { text } = columnTypes(engine);
   await db.schema
     .createTable(table)
@@ -77,5 +87,16 @@ export async function createAnswerTable(db: Db, engine: Engine, table: string): 
     .addColumn('answer', text, (c) => c.notNull())
     .addColumn('updated_at', text, (c) => c.notNull())
     .addPrimaryKeyConstraint(`${table}_pk`, ['user_id', 'question_id'])
+    .execute();
+}
+
+/** Writes a member's answers in one statement, each in place of her earlier answer to its question. */
+export async function writeAnswers(db: Db, table: AnswerTable, userId: number, answers: Iterable<[number, string]>, now: string): Promise<void> {
+  const rows = [...answers].map(([question_id, answer]) => ({ user_id: userId, question_id, answer, updated_at: now }));
+  if (!rows.length) return;
+  await db
+    .insertInto(table)
+    .values(rows)
+    .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet((eb) => ({ answer: eb.ref('excluded.answer'), updated_at: now })))
     .execute();
 }

@@ -6,7 +6,7 @@ import type { Db, Engine } from '../db';
 import { dateTimeText } from '../dates';
 import { sendMail } from '../outbox';
 import { Form, Text } from '../schemas';
-import { AnswerForm, answersOf, BAD_EMAIL, LoadOrMail, mailAddress, mailThrottle, inTransaction, createAnswerTable, NO_ANSWER } from '../answers';
+import { AnswerForm, answersOf, BAD_EMAIL, LoadOrMail, mailAddress, mailThrottle, inTransaction, createAnswerTable, NO_ANSWER, writeAnswers, type AnswerRow } from '../answers';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 
 /**
@@ -21,12 +21,7 @@ import { DEMO_MEMBERS, demoMemberId } from './account';
 
 declare module '../db' {
   interface Tables {
-    birth_plan_answers: {
-      user_id: number;
-      question_id: number;
-      answer: string;
-      updated_at: string;
-    };
+    birth_plan_answers: AnswerRow;
   }
 }
 
@@ -207,18 +202,10 @@ async function migrate(db: Db, engine: Engine): Promise<void> {
 /** Writes the answers; an empty one removes that question's answer. */
 async function saveAnswers(db: Db, userId: number, answers: Map<number, string>): Promise<void> {
   const now = dateTimeText(new Date());
+  const removed = [...answers].filter(([, answer]) => answer === '').map(([id]) => id);
   await inTransaction(db, async (trx) => {
-    for (const [id, answer] of answers) {
-      if (answer === '') {
-        await trx.deleteFrom('birth_plan_answers').where('user_id', '=', userId).where('question_id', '=', id).execute();
-        continue;
-      }
-      await trx
-        .insertInto('birth_plan_answers')
-        .values({ user_id: userId, question_id: id, answer, updated_at: now })
-        .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet({ answer, updated_at: now }))
-        .execute();
-    }
+    if (removed.length) await trx.deleteFrom('birth_plan_answers').where('user_id', '=', userId).where('question_id', 'in', removed).execute();
+    await writeAnswers(trx, 'birth_plan_answers', userId, [...answers].filter(([, answer]) => answer !== ''), now);
   });
 }
 

@@ -6,7 +6,7 @@ import { accountRecordOf, userRow } from '../accounts';
 import type { Db, Engine } from '../db';
 import { dateTimeText } from '../dates';
 import { sendMail } from '../outbox';
-import { AnswerForm, answersOf, BAD_EMAIL, LoadOrMail, mailAddress, mailThrottle, inTransaction, createAnswerTable, NO_ANSWER, yesNo } from '../answers';
+import { AnswerForm, answersOf, BAD_EMAIL, LoadOrMail, mailAddress, mailThrottle, inTransaction, createAnswerTable, NO_ANSWER, writeAnswers, yesNo, type AnswerRow } from '../answers';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 
 /**
@@ -28,12 +28,7 @@ import { DEMO_MEMBERS, demoMemberId } from './account';
 
 declare module '../db' {
   interface Tables {
-    risk_answers: {
-      user_id: number;
-      question_id: number;
-      answer: string;
-      updated_at: string;
-    };
+    risk_answers: AnswerRow;
   }
 }
 
@@ -299,15 +294,8 @@ async function migrate(db: Db, engine: Engine): Promise<void> {
 
 async function saveAnswers(db: Db, userId: number, answers: Map<number, string>, ids: Iterable<number>): Promise<void> {
   const now = dateTimeText(new Date());
-  const rows = [...ids].map((id) => ({ user_id: userId, question_id: id, answer: answers.get(id)!, updated_at: now }));
   await inTransaction(db, async (trx) => {
-    if (rows.length) {
-      await trx
-        .insertInto('risk_answers')
-        .values(rows)
-        .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet((eb) => ({ answer: eb.ref('excluded.answer'), updated_at: now })))
-        .execute();
-    }
+    await writeAnswers(trx, 'risk_answers', userId, [...ids].map((id) => [id, answers.get(id)!]), now);
     await trx.updateTable('users').set({ risk: overallRisk(answers), updated_at: now }).where('id', '=', userId).execute();
   });
 }
