@@ -100,3 +100,14 @@ export async function writeAnswers(db: Db, table: AnswerTable, userId: number, a
     .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet((eb) => ({ answer: eb.ref('excluded.answer'), updated_at: now })))
     .execute();
 }
+
+/** A member's stored answers by question id. */
+export async function storedAnswers(db: Db, table: AnswerTable, userId: number): Promise<Map<number, string>> {
+  const rows = await db.selectFrom(table).select(['question_id', 'answer']).where('user_id', '=', userId).execute();
+  return new Map(rows.map((r) => [r.question_id, r.answer]));
+}
+
+/** A member's answers for the download of her data, by question. */
+export function exportedAnswers(db: Db, table: AnswerTable, memberId: number) {
+  return db.selectFrom(table).select(['question_id', 'answer', 'updated_at']).where('user_id', '=', memberId).orderBy('question_id').execute();
+}

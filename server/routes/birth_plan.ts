@@ -6,7 +6,7 @@ import type { Db, Engine } from '../db';
 import { dateTimeText } from '../dates';
 import { sendMail } from '../outbox';
 import { Form, Text } from '../schemas';
-import { AnswerForm, answersOf, BAD_EMAIL, LoadOrMail, mailAddress, mailThrottle, inTransaction, createAnswerTable, NO_ANSWER, writeAnswers, type AnswerRow } from '../answers';
+import { AnswerForm, answersOf, BAD_EMAIL, LoadOrMail, mailAddress, mailThrottle, inTransaction, createAnswerTable, exportedAnswers, NO_ANSWER, storedAnswers, writeAnswers, type AnswerRow } from '../answers';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 
 /**
@@ -164,14 +164,9 @@ export function validPlanAnswer(q: PlanQuestion, text: string): string | undefin
   }
 }
 
-async function storedAnswers(db: Db, userId: number): Promise<Map<number, string>> {
-  const rows = await db.selectFrom('birth_plan_answers').select(['question_id', 'answer']).where('user_id', '=', userId).execute();
-  return new Map(rows.map((r) => [r.question_id, r.answer]));
-}
-
 /** The whole plan, in order, with her answers. */
 async function plan(db: Db, userId: number) {
-  const answers = await storedAnswers(db, userId);
+  const answers = await storedAnswers(db, 'birth_plan_answers', userId);
   return PLAN_QUESTIONS.map((q) => {
     const answer = answers.get(q.id);
     return {
@@ -244,14 +239,7 @@ export const birthPlanArea: Area = {
   migrations: [migrate],
   seed,
   async memberData(db, memberId) {
-    return {
-      birth_plan_answers: await db
-        .selectFrom('birth_plan_answers')
-        .select(['question_id', 'answer', 'updated_at'])
-        .where('user_id', '=', memberId)
-        .orderBy('question_id')
-        .execute(),
-    };
+    return { birth_plan_answers: await exportedAnswers(db, 'birth_plan_answers', memberId) };
   },
   routes(fastify, ctx) {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -263,7 +251,7 @@ export const birthPlanArea: Area = {
       const to = mailAddress(request.body.email);
       if (!to) return refuse(reply, 422, BAD_EMAIL);
       const row = await userRow(db, request.memberId);
-      await sendMail(ctx, { to, subject: 'Seu plano de parto', body: mailText(row?.nome ?? null, await storedAnswers(db, request.memberId)), kind: 'plano-de-parto' });
+      await sendMail(ctx, { to, subject: 'Seu plano de parto', body: mailText(row?.nome ?? null, await storedAnswers(db, 'birth_plan_answers', request.memberId)), kind: 'plano-de-parto' });
       return ok(null);
     });
 

@@ -6,7 +6,7 @@ import { accountRecordOf, userRow } from '../accounts';
 import type { Db, Engine } from '../db';
 import { dateTimeText } from '../dates';
 import { sendMail } from '../outbox';
-import { AnswerForm, answersOf, BAD_EMAIL, LoadOrMail, mailAddress, mailThrottle, inTransaction, createAnswerTable, NO_ANSWER, writeAnswers, yesNo, type AnswerRow } from '../answers';
+import { AnswerForm, answersOf, BAD_EMAIL, LoadOrMail, mailAddress, mailThrottle, inTransaction, createAnswerTable, exportedAnswers, NO_ANSWER, storedAnswers, writeAnswers, yesNo, type AnswerRow } from '../answers';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 
 /**
@@ -190,9 +190,11 @@ function levelOf(q: RiskQuestion, stored: string, answers: Map<number, string>):
   return 0;
 }
 
-async function storedAnswers(db: Db, userId: number): Promise<Map<number, string>> {
-  const rows = await db.selectFrom('risk_answers').select(['question_id', 'answer']).where('user_id', '=', userId).execute();
-  return new Map(rows.filter((r) => BY_ID.has(r.question_id)).map((r) => [r.question_id, r.answer]));
+/** Her answers to the questionnaire's questions; a stored answer to any other question is left out. */
+async function riskAnswers(db: Db, userId: number): Promise<Map<number, string>> {
+  const answers = await storedAnswers(db, 'risk_answers', userId);
+  for (const id of answers.keys()) if (!BY_ID.has(id)) answers.delete(id);
+  return answers;
 }
 
 /** The account's risk figure from the answers (see the rules above). */
@@ -318,7 +320,7 @@ export const riskArea: Area = {
   migrations: [migrate],
   seed,
   async memberData(db, memberId) {
-    return { risk_answers: await db.selectFrom('risk_answers').select(['question_id', 'answer', 'updated_at']).where('user_id', '=', memberId).orderBy('question_id').execute() };
+    return { risk_answers: await exportedAnswers(db, 'risk_answers', memberId) };
   },
   routes(fastify, ctx) {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -326,7 +328,7 @@ export const riskArea: Area = {
     const member = { preValidation: signedIn(ctx) };
 
     app.post('/risk_questions', { ...member, schema: { body: LoadOrMail }, preHandler: mailThrottle(fastify, 'risk-mail') }, async (request, reply) => {
-      const answers = await storedAnswers(db, request.memberId);
+      const answers = await riskAnswers(db, request.memberId);
       if (request.body.view !== 'email') return ok(questionnaire(answers));
       const to = mailAddress(request.body.email);
       if (!to) return refuse(reply, 422, BAD_EMAIL);
@@ -338,7 +340,7 @@ export const riskArea: Area = {
     app.post('/risk_questions/answer', { ...member, schema: { body: AnswerForm(20) } }, async (request, reply) => {
       const sent = answersOf(request.body);
       if (sent.size === 0) return refuse(reply, 422, NO_ANSWER);
-      const stored = await storedAnswers(db, request.memberId);
+      const stored = await riskAnswers(db, request.memberId);
       let answers: Map<number, string>;
       try {
         answers = withSent(stored, sent);
