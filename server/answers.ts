@@ -1,12 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import isEmail from 'validator/lib/isEmail';
+import { ok, refuse, type ServerContext } from './context';
+import { userRow } from './accounts';
 import { columnTypes, type Db, type Engine } from './db';
+import { sendMail, type Mail } from './outbox';
 import { Form, Text, Token, Type } from './schemas';
 import { throttle, type Limit } from './throttle';
 
 /**
  * What the questionnaires (risk assessment, birth plan) share: the form that carries answers as
- * `answer[<question id>]` fields, and the request that mails a member's answers to an address.
+ * `answer[<question id>]` fields, the tables of their answers, and the request that mails a
+ * member's answers (or, for the symptoms, her history) to an address.
  */
 
 const ANSWER_KEY = /^answer\[(\d{1,9})\]$/;
@@ -40,6 +44,24 @@ export const BAD_EMAIL = 'Informe um e-mail válido';
 export function mailAddress(email: string | undefined): string | undefined {
   const address = (email ?? '').trim();
   return address && isEmail(address) ? address : undefined;
+}
+
+/**
+ * Mails to the address a member gave what `compose` writes for her (given her name), and answers
+ * with the empty result; an address that is no e-mail address is refused with 422.
+ */
+export async function mailToAddress(
+  ctx: ServerContext,
+  memberId: number,
+  email: string | undefined,
+  reply: FastifyReply,
+  compose: (name: string | null) => Omit<Mail, 'to'> | Promise<Omit<Mail, 'to'>>,
+) {
+  const to = mailAddress(email);
+  if (!to) return refuse(reply, 422, BAD_EMAIL);
+  const row = await userRow(ctx.db, memberId);
+  await sendMail(ctx, { to, ...(await compose(row?.nome ?? null)) });
+  return ok(null);
 }
 
 /** Mails of answers per client address and per address written to, in each window. */

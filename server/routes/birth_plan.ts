@@ -1,12 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Area, SeedContext } from '../context';
 import { ok, refuse, signedIn } from '../context';
-import { userRow } from '../accounts';
 import type { Db, Engine } from '../db';
 import { dateTimeText } from '../dates';
-import { sendMail } from '../outbox';
 import { Form, Text } from '../schemas';
-import { AnswerForm, answersOf, BAD_EMAIL, LoadOrMail, mailAddress, mailThrottle, inTransaction, createAnswerTable, exportedAnswers, NO_ANSWER, storedAnswers, writeAnswers, type AnswerRow } from '../answers';
+import { AnswerForm, answersOf, LoadOrMail, mailThrottle, mailToAddress, inTransaction, createAnswerTable, exportedAnswers, NO_ANSWER, storedAnswers, writeAnswers, type AnswerRow } from '../answers';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 
 /**
@@ -248,11 +246,11 @@ export const birthPlanArea: Area = {
 
     app.post('/birth_plan', { ...member, schema: { body: LoadOrMail }, preHandler: mailThrottle(fastify, 'birth-plan-mail') }, async (request, reply) => {
       if (request.body.view !== 'email') return ok(await plan(db, request.memberId));
-      const to = mailAddress(request.body.email);
-      if (!to) return refuse(reply, 422, BAD_EMAIL);
-      const row = await userRow(db, request.memberId);
-      await sendMail(ctx, { to, subject: 'Seu plano de parto', body: mailText(row?.nome ?? null, await storedAnswers(db, 'birth_plan_answers', request.memberId)), kind: 'plano-de-parto' });
-      return ok(null);
+      return mailToAddress(ctx, request.memberId, request.body.email, reply, async (name) => ({
+        subject: 'Seu plano de parto',
+        body: mailText(name, await storedAnswers(db, 'birth_plan_answers', request.memberId)),
+        kind: 'plano-de-parto',
+      }));
     });
 
     app.post('/birth_plan/answer', { ...member, schema: { body: AnswerForm(TEXT_MAX + 100) } }, async (request, reply) => {

@@ -2,11 +2,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Area, SeedContext } from '../context';
 import { ok, refuse, signedIn } from '../context';
 import { requestToken } from '../auth';
-import { accountRecordOf, userRow } from '../accounts';
+import { accountRecordOf } from '../accounts';
 import type { Db, Engine } from '../db';
 import { dateTimeText } from '../dates';
-import { sendMail } from '../outbox';
-import { AnswerForm, answersOf, BAD_EMAIL, LoadOrMail, mailAddress, mailThrottle, inTransaction, createAnswerTable, exportedAnswers, NO_ANSWER, storedAnswers, writeAnswers, yesNo, type AnswerRow } from '../answers';
+import { AnswerForm, answersOf, LoadOrMail, mailThrottle, mailToAddress, inTransaction, createAnswerTable, exportedAnswers, NO_ANSWER, storedAnswers, writeAnswers, yesNo, type AnswerRow } from '../answers';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 
 /**
@@ -330,11 +329,11 @@ export const riskArea: Area = {
     app.post('/risk_questions', { ...member, schema: { body: LoadOrMail }, preHandler: mailThrottle(fastify, 'risk-mail') }, async (request, reply) => {
       const answers = await riskAnswers(db, request.memberId);
       if (request.body.view !== 'email') return ok(questionnaire(answers));
-      const to = mailAddress(request.body.email);
-      if (!to) return refuse(reply, 422, BAD_EMAIL);
-      const row = await userRow(db, request.memberId);
-      await sendMail(ctx, { to, subject: 'Suas respostas da avaliação pessoal de risco', body: mailText(row?.nome ?? null, answers), kind: 'avaliacao-risco' });
-      return ok(null);
+      return mailToAddress(ctx, request.memberId, request.body.email, reply, (name) => ({
+        subject: 'Suas respostas da avaliação pessoal de risco',
+        body: mailText(name, answers),
+        kind: 'avaliacao-risco',
+      }));
     });
 
     app.post('/risk_questions/answer', { ...member, schema: { body: AnswerForm(20) } }, async (request, reply) => {
