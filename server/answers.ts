@@ -1,12 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import isEmail from 'validator/lib/isEmail';
+import { ok, refuse, type ServerContext } from './context';
+import { userRow } from './accounts';
 import { columnTypes, type Db, type Engine } from './db';
+import { sendMail, type Mail } from './outbox';
 import { Form, Text, Token, Type } from './schemas';
 import { throttle, type Limit } from './throttle';
 
 /**
  * What the questionnaires (risk assessment, birth plan) share: the form that carries answers as
- * `answer[<question id>]` fields, and the request that mails a member's answers to an address.
+ * `answer[<question id>]` fields, the tables of their answers, and the request that mails a
+ * member's answers (or, for the symptoms, her history) to an address.
  */
 
 const ANSWER_KEY = /^answer\[(\d{1,9})\]$/;
@@ -42,6 +46,24 @@ export function mailAddress(email: string | undefined): string | undefined {
   return address && isEmail(address) ? address : undefined;
 }
 
+/**
+ * Mails to the address a member gave what `compose` writes for her (given her name), and answers
+ * with the empty result; an address that is no e-mail address is refused with 422.
+ */
+export async function mailToAddress(
+  ctx: ServerContext,
+  memberId: number,
+  email: string | undefined,
+  reply: FastifyReply,
+  compose: (name: string | null) => Omit<Mail, 'to'> | Promise<Omit<Mail, 'to'>>,
+) {
+  const to = mailAddress(email);
+  if (!to) return refuse(reply, 422, BAD_EMAIL);
+  const row = await userRow(ctx.db, memberId);
+  await sendMail(ctx, { to, ...(await compose(row?.nome ?? null)) });
+  return ok(null);
+}
+
 /** Mails of answers per client address and per address written to, in each window. */
 const MAIL_LIMIT: Limit = { perAddress: 20, perEmail: 10, windowMinutes: 60 };
 
@@ -67,8 +89,18 @@ export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise
   return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
+/** The tables of one answer per member and question. */
+export type AnswerTable = 'risk_answers' | 'birth_plan_answers';
+
+export interface AnswerRow {
+  user_id: number;
+  question_id: number;
+  answer: string;
+  updated_at: string;
+}
+
 /** A table of one answer per member and question, removed with the member. */
-export async function createAnswerTable(db: Db, engine: Engine, table: string): Promise<void> {
+export async function createAnswerTable(db: Db, engine: Engine, table: AnswerTable): Promise<void> {
   const { text } = columnTypes(engine);
   await db.schema
     .createTable(table)
@@ -78,4 +110,26 @@ export async function createAnswerTable(db: Db, engine: Engine, table: string): 
     .addColumn('updated_at', text, (c) => c.notNull())
     .addPrimaryKeyConstraint(`${table}_pk`, ['user_id', 'question_id'])
     .execute();
+}
+
+/** Writes a member's answers in one statement, each in place of her earlier answer to its question. */
+export async function writeAnswers(db: Db, table: AnswerTable, userId: number, answers: Iterable<[number, string]>, now: string): Promise<void> {
+  const rows = [...answers].map(([question_id, answer]) => ({ user_id: userId, question_id, answer, updated_at: now }));
+  if (!rows.length) return;
+  await db
+    .insertInto(table)
+    .values(rows)
+    .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet((eb) => ({ answer: eb.ref('excluded.answer'), updated_at: now })))
+    .execute();
+}
+
+/** A member's stored answers by question id. */
+export async function storedAnswers(db: Db, table: AnswerTable, userId: number): Promise<Map<number, string>> {
+  const rows = await db.selectFrom(table).select(['question_id', 'answer']).where('user_id', '=', userId).execute();
+  return new Map(rows.map((r) => [r.question_id, r.answer]));
+}
+
+/** A member's answers for the download of her data, by question. */
+export function exportedAnswers(db: Db, table: AnswerTable, memberId: number) {
+  return db.selectFrom(table).select(['question_id', 'answer', 'updated_at']).where('user_id', '=', memberId).orderBy('question_id').execute();
 }

@@ -81,6 +81,22 @@ describe('answers', () => {
     const { body } = await save(3, '');
     expect(answerOf(body.result, 3)).toBeNull();
   });
+
+  it('saves the answers of one form together, an empty one removing the answer before it', async () => {
+    await save(14, 'A equipe', planning);
+    const { status, body } = await postForm(app, '/birth_plan/answer', {
+      Authorization: planning,
+      'answer[14]': '',
+      'answer[15]': 'Gostaria de ver',
+      'answer[13]': 'Amamentar na primeira hora;Contato pele a pele imediato',
+    });
+    expect(status).toBe(200);
+    expect([answerOf(body.result, 13), answerOf(body.result, 14), answerOf(body.result, 15)]).toEqual([
+      { answer: 'Contato pele a pele imediato;Amamentar na primeira hora' },
+      null,
+      { answer: 'Gostaria de ver' },
+    ]);
+  });
 });
 
 describe('removing', () => {

@@ -1,12 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Area, SeedContext } from '../context';
 import { ok, refuse, signedIn } from '../context';
-import { userRow } from '../accounts';
 import type { Db, Engine } from '../db';
 import { dateTimeText } from '../dates';
-import { sendMail } from '../outbox';
 import { Form, Text } from '../schemas';
-import { AnswerForm, answersOf, BAD_EMAIL, LoadOrMail, mailAddress, mailThrottle, inTransaction, createAnswerTable, NO_ANSWER } from '../answers';
+import { AnswerForm, answersOf, LoadOrMail, mailThrottle, mailToAddress, inTransaction, createAnswerTable, exportedAnswers, NO_ANSWER, storedAnswers, writeAnswers, type AnswerRow } from '../answers';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 
 /**
@@ -21,12 +19,7 @@ import { DEMO_MEMBERS, demoMemberId } from './account';
 
 declare module '../db' {
   interface Tables {
-    birth_plan_answers: {
-      user_id: number;
-      question_id: number;
-      answer: string;
-      updated_at: string;
-    };
+    birth_plan_answers: AnswerRow;
   }
 }
 
@@ -169,14 +162,9 @@ export function validPlanAnswer(q: PlanQuestion, text: string): string | undefin
   }
 }
 
-async function storedAnswers(db: Db, userId: number): Promise<Map<number, string>> {
-  const rows = await db.selectFrom('birth_plan_answers').select(['question_id', 'answer']).where('user_id', '=', userId).execute();
-  return new Map(rows.map((r) => [r.question_id, r.answer]));
-}
-
 /** The whole plan, in order, with her answers. */
 async function plan(db: Db, userId: number) {
-  const answers = await storedAnswers(db, userId);
+  const answers = await storedAnswers(db, 'birth_plan_answers', userId);
   return PLAN_QUESTIONS.map((q) => {
     const answer = answers.get(q.id);
     return {
@@ -207,18 +195,10 @@ async function migrate(db: Db, engine: Engine): Promise<void> {
 /** Writes the answers; an empty one removes that question's answer. */
 async function saveAnswers(db: Db, userId: number, answers: Map<number, string>): Promise<void> {
   const now = dateTimeText(new Date());
+  const removed = [...answers].filter(([, answer]) => answer === '').map(([id]) => id);
   await inTransaction(db, async (trx) => {
-    for (const [id, answer] of answers) {
-      if (answer === '') {
-        await trx.deleteFrom('birth_plan_answers').where('user_id', '=', userId).where('question_id', '=', id).execute();
-        continue;
-      }
-      await trx
-        .insertInto('birth_plan_answers')
-        .values({ user_id: userId, question_id: id, answer, updated_at: now })
-        .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet({ answer, updated_at: now }))
-        .execute();
-    }
+    if (removed.length) await trx.deleteFrom('birth_plan_answers').where('user_id', '=', userId).where('question_id', 'in', removed).execute();
+    await writeAnswers(trx, 'birth_plan_answers', userId, [...answers].filter(([, answer]) => answer !== ''), now);
   });
 }
 
@@ -257,14 +237,7 @@ export const birthPlanArea: Area = {
   migrations: [migrate],
   seed,
   async memberData(db, memberId) {
-    return {
-      birth_plan_answers: await db
-        .selectFrom('birth_plan_answers')
-        .select(['question_id', 'answer', 'updated_at'])
-        .where('user_id', '=', memberId)
-        .orderBy('question_id')
-        .execute(),
-    };
+    return { birth_plan_answers: await exportedAnswers(db, 'birth_plan_answers', memberId) };
   },
   routes(fastify, ctx) {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -273,11 +246,11 @@ export const birthPlanArea: Area = {
 
     app.post('/birth_plan', { ...member, schema: { body: LoadOrMail }, preHandler: mailThrottle(fastify, 'birth-plan-mail') }, async (request, reply) => {
       if (request.body.view !== 'email') return ok(await plan(db, request.memberId));
-      const to = mailAddress(request.body.email);
-      if (!to) return refuse(reply, 422, BAD_EMAIL);
-      const row = await userRow(db, request.memberId);
-      await sendMail(ctx, { to, subject: 'Seu plano de parto', body: mailText(row?.nome ?? null, await storedAnswers(db, request.memberId)), kind: 'plano-de-parto' });
-      return ok(null);
+      return mailToAddress(ctx, request.memberId, request.body.email, reply, async (name) => ({
+        subject: 'Seu plano de parto',
+        body: mailText(name, await storedAnswers(db, 'birth_plan_answers', request.memberId)),
+        kind: 'plano-de-parto',
+      }));
     });
 
     app.post('/birth_plan/answer', { ...member, schema: { body: AnswerForm(TEXT_MAX + 100) } }, async (request, reply) => {

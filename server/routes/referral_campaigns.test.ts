@@ -62,3 +62,30 @@ describe('referral campaigns', () => {
     expect(data.referrals).toHaveLength(4);
   });
 });
+
+describe('several running campaigns', () => {
+  it('gives each its own code and counts only its own confirmed referrals', async () => {
+    const today = new Date().toISOString().slice(0, 10);
+    const { id } = await ctx.db
+      .insertInto('referral_campaigns')
+      .values({ title: 'Outra campanha', description: '<p>Outra</p>', picture: null, picture_alt: null, rules: '<p>Regras</p>', starts_at: '2000-01-01', ends_at: '2999-12-31' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const referrer = await memberId(DEMO_MEMBERS.pregnant);
+    await ctx.db
+      .insertInto('referrals')
+      .values([
+        { campaign_id: id, referrer_id: referrer, referred_id: null, created_at: `${today} 08:00:00`, confirmed_at: `${today} 09:00:00` },
+        { campaign_id: id, referrer_id: referrer, referred_id: null, created_at: `${today} 08:00:00`, confirmed_at: null },
+      ])
+      .execute();
+    const list = await running(pregnant);
+    expect(list.map((c) => [c.id, c.total_refs])).toEqual([
+      [2, 2],
+      [id, 1],
+    ]);
+    expect(list[0]!.ref_code).toBe('MARI2K7Q');
+    expect(list[1]!.ref_code).toMatch(/^[A-HJ-NP-Z2-9]{8}$/);
+    expect((await running(pregnant))[1]!.ref_code).toBe(list[1]!.ref_code);
+  });
+});

@@ -177,31 +177,40 @@ async function codeOf(db: Db, campaignId: number, memberId: number): Promise<str
   }
 }
 
-async function confirmedCount(db: Db, campaignId: number, memberId: number): Promise<number> {
-  const row = await db
+/** The campaigns as the app reads them, with the member's code and her confirmed referrals in each. */
+async function campaignRecords(ctx: ServerContext, rows: CampaignRow[], memberId: number) {
+  if (!rows.length) return [];
+  const { db } = ctx;
+  const ids = rows.map((r) => r.id);
+  const codes = await db.selectFrom('referral_codes').select(['campaign_id', 'code']).where('user_id', '=', memberId).where('campaign_id', 'in', ids).execute();
+  const confirmed = await db
     .selectFrom('referrals')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('campaign_id', '=', campaignId)
+    .select(['campaign_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('campaign_id', 'in', ids)
     .where('referrer_id', '=', memberId)
     .where('confirmed_at', 'is not', null)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-async function campaignRecord(ctx: ServerContext, row: CampaignRow, memberId: number) {
-  const picture =
-    row.picture && Object.prototype.hasOwnProperty.call(PICTURES, row.picture)
-      ? `<p><img src="${escapeAttribute(`${ctx.publicUrl()}/api/referral_campaigns/imagens/${row.picture}`)}" alt="${escapeAttribute(row.picture_alt ?? '')}"></p>`
-      : '';
-  return {
-    id: row.id,
-    title: row.title,
-    description: row.description + picture,
-    ends_at: row.ends_at,
-    ref_code: await codeOf(ctx.db, row.id, memberId),
-    total_refs: await confirmedCount(ctx.db, row.id, memberId),
-    rules: row.rules,
-  };
+    .groupBy('campaign_id')
+    .execute();
+  const codeIn = new Map(codes.map((c) => [c.campaign_id, c.code]));
+  const countIn = new Map(confirmed.map((c) => [c.campaign_id, Number(c.n)]));
+  const records = [];
+  for (const row of rows) {
+    const picture =
+      row.picture && Object.prototype.hasOwnProperty.call(PICTURES, row.picture)
+        ? `<p><img src="${escapeAttribute(`${ctx.publicUrl()}/api/referral_campaigns/imagens/${row.picture}`)}" alt="${escapeAttribute(row.picture_alt ?? '')}"></p>`
+        : '';
+    records.push({
+      id: row.id,
+      title: row.title,
+      description: row.description + picture,
+      ends_at: row.ends_at,
+      // a code is made only the first time she opens a campaign
+      ref_code: codeIn.get(row.id) ?? (await codeOf(db, row.id, memberId)),
+      total_refs: countIn.get(row.id) ?? 0,
+      rules: row.rules,
+    });
+  }
+  return records;
 }
 
 export const referralCampaignsArea: Area = {
@@ -223,9 +232,7 @@ export const referralCampaignsArea: Area = {
         .orderBy('ends_at')
         .orderBy('id')
         .execute();
-      const list = [];
-      for (const row of rows) list.push(await campaignRecord(ctx, row, request.memberId));
-      return ok(list);
+      return ok(await campaignRecords(ctx, rows, request.memberId));
     });
 
     app.get('/referral_campaigns/:id', { ...member, schema: { params: IdParams } }, async (request, reply) => {
@@ -233,7 +240,8 @@ export const referralCampaignsArea: Area = {
       const row = await db.selectFrom('referral_campaigns').select(CAMPAIGN_COLUMNS).where('id', '=', request.params.id).executeTakeFirst();
       if (!row || row.starts_at > today) return refuse(reply, 404, 'Campanha não encontrada.');
       if (row.ends_at < today) return refuse(reply, 410, 'Esta campanha já foi encerrada.');
-      return ok(await campaignRecord(ctx, row, request.memberId));
+      const [campaign] = await campaignRecords(ctx, [row], request.memberId);
+      return ok(campaign);
     });
 
     // pictures are public: an image element sends no session token

@@ -4,7 +4,7 @@ import isTaxID from 'validator/lib/isTaxID';
 import type { Area, SeedContext } from '../context';
 import { ok, refuse } from '../context';
 import { createSession, hashPassword } from '../auth';
-import { accountRecord, byEmail, userRow } from '../accounts';
+import { accountRecordOf, byEmail } from '../accounts';
 import { columnTypes, type Db, type Engine } from '../db';
 import { dateText, dateTimeText, daysBetween, parseLocal } from '../dates';
 import { Form, Text, Type } from '../schemas';
@@ -197,7 +197,7 @@ export const registrationArea: Area = {
         throw error;
       }
       const token = await createSession(db, id);
-      return ok(await accountRecord(db, (await userRow(db, id))!, token));
+      return ok(await accountRecordOf(db, id, token));
     });
 
     for (const [path, key] of Object.entries(LEGAL_PATHS)) {

@@ -2,11 +2,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Area, SeedContext } from '../context';
 import { ok, refuse, signedIn } from '../context';
 import { requestToken } from '../auth';
-import { accountRecordOf, userRow } from '../accounts';
+import { accountRecordOf } from '../accounts';
 import type { Db, Engine } from '../db';
 import { dateTimeText } from '../dates';
-import { sendMail } from '../outbox';
-import { AnswerForm, answersOf, BAD_EMAIL, LoadOrMail, mailAddress, mailThrottle, inTransaction, createAnswerTable, NO_ANSWER, yesNo } from '../answers';
+import { AnswerForm, answersOf, LoadOrMail, mailThrottle, mailToAddress, inTransaction, createAnswerTable, exportedAnswers, NO_ANSWER, storedAnswers, writeAnswers, yesNo, type AnswerRow } from '../answers';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 
 /**
@@ -28,12 +27,7 @@ import { DEMO_MEMBERS, demoMemberId } from './account';
 
 declare module '../db' {
   interface Tables {
-    risk_answers: {
-      user_id: number;
-      question_id: number;
-      answer: string;
-      updated_at: string;
-    };
+    risk_answers: AnswerRow;
   }
 }
 
@@ -195,9 +189,11 @@ function levelOf(q: RiskQuestion, stored: string, answers: Map<number, string>):
   return 0;
 }
 
-async function storedAnswers(db: Db, userId: number): Promise<Map<number, string>> {
-  const rows = await db.selectFrom('risk_answers').select(['question_id', 'answer']).where('user_id', '=', userId).execute();
-  return new Map(rows.filter((r) => BY_ID.has(r.question_id)).map((r) => [r.question_id, r.answer]));
+/** Her answers to the questionnaire's questions; a stored answer to any other question is left out. */
+async function riskAnswers(db: Db, userId: number): Promise<Map<number, string>> {
+  const answers = await storedAnswers(db, 'risk_answers', userId);
+  for (const id of answers.keys()) if (!BY_ID.has(id)) answers.delete(id);
+  return answers;
 }
 
 /** The account's risk figure from the answers (see the rules above). */
@@ -299,15 +295,8 @@ async function migrate(db: Db, engine: Engine): Promise<void> {
 
 async function saveAnswers(db: Db, userId: number, answers: Map<number, string>, ids: Iterable<number>): Promise<void> {
   const now = dateTimeText(new Date());
-  const rows = [...ids].map((id) => ({ user_id: userId, question_id: id, answer: answers.get(id)!, updated_at: now }));
   await inTransaction(db, async (trx) => {
-    if (rows.length) {
-      await trx
-        .insertInto('risk_answers')
-        .values(rows)
-        .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet((eb) => ({ answer: eb.ref('excluded.answer'), updated_at: now })))
-        .execute();
-    }
+    await writeAnswers(trx, 'risk_answers', userId, [...ids].map((id) => [id, answers.get(id)!]), now);
     await trx.updateTable('users').set({ risk: overallRisk(answers), updated_at: now }).where('id', '=', userId).execute();
   });
 }
@@ -330,7 +319,7 @@ export const riskArea: Area = {
   migrations: [migrate],
   seed,
   async memberData(db, memberId) {
-    return { risk_answers: await db.selectFrom('risk_answers').select(['question_id', 'answer', 'updated_at']).where('user_id', '=', memberId).orderBy('question_id').execute() };
+    return { risk_answers: await exportedAnswers(db, 'risk_answers', memberId) };
   },
   routes(fastify, ctx) {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -338,19 +327,19 @@ export const riskArea: Area = {
     const member = { preValidation: signedIn(ctx) };
 
     app.post('/risk_questions', { ...member, schema: { body: LoadOrMail }, preHandler: mailThrottle(fastify, 'risk-mail') }, async (request, reply) => {
-      const answers = await storedAnswers(db, request.memberId);
+      const answers = await riskAnswers(db, request.memberId);
       if (request.body.view !== 'email') return ok(questionnaire(answers));
-      const to = mailAddress(request.body.email);
-      if (!to) return refuse(reply, 422, BAD_EMAIL);
-      const row = await userRow(db, request.memberId);
-      await sendMail(ctx, { to, subject: 'Suas respostas da avaliação pessoal de risco', body: mailText(row?.nome ?? null, answers), kind: 'avaliacao-risco' });
-      return ok(null);
+      return mailToAddress(ctx, request.memberId, request.body.email, reply, (name) => ({
+        subject: 'Suas respostas da avaliação pessoal de risco',
+        body: mailText(name, answers),
+        kind: 'avaliacao-risco',
+      }));
     });
 
     app.post('/risk_questions/answer', { ...member, schema: { body: AnswerForm(20) } }, async (request, reply) => {
       const sent = answersOf(request.body);
       if (sent.size === 0) return refuse(reply, 422, NO_ANSWER);
-      const stored = await storedAnswers(db, request.memberId);
+      const stored = await riskAnswers(db, request.memberId);
       let answers: Map<number, string>;
       try {
         answers = withSent(stored, sent);

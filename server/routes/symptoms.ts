@@ -2,13 +2,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Generated, Insertable, Selectable } from 'kysely';
 import type { Area, SeedContext } from '../context';
 import { ok, refuse, signedIn } from '../context';
-import { dumWeeksAgo, userRow } from '../accounts';
+import { dumWeeksAgo } from '../accounts';
 import { addDays, dateTimeText, parseLocal } from '../dates';
 import { columnTypes, type Db, type Engine, type Tables } from '../db';
 import { afterExplicitIds, withId } from '../migrations';
-import { sendMail } from '../outbox';
 import { DateTimeText, Form, Id, Int, OrEmpty, Text, Type } from '../schemas';
-import { BAD_EMAIL, LoadOrMail, mailAddress, mailThrottle } from '../answers';
+import { LoadOrMail, mailThrottle, mailToAddress } from '../answers';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 import { SYMPTOM_GUIDE, type GuideNode } from './symptom_guide';
 
@@ -247,17 +246,10 @@ export const symptomsArea: Area = {
     app.post('/user/symptoms', { ...member, schema: { body: Type.Optional(LoadOrMail) }, preHandler }, async (request, reply) => {
       const entries = await history(db, request.memberId);
       if (request.body?.view !== 'email') return ok(entries);
-      const email = mailAddress(request.body.email);
-      if (!email) return refuse(reply, 422, BAD_EMAIL);
-      const row = await userRow(db, request.memberId);
-      const name = (row?.nome ?? '').replace(/[\r\n]+/g, ' ').trim();
-      await sendMail(ctx, {
-        to: email,
-        subject: name ? `Histórico de sintomas de ${name}` : 'Histórico de sintomas',
-        body: historyMail(name, entries),
-        kind: 'sintomas',
+      return mailToAddress(ctx, request.memberId, request.body.email, reply, (nome) => {
+        const name = (nome ?? '').replace(/[\r\n]+/g, ' ').trim();
+        return { subject: name ? `Histórico de sintomas de ${name}` : 'Histórico de sintomas', body: historyMail(name, entries), kind: 'sintomas' };
       });
-      return ok(null);
     });
   },
 };
