@@ -1,3 +1,5 @@
+import { hideLoading, showLoading } from './overlay';
+
 /**
  * A screen: created anew on every visit with its options, draws into its own root `el` in
  * `render()`, and releases whatever it started (timers, listeners) in `remove()`.
@@ -27,6 +29,24 @@ export abstract class Screen<O = Record<string, unknown>> {
       if (!this.removed) fn();
     }, ms);
     this.timers.add(t);
+  }
+
+  /**
+   * Waits for a load under the loading overlay: raised after the page change (which would hide an
+   * overlay raised at once) unless the load has ended by then, and lowered when it ends, unless the
+   * screen has gone by then (the overlay is then the next screen's).
+   */
+  protected async underOverlay<T>(load: Promise<T>): Promise<T> {
+    let ended = false;
+    this.later(() => {
+      if (!ended) showLoading();
+    }, 0);
+    try {
+      return await load;
+    } finally {
+      ended = true;
+      if (!this.removed) hideLoading();
+    }
   }
 
   /**

@@ -23,15 +23,10 @@ export function conditionEntries(list: Condition[]): ConditionEntry[] {
 export default class ConditionsView extends Screen {
   private list: Condition[] = [];
   private shown = new Condition();
-  private loading = true;
 
   constructor(options: Record<string, unknown>) {
     super(options);
     this.el.classList.add('conditions-screen');
-    // raised after the page change, which would otherwise hide it at once
-    this.later(() => {
-      if (this.loading) showLoading();
-    }, 0);
     void this.load();
   }
 
@@ -44,10 +39,8 @@ export default class ConditionsView extends Screen {
   }
 
   private async load(): Promise<void> {
-    const list = await new Condition().load_all_from_server(currentUser.token);
-    this.loading = false;
+    const list = await this.underOverlay(new Condition().load_all_from_server(currentUser.token));
     if (this.removed) return;
-    hideLoading();
     this.list = list;
     this.render();
   }

@@ -2,7 +2,6 @@ import '../../styles/menu.css';
 import { render } from 'lit-html';
 import { Screen } from '../../common/screen';
 import { navigate } from '../../common/navigation';
-import { hideLoading, showLoading } from '../../common/overlay';
 import { refreshMenu } from '../../common/menu';
 import { currentUser, type User } from '../models/user';
 import { buildEntries, entryRows, fetchNotifications, markAllSeen, type NotificationRow } from '../models/notification';
@@ -12,15 +11,10 @@ import { notificationCentre } from '../templates/notifications';
 export default class NotificationsView extends Screen<{ user?: User }> {
   private rows: NotificationRow[] = [];
   private empty = true;
-  private loading = true;
 
   constructor(options: { user?: User }) {
     super(options);
     this.el.classList.add('notifications-screen');
-    // raised after the page change, which would otherwise hide it at once
-    this.later(() => {
-      if (this.loading) showLoading();
-    }, 0);
     void this.load();
   }
 
@@ -36,10 +30,8 @@ export default class NotificationsView extends Screen<{ user?: User }> {
 
   private async load(): Promise<void> {
     const token = (this.options.user ?? currentUser).token;
-    const list = await fetchNotifications(token);
-    this.loading = false;
+    const list = await this.underOverlay(fetchNotifications(token));
     if (this.removed) return;
-    hideLoading();
     if (!list) return;
     if (list.length > 0) {
       this.empty = false;

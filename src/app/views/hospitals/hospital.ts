@@ -23,15 +23,10 @@ import '../../../styles/care.css';
 /** One maternity hospital: its figures, details, channel posts, the member's rating and the comments. */
 export default class HospitalView extends Screen<{ hospital_id?: string; user?: User }> {
   private page: HospitalPage | null = null;
-  private loading = true;
 
   constructor(options: { hospital_id?: string; user?: User }) {
     super(options);
     this.el.classList.add('hospital-screen');
-    // raised after the page change, which would otherwise hide it at once
-    this.later(() => {
-      if (this.loading) showLoading();
-    }, 0);
     void this.load();
   }
 
@@ -73,10 +68,8 @@ export default class HospitalView extends Screen<{ hospital_id?: string; user?: 
   }
 
   private async load(): Promise<void> {
-    const page = await loadHospital(this.user.token, this.options.hospital_id ?? '');
-    this.loading = false;
+    const page = await this.underOverlay(loadHospital(this.user.token, this.options.hospital_id ?? ''));
     if (this.removed) return;
-    hideLoading();
     if (!page) return; // the loading title stays
     this.page = page;
     this.render();
