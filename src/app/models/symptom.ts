@@ -1,7 +1,7 @@
 import { differenceInCalendarDays, isAfter, isBefore, lightFormat } from 'date-fns';
 import { connectionFailureAlert } from '../../common/alerts';
 import { parseServiceDateTime, parseTypedDate, showDateTime } from '../../common/dates';
-import { hideLoading, showLoading } from '../../common/overlay';
+import { hideLoading, showLoadingSoon } from '../../common/overlay';
 import { post, type Envelope } from '../../service/request';
 import { currentUser, type User } from './user';
 import { weekRuleHolds, weekTrigger as readWeekTrigger } from './week_rule';
@@ -104,7 +104,7 @@ function list<T>(result: unknown): T[] {
  * nothing; otherwise with the list of top-level symptoms.
  */
 export async function getAll(user: User = currentUser): Promise<Symptom[] | undefined> {
-  setTimeout(showLoading, 0);
+  showLoadingSoon();
   let reply: Envelope | undefined;
   try {
     reply = await post('/symptoms', {}, auth(user));
