@@ -5,6 +5,7 @@ import type { Area, SeedContext, ServerContext } from '../context';
 import { ok, refuse, signedIn } from '../context';
 import { columnTypes, type Db, type Engine, type Tables } from '../db';
 import { dateTimeText } from '../dates';
+import { markCount } from '../marks';
 import { withId } from '../migrations';
 import { folded } from '../search';
 import { Filled, Form, Id, Int, Text, Type } from '../schemas';
@@ -188,7 +189,7 @@ async function channelPosts(ctx: Pick<ServerContext, 'db' | 'publicUrl'>, channe
   const rows = await ctx.db
     .selectFrom('channel_posts as p')
     .select(['p.id', 'p.title', 'p.description', 'p.image', 'p.created_at'])
-    .select((eb) => eb.selectFrom('channel_post_likes as l').select((e) => e.fn.countAll<number>().as('n')).whereRef('l.post_id', '=', 'p.id').as('likes'))
+    .select(markCount('channel_post_likes', 'p.id').as('likes'))
     .where('p.channel_id', '=', channelId)
     .orderBy('p.created_at', 'desc')
     .orderBy('p.id', 'desc')
