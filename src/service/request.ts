@@ -112,6 +112,11 @@ async function fetchReply(method: string, path: string, init: RequestInit, optio
   }
 }
 
+/** Whether a value read from a reply is an object with fields (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 async function send(method: string, path: string, init: RequestInit, options: RequestOptions): Promise<Envelope> {
   const response = await fetchReply(method, path, init, options);
   let body: unknown;
@@ -121,7 +126,7 @@ async function send(method: string, path: string, init: RequestInit, options: Re
   } catch {
     readable = false;
   }
-  const isObject = readable && typeof body === 'object' && body !== null && !Array.isArray(body);
+  const isObject = readable && isRecord(body);
   if (!response.ok) {
     const error = isObject && typeof (body as Envelope).error === 'string' ? (body as Envelope).error : undefined;
     throw new ServiceFailure('status', response.status, error, body);

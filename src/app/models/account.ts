@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import type { Picture } from '../../platform';
-import { del, post, upload, ServiceFailure } from '../../service/request';
+import { del, post, upload, ServiceFailure, isRecord } from '../../service/request';
 import type { Envelope, Fields } from '../../service/request';
 import { alert, confirm, connectionFailureAlert, vibrateAndAlert } from '../../common/alerts';
 import { hideLoading, showLoading } from '../../common/overlay';
@@ -20,9 +20,6 @@ export interface UpdateOptions {
   apply?: boolean;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The account update: sends the fields with the session token. On a reply with an account, applies

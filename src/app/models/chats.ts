@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { get, type Envelope } from '../../service/request';
+import { get, type Envelope, isRecord } from '../../service/request';
 import { currentUser } from './user';
 
 /** The programme's WhatsApp contact and the chat services of outside partners. */
@@ -18,9 +18,6 @@ export interface OutsourcedChat {
 
 export const DEFAULT_ACTION_CALL = 'Falar com profissional';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 

@@ -1,4 +1,4 @@
-import { del, post } from '../../service/request';
+import { del, post, isRecord } from '../../service/request';
 import type { Envelope } from '../../service/request';
 
 /** A maternity hospital as the service delivers it. */
@@ -60,7 +60,6 @@ export interface HospitalPage {
   comments: HospitalComment[];
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isList = Array.isArray;
 const isHospital = (v: unknown): v is Hospital => isRecord(v) && typeof v.id === 'number';
 

@@ -1,7 +1,7 @@
 import { alert, connectionFailureAlert, refusalAlert, vibrateAndAlert } from '../../common/alerts';
 import { goBack } from '../../common/navigation';
 import { hideLoading, showLoading } from '../../common/overlay';
-import { post, ServiceFailure, type Envelope } from '../../service/request';
+import { post, ServiceFailure, type Envelope, isRecord } from '../../service/request';
 
 /** Member profiles, their posts, the follow operation and the follow lists, as the service sends them. */
 
@@ -58,7 +58,6 @@ export const FOLLOW_MESSAGES = {
 export const ABOUT_MESSAGES = { updated: 'Atualizado!', updatedTitle: 'Sucesso :)' };
 export const NO_MEMBER = 'Usuário não encontrado.';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : []);
 
 /** How a request ended: a reply with `success`, a refusal by the service, or no usable reply. */

@@ -1,4 +1,4 @@
-import { get, post } from '../../service/request';
+import { get, isRecord, post } from '../../service/request';
 import type { Envelope } from '../../service/request';
 import { updateAccount } from './account';
 import { healthPlanCache, replaceCurrentUser, User, type ServiceAccount } from './user';
@@ -26,7 +26,6 @@ export interface OperatorEntry {
 /** Operators without fields of their own identify the member by her CPF. */
 export const DEFAULT_LINK_FIELD: LinkField = { label: 'CPF', name: 'cpf', type: 'cpf', placeholder: 'O número do seu CPF', required: true };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const yes = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
 

@@ -1,4 +1,4 @@
-import { post, ServiceFailure } from '../../service/request';
+import { post, ServiceFailure, isRecord } from '../../service/request';
 
 /** A professional connected to the member, as the service sends it. */
 export interface ProfessionalEntry {
@@ -9,7 +9,6 @@ export interface ProfessionalEntry {
   risk_questionnaire_authorized?: boolean | number;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The professionals connected to her; rejects when the request fails. */
 export async function listProfessionals(token: string | null): Promise<ProfessionalEntry[]> {

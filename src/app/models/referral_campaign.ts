@@ -1,4 +1,4 @@
-import { failureReply, get, ServiceFailure, type Envelope } from '../../service/request';
+import { failureReply, get, ServiceFailure, type Envelope, isRecord } from '../../service/request';
 import { connectionFailureAlert } from '../../common/alerts';
 import { whileLoading } from '../../common/overlay';
 import { parseServiceDateTime, showDate } from '../../common/dates';
@@ -45,9 +45,6 @@ export const ReferralCampaign = {
   },
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The campaigns of a successful list reply (entries that are no records are left out); none otherwise. */
 export function campaignList(reply: Envelope | undefined): ReferralCampaign[] {

@@ -1,3 +1,4 @@
+import { isRecord } from '../../service/request';
 import { ask, type Outcome } from './questionnaire';
 
 /** The member's saved answer: its value and level (1: alert sign, 2: risk factor, other: neither). */
@@ -34,9 +35,6 @@ export interface RiskResult {
   risks: ResultItem[];
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The questionnaire of a reply; undefined when the reply holds no map of groups. */
 export function readQuestionnaire(result: unknown): Questionnaire | undefined {

@@ -7,7 +7,7 @@ import { analytics } from '../../common/analytics';
 import { hideLoading, showLoading } from '../../common/overlay';
 import { validateForm } from '../../common/validation';
 import { sanitize } from '../../common/rich_text';
-import { post, type Fields } from '../../service/request';
+import { post, type Fields, isRecord } from '../../service/request';
 import { updateAccount } from '../models/account';
 import { currentUser, type ServiceAccount, type User } from '../models/user';
 import { START_MESSAGES, startFields, startProblem, ultrasoundFields } from '../models/pregnancy_start';
@@ -49,9 +49,6 @@ export function fitTeaser(box: HTMLElement, text: string): void {
   cut(low);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The pregnancy hub. A pregnant member sees the week strip and her tools; a member who is not

@@ -17,11 +17,11 @@ import {
 } from '../../models/timeline';
 import { timelineTemplate, type TimelineRow } from '../../templates/dashboard/timeline';
 import { Card } from './card';
+import { isRecord } from '../../../service/request';
 
 /** Newest forum posts on the timeline. */
 const FORUM_POSTS = 5;
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function rowOf(e: TimelineEntry): TimelineRow {
   return {
