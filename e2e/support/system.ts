@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer } from '../../server/app';
 import type { ServerContext } from '../../server/context';
+import { byEmail } from '../../server/accounts';
 import { findChromium } from './chromium';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { lateBound } from '../../test/support/late_bound';
@@ -14,6 +15,8 @@ export interface System {
   url: string;
   ctx: ServerContext;
   browser: Browser;
+  /** A member's id, by e-mail. */
+  memberId(email: string): Promise<number>;
   /** A fresh phone-sized page; its uncaught errors and unhandled rejections are collected. */
   newPage(): Promise<Page>;
   /**
@@ -75,6 +78,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     browser,
     errors,
     stopService,
+    memberId: async (email) => (await byEmail(ctx.db, email).select('id').executeTakeFirstOrThrow()).id,
     async newPage() {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
