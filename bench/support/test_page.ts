@@ -4,11 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import type { ServerContext } from '../../server/context';
-import { findChromium } from '../../e2e/support/chromium';
+import { launchChromium } from '../../e2e/support/chromium';
 
 /** Builds the test page in `bench/<folder>` and starts the service serving it; `close` ends both. */
 export async function serveTestPage(folder: string): Promise<{ app: FastifyInstance; ctx: ServerContext; base: string; close(): Promise<void> }> {
@@ -40,10 +40,7 @@ export async function serveTestPage(folder: string): Promise<{ app: FastifyInsta
  * through a transpiler that rewrites functions).
  */
 export async function slowedPage(base: string, global: string): Promise<{ page: Page; call<T>(script: string): Promise<T>; close(): Promise<void> }> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildServer } from '../../server/app';
 import type { ServerContext } from '../../server/context';
 import { byEmail } from '../../server/accounts';
-import { findChromium } from './chromium';
+import { launchChromium } from './chromium';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { lateBound } from '../../test/support/late_bound';
 import { freshDatabase } from '../../test/support/databases';
@@ -55,12 +55,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const url = `http://127.0.0.1:${port}/`;
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found (set CHROME_PATH)');
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const errors: string[] = [];
   const contexts: BrowserContext[] = [];
   let stopped: Promise<void> | undefined;
