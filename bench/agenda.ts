@@ -12,6 +12,7 @@ import { BrowserNotifications } from '../src/platform/browser/notifications';
 import { configureService } from '../src/service/request';
 import { remindersHandled, Schedule } from '../src/app/models/schedule';
 import { timeSignInLoad, timeWeekFilter } from './agenda_page/runs';
+import { median } from './support/system';
 import { serveTestPage, slowedPage } from './support/test_page';
 
 const ITEMS = 300;
@@ -54,7 +55,6 @@ for (let i = 0, n = await count(); n < ITEMS; i++, n++) {
 }
 const total = await count();
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const line = (label: string, ms: number, target: number) =>
   console.log(`  ${label.padEnd(42)}${ms.toFixed(1).padStart(8)} ms   target < ${target} ms: ${ms < target ? 'met' : 'NOT met'}`);
 
@@ -72,7 +72,7 @@ const storage = {
 } as Storage;
 const notifications = new BrowserNotifications(storage);
 installFakePlatform({ notifications });
-configureService({ baseUrl: `${base}/api` });
+configureService({ baseUrl: `${base}api` });
 const nodeLoads: number[] = [];
 let reminders = 0;
 for (let i = 0; i < RUNS; i++) {

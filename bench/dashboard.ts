@@ -5,34 +5,15 @@
 // is counted two ways: on the network (the browser's resource timing), and as the page receives it
 // (from the request to its body read), which adds the browser's delivery of the reply to the page.
 // Run: npx tsx bench/dashboard.ts
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { buildServer } from '../server/app';
 import { DEMO_MEMBERS } from '../server/routes/account';
-import { findChromium } from '../e2e/support/chromium';
 import { signIn } from '../e2e/support/journeys';
+import { buildApp, median, PHONE, slowDown, startBenchSystem } from './support/system';
 
 const RUNS = 11;
 const TARGET_MS = 150;
 
-const dist = resolve('.tmp/bench-dashboard');
-execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-  stdio: 'inherit',
-  env: { ...process.env, ARVELA_API_URL: '/api' },
-});
-const dataDir = mkdtempSync(join(tmpdir(), 'arvela-bench-dashboard-'));
-const { app } = await buildServer({ dbPath: join(dataDir, 'db'), dataDir, staticDir: dist });
-await app.listen({ host: '127.0.0.1', port: 0 });
-const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
-
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
-const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+const system = await startBenchSystem(buildApp('.tmp/bench-dashboard'));
+const context = await system.browser.newContext(PHONE);
 // Every request of the timeline notes when the page asked and when it had the reply's body.
 await context.addInitScript(`(() => {
   const timeline = /\\/api\\/(forum|channels\\/following|recommendations\\/unknoledged)$/;
@@ -52,12 +33,11 @@ await context.addInitScript(`(() => {
   };
 })()`);
 const page = await context.newPage();
-await signIn(page, base, DEMO_MEMBERS.pregnant);
+await signIn(page, system.base, DEMO_MEMBERS.pregnant);
 await page.waitForURL(/#dashboard$/);
 await page.waitForSelector('.timeline-row');
 await page.waitForSelector('.timeline-loading', { state: 'detached' });
-const cdp = await context.newCDPSession(page);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+await slowDown(page);
 
 // Plain scripts (not functions): the bench runs through a transpiler that rewrites functions.
 const LEAVE = `new Promise((resolve) => {
@@ -92,11 +72,8 @@ for (let i = 0; i < RUNS; i++) {
   await page.evaluate(LEAVE);
   runs.push((await page.evaluate(OPEN)) as Run);
 }
-await browser.close();
-await app.close();
-rmSync(dataDir, { recursive: true, force: true });
+await system.close();
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (x: number) => `${x.toFixed(0).padStart(5)} ms`;
 const beyondReceived = runs.map((r) => r.total - r.received);
 const beyondNetwork = runs.map((r) => r.total - r.service);

@@ -6,6 +6,7 @@ import { byEmail } from '../server/accounts';
 import { createSession } from '../server/auth';
 import { dateTimeText } from '../server/dates';
 import { DEMO_MEMBERS } from '../server/routes/account';
+import { median } from './support/system';
 import { serveTestPage, slowedPage } from './support/test_page';
 
 const RUNS = 15;
@@ -34,7 +35,7 @@ for (let i = 0; i < REPLIES; i++) {
 }
 
 async function replyBody(path: string, fields: Record<string, string>): Promise<string> {
-  const response = await fetch(`${base}/api${path}`, {
+  const response = await fetch(`${base}api${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ Authorization: token, ...fields }),
@@ -56,7 +57,6 @@ for (let i = 0; i < RUNS; i++) {
 await browser.close();
 await service.close();
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const line = (label: string, xs: number[]) =>
   console.log(`  ${label.padEnd(40)}${median(xs).toFixed(1).padStart(8)} ms   slowest ${Math.max(...xs).toFixed(1).padStart(6)} ms   target < ${TARGET_MS} ms: ${median(xs) < TARGET_MS ? 'met' : 'NOT met'}`);
 console.log(`Forum screens, Chromium with the CPU slowed 4x, median of ${RUNS} runs, from the reply's arrival to the screen drawn`);

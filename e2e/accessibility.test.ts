@@ -34,7 +34,7 @@ const MEMBERS: { kind: Kind; email?: string }[] = [
 /** Looks up demo records for the parameters of the routes and the dialogs. */
 function demo(system: System) {
   const db = system.ctx.db;
-  const memberId = async (email: string) => String((await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow()).id);
+  const memberId = async (email: string) => String(await system.memberId(email));
   return {
     memberId,
     programmeItemId: async (code: string) =>

@@ -9,7 +9,7 @@ const system = useSystem();
 
 const signedIn = (email: string = DEMO_MEMBERS.pregnant) => signedInPage(system, email);
 const db = () => system.ctx.db;
-const memberId = async (email: string) => (await db().selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow()).id;
+const memberId = (email: string) => system.memberId(email);
 const go = (page: Page, route: string) => page.goto(`${system.url}#${route}`);
 
 /** Avenida Paulista, by the museum: the demo members nearby are around it. */

@@ -10,7 +10,7 @@ const signedIn = (email: string = DEMO_MEMBERS.pregnant) => signedInPage(system,
 
 const titles = (page: Page) => page.locator('.forum-row-title').allTextContents();
 const db = () => system.ctx.db;
-const memberId = async (email: string) => (await db().selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow()).id;
+const memberId = (email: string) => system.memberId(email);
 
 async function newestTitles(offset: number, limit = 20): Promise<string[]> {
   const rows = await db().selectFrom('forum_posts').select('title').orderBy('id', 'desc').offset(offset).limit(limit).execute();

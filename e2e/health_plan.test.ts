@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_MEMBERS } from '../server/routes/account';
 import { dateTimeText } from '../server/dates';
 import { useSystem } from './support/system';
-import { signIn } from './support/journeys';
+import { acknowledge, signedInPage } from './support/journeys';
 import { readLocalDatabase } from './support/store';
 
 const system = useSystem();
@@ -23,20 +23,7 @@ async function open(page: Page, route: string): Promise<void> {
   await page.waitForURL(new RegExp(`#${route}$`));
 }
 
-async function signedIn(email: string): Promise<Page> {
-  const page = await system.newPage();
-  await signIn(page, system.url, email);
-  await page.waitForURL(/#dashboard$/);
-  return page;
-}
-
-async function acknowledge(page: Page, title: string): Promise<string> {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await dialog.waitFor();
-  const text = (await dialog.locator('p').textContent()) ?? '';
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  return text;
-}
+const signedIn = (email: string) => signedInPage(system, email);
 
 async function pick(page: Page, typed: string, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Alterar' }).click();

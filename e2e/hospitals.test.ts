@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from '../server/routes/account';
 import { useSystem } from './support/system';
-import { signIn } from './support/journeys';
+import { signedInPage } from './support/journeys';
 
 const system = useSystem();
 
@@ -21,9 +21,7 @@ async function memberState(hospitalName: string) {
 
 describe('maternity hospitals', () => {
   it('picks a city, searches, opens a hospital, follows and rates it, comments and deletes the comment', async () => {
-    const page = await system.newPage();
-    await signIn(page, system.url, DEMO_MEMBERS.pregnant);
-    await page.waitForURL(/#dashboard$/);
+    const page = await signedInPage(system, DEMO_MEMBERS.pregnant);
     await page.getByRole('link', { name: 'Maternidades' }).click();
     await page.waitForURL(/#hospitals$/);
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_MEMBERS } from '../server/routes/account';
 import { useSystem } from './support/system';
-import { signIn } from './support/journeys';
+import { signedInPage } from './support/journeys';
 import { readLocalDatabase } from './support/store';
 import { installed } from './support/offline';
 
@@ -24,9 +24,7 @@ const overlayHidden = (page: Page) => page.locator('#loading-overlay').isHidden(
 
 describe('the installed app without a connection', () => {
   it('opens for a signed-in member with her menu and agenda from the phone, and tells her when a request cannot be made', async () => {
-    let page = await system.newPage();
-    await signIn(page, system.url, DEMO_MEMBERS.pregnant);
-    await page.waitForURL(/#dashboard$/);
+    let page = await signedInPage(system, DEMO_MEMBERS.pregnant);
     await installed(page);
     await expect.poll(() => agendaStored(page)).toBeGreaterThan(0);
 

@@ -3,7 +3,7 @@ import { DEMO_MEMBERS } from '../server/routes/account';
 import { byEmail } from '../server/accounts';
 import { testServerUrl } from '../test/support/databases';
 import { useSystem } from './support/system';
-import { signIn } from './support/journeys';
+import { daysFromNow, signedInPage, typed } from './support/journeys';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -13,16 +13,13 @@ describe.skipIf(!testServerUrl())('the app on a service that keeps its data in P
 
   it('signs in, books a programme item and signs out', async () => {
     expect(system.ctx.engine).toBe('postgres');
-    const page = await system.newPage();
-    await signIn(page, system.url, DEMO_MEMBERS.pregnant);
-    await page.waitForURL(/#dashboard$/);
+    const page = await signedInPage(system, DEMO_MEMBERS.pregnant);
 
     const item = await system.ctx.db.selectFrom('agenda_items').select(['id', 'nome']).where('codigo', '=', 'totg').executeTakeFirstOrThrow();
     await page.goto(`${system.url}#schedule-${item.id}-0`);
     await page.getByText('Ainda não agendado').waitFor();
-    const day = new Date();
-    day.setDate(day.getDate() + 12);
-    await page.getByLabel('Data').fill(`${pad(day.getDate())}/${pad(day.getMonth() + 1)}/${day.getFullYear()}`);
+    const day = daysFromNow(12);
+    await page.getByLabel('Data').fill(typed(day));
     await page.getByLabel('Hora').fill('09:45');
     await page.getByRole('button', { name: 'Salvar' }).click();
     const saved = page.getByRole('alertdialog', { name: 'Compromisso salvo :)' });

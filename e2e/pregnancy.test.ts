@@ -2,16 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_MEMBERS } from '../server/routes/account';
 import { useSystem } from './support/system';
-import { acknowledge, daysFromNow, signIn, typed } from './support/journeys';
+import { acknowledge, daysFromNow, signedInPage, typed } from './support/journeys';
 
 const system = useSystem();
 
-async function signedIn(email: string): Promise<Page> {
-  const page = await system.newPage();
-  await signIn(page, system.url, email);
-  await page.waitForURL(/#dashboard$/);
-  return page;
-}
+const signedIn = (email: string) => signedInPage(system, email);
 
 function account(email: string) {
   return system.ctx.db.selectFrom('users').select(['id', 'user_type', 'dum', 'dolp_updated_at', 'us_date', 'us_weeks', 'us_days', 'baby_name']).where('email', '=', email).executeTakeFirstOrThrow();

@@ -2,15 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_MEMBERS } from '../server/routes/account';
 import { useSystem } from './support/system';
-import { signIn } from './support/journeys';
+import { signedInPage } from './support/journeys';
 
 const system = useSystem();
 
 /** Signs in and opens the card: from the hub's entry, or by its address for a member without the hub's tools. */
 async function card(email: string, fromHub: boolean): Promise<Page> {
-  const page = await system.newPage();
-  await signIn(page, system.url, email);
-  await page.waitForURL(/#dashboard$/);
+  const page = await signedInPage(system, email);
   if (fromHub) {
     await page.getByRole('link', { name: 'Gestação' }).click();
     await page.getByRole('link', { name: 'Cartão pré-natal' }).click();

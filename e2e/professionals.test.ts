@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_MEMBERS } from '../server/routes/account';
 import { professionalAccess } from '../server/routes/professionals';
 import { useSystem } from './support/system';
-import { signIn } from './support/journeys';
+import { signedInPage } from './support/journeys';
 
 const system = useSystem();
 
@@ -19,9 +19,7 @@ const states = (page: Page, name: string) => card(page, name).locator('.professi
 
 describe('authorised professionals', () => {
   it('grants and revokes access to her data and to her risk answers, and finds the state kept after a reload', async () => {
-    const page = await system.newPage();
-    await signIn(page, system.url, DEMO_MEMBERS.pregnant);
-    await page.waitForURL(/#dashboard$/);
+    const page = await signedInPage(system, DEMO_MEMBERS.pregnant);
     await page.evaluate(() => (location.hash = 'professionals'));
     await page.getByRole('heading', { name: 'Meus Profissionais da saúde' }).waitFor();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from '../server/routes/account';
 import { useSystem } from './support/system';
-import { signIn } from './support/journeys';
+import { signedInPage } from './support/journeys';
 
 const system = useSystem();
 
@@ -12,9 +12,7 @@ describe('programme texts from the service', () => {
       '<a href="javascript:window.__ran = 3">link</a><h4>Saiba mais</h4>';
     const item = await system.ctx.db.selectFrom('agenda_items').select('id').where('codigo', '=', 'ultra1').executeTakeFirstOrThrow();
     await system.ctx.db.updateTable('agenda_items').set({ descricao: hostile }).where('id', '=', item.id).execute();
-    const page = await system.newPage();
-    await signIn(page, system.url, DEMO_MEMBERS.pregnant);
-    await page.waitForURL(/#dashboard$/);
+    const page = await signedInPage(system, DEMO_MEMBERS.pregnant);
     await page.goto(`${system.url}#schedule-${item.id}-0`);
     await page.getByText('Saiba mais').waitFor();
     expect(await page.locator('#content strong', { hasText: 'seguro' }).count()).toBe(1);

@@ -4,25 +4,11 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_MEMBERS } from '../server/routes/account';
 import { useSystem } from './support/system';
-import { signIn } from './support/journeys';
+import { acknowledge, signedInPage } from './support/journeys';
 
 const system = useSystem();
 
-async function signedIn(email: string): Promise<Page> {
-  const page = await system.newPage();
-  await signIn(page, system.url, email);
-  await page.waitForURL(/#dashboard$/);
-  return page;
-}
-
-/** Answers the alert with its title and returns its text. */
-async function acknowledge(page: Page, title: string): Promise<string> {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await dialog.waitFor();
-  const text = (await dialog.locator('p').textContent()) ?? '';
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  return text;
-}
+const signedIn = (email: string) => signedInPage(system, email);
 
 async function confirmWith(page: Page, answer: 'Sim' | 'Não'): Promise<void> {
   await page.getByRole('alertdialog', { name: 'Remover' }).getByRole('button', { name: answer }).click();

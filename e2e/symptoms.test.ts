@@ -4,14 +4,12 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_MEMBERS } from '../server/routes/account';
 import { useSystem } from './support/system';
-import { acknowledge, daysFromNow, signIn, typed } from './support/journeys';
+import { acknowledge, daysFromNow, signedInPage, typed } from './support/journeys';
 
 const system = useSystem();
 
 async function guide(): Promise<Page> {
-  const page = await system.newPage();
-  await signIn(page, system.url, DEMO_MEMBERS.pregnant);
-  await page.waitForURL(/#dashboard$/);
+  const page = await signedInPage(system, DEMO_MEMBERS.pregnant);
   await page.getByRole('link', { name: 'Gestação' }).click();
   await page.getByRole('link', { name: 'Guia de sintomas' }).click();
   await page.waitForURL(/#symptoms$/);

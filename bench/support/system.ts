@@ -4,13 +4,22 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/app';
 import type { ServerContext } from '../../server/context';
-import { findChromium } from '../../e2e/support/chromium';
+import { launchChromium } from '../../e2e/support/chromium';
 
 export const CPU_SLOWDOWN = 4;
+
+/** A phone-sized context, in the members' language and time zone. */
+export const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' };
+
+/** Slows the CPU of the page by `CPU_SLOWDOWN`. */
+export async function slowDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
 
 /** Builds the app as `npm start` does, into a folder of the benchmarks. */
 export function buildApp(outDir: string): string {
@@ -22,49 +31,59 @@ export function buildApp(outDir: string): string {
   return dist;
 }
 
-export interface BenchSystem {
+export interface BenchService {
+  /** The service's address, ending in a slash. */
   base: string;
   app: FastifyInstance;
   ctx: ServerContext;
+  close(): Promise<void>;
+}
+
+/**
+ * The reference service on a free port with a fresh database in a folder of its own, serving
+ * `staticDir`; `prepare` may add hooks to the service before it starts listening.
+ */
+export async function startService(staticDir: string, prepare?: (app: FastifyInstance) => void): Promise<BenchService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'arvela-bench-'));
+  const { app, ctx } = await buildServer({ dbPath: join(dataDir, 'db'), dataDir, staticDir });
+  prepare?.(app);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    base: `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`,
+    app,
+    ctx,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface BenchSystem extends BenchService {
   browser: Browser;
   /** A phone-sized context: a fresh profile, as on a phone that never opened the app. */
   newContext(): Promise<BrowserContext>;
   /** A page of the context with the CPU slowed. */
   slowPage(context: BrowserContext): Promise<Page>;
-  close(): Promise<void>;
 }
 
-/** `prepare` may add hooks to the service before it starts listening. */
+/** The service as `startService` starts it, and a Chromium to open the app in. */
 export async function startBenchSystem(staticDir: string, prepare?: (app: FastifyInstance) => void): Promise<BenchSystem> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'arvela-bench-'));
-  const { app, ctx } = await buildServer({ dbPath: join(dataDir, 'db'), dataDir, staticDir });
-  prepare?.(app);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found (set CHROME_PATH)');
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const service = await startService(staticDir, prepare);
+  const browser = await launchChromium();
   return {
-    base,
-    app,
-    ctx,
+    ...service,
     browser,
-    newContext: () =>
-      // the timing scripts are evaluated as text, which the page's policy would refuse
-      browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', bypassCSP: true }),
+    // the timing scripts are evaluated as text, which the page's policy would refuse
+    newContext: () => browser.newContext({ ...PHONE, bypassCSP: true }),
     async slowPage(context) {
       const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await slowDown(page);
       return page;
     },
     async close() {
       await browser.close();
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await service.close();
     },
   };
 }

@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildServer } from '../../server/app';
 import type { ServerContext } from '../../server/context';
-import { findChromium } from './chromium';
+import { byEmail } from '../../server/accounts';
+import { launchChromium } from './chromium';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { lateBound } from '../../test/support/late_bound';
 import { freshDatabase } from '../../test/support/databases';
@@ -14,6 +15,8 @@ export interface System {
   url: string;
   ctx: ServerContext;
   browser: Browser;
+  /** A member's id, by e-mail. */
+  memberId(email: string): Promise<number>;
   /** A fresh phone-sized page; its uncaught errors and unhandled rejections are collected. */
   newPage(): Promise<Page>;
   /**
@@ -52,12 +55,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const url = `http://127.0.0.1:${port}/`;
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found (set CHROME_PATH)');
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const errors: string[] = [];
   const contexts: BrowserContext[] = [];
   let stopped: Promise<void> | undefined;
@@ -75,6 +73,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     browser,
     errors,
     stopService,
+    memberId: async (email) => (await byEmail(ctx.db, email).select('id').executeTakeFirstOrThrow()).id,
     async newPage() {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },

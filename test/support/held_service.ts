@@ -10,11 +10,17 @@ export interface HeldRequest {
   fail(): void;
 }
 
+/** The held service: its requests in the order sent (`nextRequest` takes each off as it is answered), and every path asked. */
+export interface HeldService {
+  sent: HeldRequest[];
+  paths(): string[];
+}
+
 /**
  * The recorded service, with every request held for the test to answer in its own time; paths
  * in `answers` are answered at once with that body.
  */
-export function holdService(answers: Record<string, unknown> = {}): { sent: HeldRequest[]; paths(): string[] } {
+export function holdService(answers: Record<string, unknown> = {}): HeldService {
   const service = recordService();
   const sent: HeldRequest[] = [];
   service.answer = (path) =>

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
-import { holdService, type HeldRequest } from '../../../test/support/held_service';
+import type { FakePlatform } from '../../../test/support/fake_platform';
+import type { HeldRequest, HeldService } from '../../../test/support/held_service';
+import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
-import { installAnalytics } from '../../common/analytics';
 import { installMenu } from '../../common/menu';
 import { isLoading } from '../../common/overlay';
 import { currentUser, User } from '../models/user';
 import AppsView, { fitTeaser } from './apps';
 
 let p: FakePlatform;
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let marks: string[];
 let menuRefreshes: number;
 let view: AppsView | undefined;
@@ -45,9 +45,7 @@ const pregnantAccount = (weeks: number, days = 0) => ({ id: 5, user_type: 'pregn
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2030, 4, 15, 9, 0));
-  p = installFakePlatform();
-  installAnalytics(p.analytics);
-  service = holdService();
+  ({ platform: p, service } = installScreenFakes());
   marks = [];
   menuRefreshes = 0;
   installMenu({ mark: (key) => void marks.push(key), refresh: () => void menuRefreshes++ });

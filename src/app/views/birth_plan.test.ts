@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
-import { holdService } from '../../../test/support/held_service';
+import type { FakePlatform } from '../../../test/support/fake_platform';
+import type { HeldService } from '../../../test/support/held_service';
+import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
 import { button, openDialog, texts as allTexts } from '../../../test/support/dom';
 import { closeAllModals } from '../../common/modal';
@@ -10,7 +11,7 @@ import { User } from '../models/user';
 import BirthPlanView from './birth_plan';
 
 let p: FakePlatform;
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let view: BirthPlanView;
 
 const q = (id: number, answer_type: string, question: string, answers: string[] = [], answer: string | null = null) => ({
@@ -39,8 +40,7 @@ async function open(list: unknown[] = PLAN): Promise<void> {
 }
 
 beforeEach(() => {
-  p = installFakePlatform();
-  service = holdService();
+  ({ platform: p, service } = installScreenFakes());
 });
 
 afterEach(() => {

@@ -1,25 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
-import { holdService, type HeldRequest } from '../../../test/support/held_service';
+import type { FakePlatform } from '../../../test/support/fake_platform';
+import type { HeldRequest, HeldService } from '../../../test/support/held_service';
+import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
-import { installAnalytics } from '../../common/analytics';
-import { installNavigator } from '../../common/navigation';
 import { isLoading } from '../../common/overlay';
 import { currentUser, replaceCurrentUser, User } from '../models/user';
 import CompleteProfileView from './complete_profile';
 
 let p: FakePlatform;
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let routes: string[];
 let view: CompleteProfileView;
 
 beforeEach(() => {
-  p = installFakePlatform();
-  installAnalytics(p.analytics);
-  service = holdService();
-  routes = [];
-  installNavigator((f) => void routes.push(f));
+  ({ platform: p, service, routes } = installScreenFakes());
   replaceCurrentUser(Object.assign(new User(), { loaded: true, id: 2, token: 'tok-2', user_type: 'planning', zip_code: null }));
   view = new CompleteProfileView({});
   document.body.append(view.el);

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
-import { holdService, type HeldRequest } from '../../../test/support/held_service';
+import type { FakePlatform } from '../../../test/support/fake_platform';
+import type { HeldRequest, HeldService } from '../../../test/support/held_service';
+import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
-import { installAnalytics } from '../../common/analytics';
 import { installMenu } from '../../common/menu';
-import { installNavigator } from '../../common/navigation';
 import { isLoading } from '../../common/overlay';
 import { currentUser, User } from '../models/user';
 import ConditionsView from './conditions';
@@ -36,7 +35,7 @@ const TREE = [
 ];
 
 let p: FakePlatform;
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let routes: string[];
 let view: ConditionsView | undefined;
 
@@ -54,11 +53,7 @@ const item = (label: string) => items().find((b) => b.textContent?.includes(labe
 const texts = (selector: string) => [...view!.el.querySelectorAll(selector)].map((e) => e.textContent?.replace('›', '').trim());
 
 beforeEach(() => {
-  p = installFakePlatform();
-  installAnalytics(p.analytics);
-  service = holdService();
-  routes = [];
-  installNavigator((f) => void routes.push(f));
+  ({ platform: p, service, routes } = installScreenFakes());
   installMenu({ mark: () => undefined, refresh: () => undefined });
   Object.assign(currentUser, new User(), { loaded: true, token: 'tok-9', pregnancy_weeks: 20 });
 });

@@ -1,18 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
-import { holdService, type HeldRequest } from '../../../test/support/held_service';
+import type { FakePlatform } from '../../../test/support/fake_platform';
+import type { HeldRequest, HeldService } from '../../../test/support/held_service';
+import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
-import { installAnalytics } from '../../common/analytics';
 import { installMenu } from '../../common/menu';
-import { installNavigator } from '../../common/navigation';
 import { isLoading } from '../../common/overlay';
 import { Schedule } from '../models/schedule';
 import { User } from '../models/user';
 import ExamView, { examInputProblem } from './exam';
 
 let p: FakePlatform;
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let routes: string[];
 let menuRefreshes: number;
 let user: User;
@@ -41,11 +40,7 @@ function submit(values: Record<string, string>): void {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2030, 4, 15, 9, 0));
-  p = installFakePlatform();
-  installAnalytics(p.analytics);
-  service = holdService();
-  routes = [];
-  installNavigator((f) => void routes.push(f));
+  ({ platform: p, service, routes } = installScreenFakes());
   menuRefreshes = 0;
   installMenu({ mark: () => undefined, refresh: () => void menuRefreshes++ });
   user = Object.assign(new User(), { loaded: true, id: 7, token: 'tok-1', user_type: 'pregnant', pregnancy_weeks: 10, pregnancy_days: 0 });

@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
-import { holdService } from '../../../test/support/held_service';
+import type { FakePlatform } from '../../../test/support/fake_platform';
+import type { HeldService } from '../../../test/support/held_service';
+import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
 import { installMenu } from '../../common/menu';
-import { installNavigator } from '../../common/navigation';
 import { isLoading } from '../../common/overlay';
 import { User } from '../models/user';
 import FollowCardView from './follow_card';
 
 let p: FakePlatform;
 let inApp: { url: string; options: unknown }[];
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let marked: string[];
 let routes: string[];
 let view: FollowCardView | undefined;
@@ -46,13 +46,10 @@ async function openWith(heading: string, path: string, list: unknown[]): Promise
 beforeEach(() => {
   vi.useFakeTimers();
   inApp = [];
-  p = installFakePlatform();
+  ({ platform: p, service, routes } = installScreenFakes());
   p.browser = { openInApp: (url, options) => void inApp.push({ url, options }), openWithSystem: (url) => void p.opened.push(url) };
-  service = holdService();
   marked = [];
-  routes = [];
   installMenu({ mark: (k) => void marked.push(k), refresh: () => undefined });
-  installNavigator((f) => void routes.push(f));
   document.body.replaceChildren();
 });
 

@@ -1,15 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../../test/support/fake_platform';
-import { holdService } from '../../../test/support/held_service';
+import type { HeldService } from '../../../test/support/held_service';
+import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
 import { installMenu } from '../../common/menu';
-import { installNavigator } from '../../common/navigation';
 import { isLoading } from '../../common/overlay';
 import { User } from '../models/user';
 import FollowListView from './follow_list';
 
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let view: FollowListView | undefined;
 
 const entry = (id: number, weeks: number, extra: Record<string, unknown> = {}) => ({
@@ -27,9 +26,7 @@ async function open(type: string, path: string, result: unknown) {
 const rows = () => [...view!.el.querySelectorAll('.member-row')].map((r) => [r.querySelector('.member-name')!.textContent, r.querySelector('.member-pregnancy')?.textContent ?? null]);
 
 beforeEach(() => {
-  installFakePlatform();
-  service = holdService();
-  installNavigator(() => undefined);
+  ({ service } = installScreenFakes());
   installMenu({ mark: () => undefined, refresh: () => undefined });
 });
 

@@ -1,20 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
-import { holdService } from '../../../test/support/held_service';
+import type { FakePlatform } from '../../../test/support/fake_platform';
+import type { HeldService } from '../../../test/support/held_service';
+import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
 import { isLoading } from '../../common/overlay';
 import { AboutView, PolicyView, TermsView } from './legal';
 import type { Screen } from '../../common/screen';
 
 let p: FakePlatform;
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let view: Screen | undefined;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  p = installFakePlatform();
-  service = holdService();
+  ({ platform: p, service } = installScreenFakes());
 });
 
 afterEach(() => {

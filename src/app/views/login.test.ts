@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
 import { json, notJson, offline, recordService } from '../../../test/support/recorded_service';
+import { button, openDialog as dialog } from '../../../test/support/dom';
 import { installNavigator } from '../../common/navigation';
 import { installAnalytics } from '../../common/analytics';
 import { closeAllModals } from '../../common/modal';
@@ -35,18 +36,6 @@ afterEach(() => {
   closeAllModals();
   vi.restoreAllMocks();
 });
-
-function button(root: ParentNode, text: string): HTMLButtonElement {
-  const found = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
-  if (!found) throw new Error(`no button ${text}`);
-  return found;
-}
-
-function dialog(): HTMLDialogElement {
-  const d = document.querySelector<HTMLDialogElement>('dialog.modal');
-  if (!d) throw new Error('no dialog open');
-  return d;
-}
 
 /** Types into the open dialog's fields and presses its submit button; resolves when the handler has ended. */
 async function submit(values: Record<string, string>, handler: 'signIn' | 'remind'): Promise<void> {

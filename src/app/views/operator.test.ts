@@ -1,18 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
-import { holdService } from '../../../test/support/held_service';
+import type { FakePlatform } from '../../../test/support/fake_platform';
+import type { HeldService } from '../../../test/support/held_service';
+import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
 import { nameOf, tap, textOf, type } from '../../../test/support/dom';
-import { installAnalytics } from '../../common/analytics';
-import { installNavigator } from '../../common/navigation';
 import { isLoading } from '../../common/overlay';
 import { currentUser, healthPlanCache, replaceCurrentUser, User } from '../models/user';
 import { linkFieldsOf } from '../models/operator';
 import OperatorView from './operator';
 
 let p: FakePlatform;
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let routes: string[];
 let screen: OperatorView | undefined;
 
@@ -40,11 +39,7 @@ async function found(entries: unknown[]): Promise<void> {
 }
 
 beforeEach(() => {
-  p = installFakePlatform();
-  installAnalytics(p.analytics);
-  service = holdService();
-  routes = [];
-  installNavigator((f) => void routes.push(f));
+  ({ platform: p, service, routes } = installScreenFakes());
   replaceCurrentUser(Object.assign(new User(), { loaded: true, id: 5, token: 'tok-1', social_id: null }));
   healthPlanCache.userOperator = null;
   healthPlanCache.userOperatorLink = null;

@@ -1,18 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
-import { holdService } from '../../../test/support/held_service';
+import type { FakePlatform } from '../../../test/support/fake_platform';
+import type { HeldService } from '../../../test/support/held_service';
+import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
 import { nameOf, tap, textOf } from '../../../test/support/dom';
-import { installAnalytics } from '../../common/analytics';
-import { installNavigator } from '../../common/navigation';
 import { isLoading } from '../../common/overlay';
 import { REFUSAL, CONNECTION_FAILURE } from '../../common/alerts';
 import { User } from '../models/user';
 import ProfessionalsView from './professionals';
 
 let p: FakePlatform;
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let routes: string[];
 let screen: ProfessionalsView | undefined;
 
@@ -32,11 +31,7 @@ async function open(list: unknown[]): Promise<void> {
 }
 
 beforeEach(() => {
-  p = installFakePlatform();
-  installAnalytics(p.analytics);
-  service = holdService();
-  routes = [];
-  installNavigator((f) => void routes.push(f));
+  ({ platform: p, service, routes } = installScreenFakes());
 });
 
 afterEach(() => {

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
-import { holdService, type HeldRequest } from '../../../test/support/held_service';
+import type { FakePlatform } from '../../../test/support/fake_platform';
+import type { HeldRequest, HeldService } from '../../../test/support/held_service';
+import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
-import { installAnalytics } from '../../common/analytics';
 import { installMenu } from '../../common/menu';
-import { installNavigator } from '../../common/navigation';
 import { closeAllModals } from '../../common/modal';
 import { isLoading } from '../../common/overlay';
 import { MESSAGES } from '../../common/validation';
@@ -14,7 +13,7 @@ import { DOLP_WARNING } from '../templates/profile';
 import ProfileView, { lastPeriodFields, PROFILE_MESSAGES } from './profile';
 
 let p: FakePlatform;
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let routes: string[];
 let menuRefreshes: number;
 let view: ProfileView | undefined;
@@ -38,11 +37,7 @@ function signedIn(fields: Partial<Record<keyof typeof PREGNANT, unknown>> = {}):
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  p = installFakePlatform();
-  installAnalytics(p.analytics);
-  service = holdService();
-  routes = [];
-  installNavigator((f) => void routes.push(f));
+  ({ platform: p, service, routes } = installScreenFakes());
   menuRefreshes = 0;
   installMenu({ mark: () => undefined, refresh: () => void menuRefreshes++ });
   healthPlanCache.userOperator = PLAN;

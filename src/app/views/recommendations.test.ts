@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
-import { holdService, type HeldRequest } from '../../../test/support/held_service';
+import type { FakePlatform } from '../../../test/support/fake_platform';
+import { holdService, type HeldRequest, type HeldService } from '../../../test/support/held_service';
+import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
-import { installAnalytics } from '../../common/analytics';
 import { installMenu } from '../../common/menu';
-import { installNavigator } from '../../common/navigation';
 import { isLoading } from '../../common/overlay';
 import { Recommendation } from '../models/recommendation';
 import { currentUser, User } from '../models/user';
@@ -17,7 +16,7 @@ const LIST = [
 ];
 
 let p: FakePlatform;
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let view: RecommendationsView | undefined;
 
 function open(): RecommendationsView {
@@ -40,10 +39,7 @@ const readLabel = (id: number) => panel(id).querySelector('.recommendation-read'
 const settle = () => new Promise((r) => setTimeout(r, 5));
 
 beforeEach(() => {
-  p = installFakePlatform();
-  installAnalytics(p.analytics);
-  service = holdService();
-  installNavigator(() => undefined);
+  ({ platform: p, service } = installScreenFakes());
   installMenu({ mark: () => undefined, refresh: () => undefined });
   Object.assign(currentUser, new User(), { loaded: true, token: 'tok-4' });
 });

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
-import { holdService } from '../../../test/support/held_service';
+import type { FakePlatform } from '../../../test/support/fake_platform';
+import type { HeldService } from '../../../test/support/held_service';
+import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
 import { button, openDialog, texts } from '../../../test/support/dom';
 import { installBack } from '../../common/navigation';
@@ -20,7 +21,7 @@ const CAMPAIGN = {
 };
 
 let p: FakePlatform;
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let view: ReferralCampaignView | undefined;
 let inApp: string[];
 let backs: number;
@@ -40,9 +41,8 @@ async function openWith(answer: (r: Awaited<ReturnType<typeof nextRequest>>) => 
 beforeEach(() => {
   inApp = [];
   backs = 0;
-  p = installFakePlatform();
+  ({ platform: p, service } = installScreenFakes());
   p.browser.openInApp = (url: string) => void inApp.push(url);
-  service = holdService();
   installBack(() => void backs++);
   Object.assign(currentUser, new User(), { loaded: true, token: 'tok-5' });
 });

@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
-import { holdService, type HeldRequest } from '../../../test/support/held_service';
+import type { FakePlatform } from '../../../test/support/fake_platform';
+import type { HeldRequest, HeldService } from '../../../test/support/held_service';
+import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
-import { installAnalytics } from '../../common/analytics';
-import { installNavigator } from '../../common/navigation';
 import { isLoading } from '../../common/overlay';
 import { currentUser, replaceCurrentUser, User } from '../models/user';
 import RegisterView, { REGISTER_MESSAGES } from './register';
 
 let p: FakePlatform;
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let routes: string[];
 let view: RegisterView;
 
@@ -20,11 +19,7 @@ const STEP_ONE = { name: 'Ana Beatriz', email: 'ana@exemplo.com.br', password: '
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2030, 4, 15, 9, 0));
-  p = installFakePlatform();
-  installAnalytics(p.analytics);
-  service = holdService();
-  routes = [];
-  installNavigator((f) => void routes.push(f));
+  ({ platform: p, service, routes } = installScreenFakes());
   replaceCurrentUser(new User());
   view = new RegisterView({});
   document.body.append(view.el);

@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
-import { holdService } from '../../../test/support/held_service';
+import type { FakePlatform } from '../../../test/support/fake_platform';
+import type { HeldService } from '../../../test/support/held_service';
+import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
 import { button, openDialog, texts as allTexts } from '../../../test/support/dom';
-import { installAnalytics } from '../../common/analytics';
 import { closeAllModals } from '../../common/modal';
 import { isLoading } from '../../common/overlay';
 import { User } from '../models/user';
 import RiskView from './risk';
 
 let p: FakePlatform;
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let user: User;
 let view: RiskView;
 
@@ -67,9 +67,7 @@ function type(placeholder: string, value: string): void {
 }
 
 beforeEach(() => {
-  p = installFakePlatform();
-  installAnalytics(p.analytics);
-  service = holdService();
+  ({ platform: p, service } = installScreenFakes());
   user = Object.assign(new User(), { loaded: true, id: 7, token: 'tok-1', user_type: 'pregnant', risk: -1 });
 });
 

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
-import { holdService } from '../../../test/support/held_service';
+import type { FakePlatform } from '../../../test/support/fake_platform';
+import type { HeldService } from '../../../test/support/held_service';
+import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
 import { installMenu } from '../../common/menu';
-import { installBack, installNavigator } from '../../common/navigation';
+import { installBack } from '../../common/navigation';
 import { isLoading } from '../../common/overlay';
 import { User } from '../models/user';
 import UserInboxView from './user_inbox';
@@ -12,7 +13,7 @@ import UserInboxView from './user_inbox';
 const ME = 7;
 const GUEST = 20;
 let p: FakePlatform;
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let backs: number;
 let menuRefreshes: number;
 let view: UserInboxView | undefined;
@@ -38,9 +39,7 @@ async function conversation(messages: unknown[]) {
 }
 
 beforeEach(() => {
-  p = installFakePlatform();
-  service = holdService();
-  installNavigator(() => undefined);
+  ({ platform: p, service } = installScreenFakes());
   backs = 0;
   installBack(() => void backs++);
   menuRefreshes = 0;

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../../test/support/fake_platform';
-import { holdService, type HeldRequest } from '../../../test/support/held_service';
+import type { HeldRequest, HeldService } from '../../../test/support/held_service';
+import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
 import { installMenu } from '../../common/menu';
-import { installNavigator } from '../../common/navigation';
 import { isLoading } from '../../common/overlay';
 import { User } from '../models/user';
 import WeeklyContentView from './weekly_content';
 
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let routes: string[];
 let marks: string[];
 let view: WeeklyContentView | undefined;
@@ -26,11 +26,8 @@ const heading = () => view!.el.querySelector('h1')!.textContent;
 const settle = () => new Promise((r) => setTimeout(r, 5));
 
 beforeEach(() => {
-  installFakePlatform();
-  service = holdService();
-  routes = [];
+  ({ service, routes } = installScreenFakes());
   marks = [];
-  installNavigator((f) => void routes.push(f));
   installMenu({ mark: (k) => void marks.push(k), refresh: () => undefined });
 });
 

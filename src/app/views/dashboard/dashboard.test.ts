@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../../test/support/fake_platform';
-import { holdService } from '../../../../test/support/held_service';
+import type { FakePlatform } from '../../../../test/support/fake_platform';
+import type { HeldService } from '../../../../test/support/held_service';
+import { installScreenFakes } from '../../../../test/support/screen_fakes';
 import { nextRequest } from '../../../../test/support/next_request';
 import { button, openDialog, texts } from '../../../../test/support/dom';
-import { installAnalytics } from '../../../common/analytics';
 import { installMenu } from '../../../common/menu';
 import { isLoading } from '../../../common/overlay';
 import { Schedule } from '../../models/schedule';
@@ -12,7 +12,7 @@ import { currentUser, User } from '../../models/user';
 import DashboardView, { pregnancyStatus } from './index';
 
 let p: FakePlatform;
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let marks: string[];
 let view: DashboardView | undefined;
 
@@ -55,9 +55,7 @@ const UNREAD = {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2030, 4, 15, 9, 0)); // a Wednesday
-  p = installFakePlatform();
-  installAnalytics(p.analytics);
-  service = holdService();
+  ({ platform: p, service } = installScreenFakes());
   marks = [];
   installMenu({ mark: (key) => void marks.push(key), refresh: () => undefined });
   Object.assign(currentUser, new User(), { loaded: true, id: 5, token: 'tok-5', user_type: 'pregnant', pregnancy_weeks: 20, pregnancy_days: 3 });

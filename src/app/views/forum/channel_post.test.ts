@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../../test/support/fake_platform';
-import { holdService } from '../../../../test/support/held_service';
+import type { FakePlatform } from '../../../../test/support/fake_platform';
+import type { HeldService } from '../../../../test/support/held_service';
+import { installScreenFakes } from '../../../../test/support/screen_fakes';
 import { nextRequest } from '../../../../test/support/next_request';
-import { installAnalytics } from '../../../common/analytics';
 import { installMenu } from '../../../common/menu';
-import { installNavigator } from '../../../common/navigation';
 import { hideLoading, isLoading, showLoading } from '../../../common/overlay';
 import { User } from '../../models/user';
 import ChannelPostScreen from './channel_post';
@@ -13,8 +12,7 @@ import ChannelProfileView from './channel_profile';
 
 const ME = 7;
 let p: FakePlatform;
-let service: ReturnType<typeof holdService>;
-let routes: string[];
+let service: HeldService;
 let view: ChannelPostScreen | ChannelProfileView | undefined;
 
 const CHANNEL = { id: 3, name: 'Movimento e Bem-estar', author: 'Fisioterapeuta Rafael Duarte', logo: '', following: false };
@@ -47,11 +45,7 @@ async function answer(path: string, reply: unknown): Promise<Record<string, stri
 }
 
 beforeEach(() => {
-  p = installFakePlatform();
-  installAnalytics(p.analytics);
-  service = holdService();
-  routes = [];
-  installNavigator((f) => void routes.push(f));
+  ({ platform: p, service } = installScreenFakes());
   installMenu({ mark: () => undefined, refresh: () => undefined });
 });
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../../test/support/fake_platform';
-import { holdService } from '../../../../test/support/held_service';
+import type { FakePlatform } from '../../../../test/support/fake_platform';
+import type { HeldService } from '../../../../test/support/held_service';
+import { installScreenFakes } from '../../../../test/support/screen_fakes';
 import { nextRequest } from '../../../../test/support/next_request';
-import { installAnalytics } from '../../../common/analytics';
 import { installMenu } from '../../../common/menu';
 import { installNavigator } from '../../../common/navigation';
 import { isLoading } from '../../../common/overlay';
@@ -11,7 +11,7 @@ import { User } from '../../models/user';
 import ForumFeed from './feed';
 
 let p: FakePlatform;
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let routes: [string, boolean][];
 let view: ForumFeed | undefined;
 
@@ -56,9 +56,7 @@ async function search(text: string, reply: unknown): Promise<Record<string, stri
 const pageButtons = () => $$('.forum-pages button').map((b) => [b.textContent?.trim(), b.getAttribute('aria-current')]);
 
 beforeEach(() => {
-  p = installFakePlatform();
-  installAnalytics(p.analytics);
-  service = holdService();
+  ({ platform: p, service } = installScreenFakes());
   routes = [];
   installNavigator((f, trigger = true) => void routes.push([f, trigger]));
   installMenu({ mark: () => undefined, refresh: () => undefined });

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../../test/support/fake_platform';
-import { holdService } from '../../../../test/support/held_service';
+import type { FakePlatform } from '../../../../test/support/fake_platform';
+import type { HeldService } from '../../../../test/support/held_service';
+import { installScreenFakes } from '../../../../test/support/screen_fakes';
 import { nextRequest } from '../../../../test/support/next_request';
-import { installAnalytics } from '../../../common/analytics';
 import { installMenu } from '../../../common/menu';
-import { installNavigator } from '../../../common/navigation';
 import { isLoading } from '../../../common/overlay';
 import { User } from '../../models/user';
 import ForumThreadView from './thread';
@@ -13,7 +12,7 @@ import ForumThreadView from './thread';
 const ME = 7;
 
 let p: FakePlatform;
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let routes: string[];
 let view: ForumThreadView | undefined;
 
@@ -48,11 +47,7 @@ async function answer(path: string, body: unknown, options: { reloads?: boolean 
 }
 
 beforeEach(() => {
-  p = installFakePlatform();
-  installAnalytics(p.analytics);
-  service = holdService();
-  routes = [];
-  installNavigator((f) => void routes.push(f));
+  ({ platform: p, service, routes } = installScreenFakes());
   installMenu({ mark: () => undefined, refresh: () => undefined });
 });
 

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../../test/support/fake_platform';
-import { holdService } from '../../../../test/support/held_service';
+import type { FakePlatform } from '../../../../test/support/fake_platform';
+import type { HeldService } from '../../../../test/support/held_service';
+import { installScreenFakes } from '../../../../test/support/screen_fakes';
 import { nextRequest } from '../../../../test/support/next_request';
 import { buttonNamed, tap, textOf, type } from '../../../../test/support/dom';
-import { installAnalytics } from '../../../common/analytics';
 import { isLoading } from '../../../common/overlay';
 import { User } from '../../models/user';
 import type { Hospital, HospitalComment } from '../../models/hospital';
@@ -12,7 +12,7 @@ import HospitalsView, { matchCities } from './list';
 import HospitalView from './hospital';
 
 let p: FakePlatform;
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let user: User;
 let screen: HospitalsView | HospitalView | undefined;
 
@@ -73,9 +73,7 @@ function show<T extends HospitalsView | HospitalView>(s: T): T {
 }
 
 beforeEach(() => {
-  p = installFakePlatform();
-  installAnalytics(p.analytics);
-  service = holdService();
+  ({ platform: p, service } = installScreenFakes());
   user = Object.assign(new User(), { loaded: true, id: 42, token: 'tok-1' });
 });
 

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../../test/support/fake_platform';
-import { holdService } from '../../../../test/support/held_service';
+import type { FakePlatform } from '../../../../test/support/fake_platform';
+import type { HeldService } from '../../../../test/support/held_service';
+import { installScreenFakes } from '../../../../test/support/screen_fakes';
 import { nextRequest } from '../../../../test/support/next_request';
 import { installMenu } from '../../../common/menu';
-import { installBack, installNavigator } from '../../../common/navigation';
+import { installBack } from '../../../common/navigation';
 import { isLoading } from '../../../common/overlay';
 import { User } from '../../models/user';
 import { staticMapUrl } from '../../models/nearby';
@@ -12,7 +13,7 @@ import { locationError } from '../../templates/nearby';
 import NearbyView from './index';
 
 let p: FakePlatform;
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let view: NearbyView | undefined;
 
 const HERE = { latitude: -23.5614, longitude: -46.6558 };
@@ -39,9 +40,7 @@ async function answer(body: unknown, status = 200): Promise<Record<string, strin
 }
 
 beforeEach(() => {
-  p = installFakePlatform({ location: { current: async () => HERE } });
-  service = holdService();
-  installNavigator(() => undefined);
+  ({ platform: p, service } = installScreenFakes({ location: { current: async () => HERE } }));
   installBack(() => undefined);
   installMenu({ mark: () => undefined, refresh: () => undefined });
 });

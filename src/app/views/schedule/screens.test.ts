@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../../../test/support/fake_platform';
-import { holdService, type HeldRequest } from '../../../../test/support/held_service';
+import type { HeldRequest, HeldService } from '../../../../test/support/held_service';
+import { installScreenFakes } from '../../../../test/support/screen_fakes';
 import { nextRequest } from '../../../../test/support/next_request';
-import { installAnalytics } from '../../../common/analytics';
-import { installNavigator } from '../../../common/navigation';
 import { isLoading } from '../../../common/overlay';
 import { Schedule, remindersHandled, type ScheduleFields } from '../../models/schedule';
 import { User } from '../../models/user';
@@ -14,7 +13,7 @@ import ScheduleList from './list';
 import ScheduleItem from './item';
 
 let p: FakePlatform;
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let routes: string[];
 let user: User;
 let screen: Screen<Record<string, unknown>> | undefined;
@@ -65,11 +64,7 @@ function click(label: string): void {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  p = installFakePlatform();
-  installAnalytics(p.analytics);
-  service = holdService();
-  routes = [];
-  installNavigator((f) => void routes.push(f));
+  ({ platform: p, service, routes } = installScreenFakes());
   user = member();
 });
 

@@ -1,18 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../../test/support/fake_platform';
-import { holdService } from '../../../../test/support/held_service';
+import type { FakePlatform } from '../../../../test/support/fake_platform';
+import type { HeldService } from '../../../../test/support/held_service';
+import { installScreenFakes } from '../../../../test/support/screen_fakes';
 import { nextRequest } from '../../../../test/support/next_request';
-import { installAnalytics } from '../../../common/analytics';
 import { installMenu } from '../../../common/menu';
-import { installNavigator } from '../../../common/navigation';
 import { isLoading } from '../../../common/overlay';
 import { User } from '../../models/user';
 import type { Screen } from '../../../common/screen';
 import { SymptomsGuide, SymptomsHistory } from '.';
 
 let p: FakePlatform;
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let routes: string[];
 let marked: string[];
 let user: User;
@@ -69,12 +68,8 @@ function report(input: { past?: string; description?: string } = {}): void {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   vi.setSystemTime(new Date(2030, 4, 15, 9, 30));
-  p = installFakePlatform();
-  installAnalytics(p.analytics);
-  service = holdService();
-  routes = [];
+  ({ platform: p, service, routes } = installScreenFakes());
   marked = [];
-  installNavigator((f) => void routes.push(f));
   installMenu({ mark: (k) => void marked.push(k), refresh: () => undefined });
   // week 10 and 3 days: the pregnancy started on 03/03/2030
   user = Object.assign(new User(), { loaded: true, token: 'tok-3', user_type: 'pregnant', pregnancy_weeks: 10, pregnancy_days: 3 });

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../../../test/support/fake_platform';
-import { holdService } from '../../../../test/support/held_service';
+import type { FakePlatform } from '../../../../test/support/fake_platform';
+import type { HeldService } from '../../../../test/support/held_service';
+import { installScreenFakes } from '../../../../test/support/screen_fakes';
 import { nextRequest } from '../../../../test/support/next_request';
 import { installMenu } from '../../../common/menu';
-import { installBack, installNavigator } from '../../../common/navigation';
+import { installBack } from '../../../common/navigation';
 import { isLoading } from '../../../common/overlay';
 import { User } from '../../models/user';
 import { pregnancyPercent, pregnancyStatus } from '../../templates/members/parts';
@@ -12,7 +13,7 @@ import UserProfileView, { dueDate } from './index';
 
 const ME = 7;
 let p: FakePlatform;
-let service: ReturnType<typeof holdService>;
+let service: HeldService;
 let backs: number;
 let view: UserProfileView | undefined;
 
@@ -49,9 +50,7 @@ async function answerPosts(body: unknown) {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2030, 4, 15, 9, 0));
-  p = installFakePlatform();
-  service = holdService();
-  installNavigator(() => undefined);
+  ({ platform: p, service } = installScreenFakes());
   backs = 0;
   installBack(() => void backs++);
   installMenu({ mark: () => undefined, refresh: () => undefined });
