@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
@@ -67,10 +67,51 @@ function precompress(): Plugin {
 }
 
 /**
- * The installable offline app: the manifest, and a service worker that keeps every file of the
- * build (the shell, every screen's chunk, the SQLite engine). It never caches the service's
- * replies: it has no route of its own for them, so they always go to the network. A new version
- * installs in the background and takes over at the next start, when no page of the old one is open.
+ * The console of professionals and moderators, built with the app into `console/` of the build,
+ * from its own page (`src/console/index.html`), as a build of its own: the app's files stay as
+ * they are, and no chunk of the app holds console code (or the other way). It has no service
+ * worker and nothing of it is in the app's offline copy. Its files are compressed with the app's,
+ * once both are written.
+ */
+function consoleEntry(): Plugin {
+  let outDir = 'dist';
+  let mode = 'production';
+  let root = '.';
+  return {
+    name: 'arvela-console',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+      mode = config.mode;
+    },
+    closeBundle: {
+      order: 'pre',
+      sequential: true,
+      async handler() {
+        await build({
+          configFile: false,
+          root: resolve(root, 'src/console'),
+          envDir: root,
+          envPrefix: 'ARVELA_',
+          mode,
+          base: './',
+          publicDir: false,
+          logLevel: 'warn',
+          build: { outDir: join(outDir, 'console'), emptyOutDir: true, target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },
+        });
+      },
+    },
+  };
+}
+
+/**
+ * The installable offline app: the manifest, and the service worker of src/sw.ts, into which the
+ * build writes the list of every file of the build (the shell, every screen's chunk, the SQLite
+ * engine) for it to keep, but the code fetched only when she asks for it: the PDF of her record
+ * (the chunk of `models/record_pdf.ts`, which holds the PDF library, about 420 KB), never fetched
+ * on the first visit and kept by the worker once fetched. It never caches the service's replies,
+ * and it shows push messages.
  */
 function offlineApp() {
   return VitePWA({
@@ -94,14 +135,16 @@ function offlineApp() {
         { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
-    workbox: {
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    injectManifest: {
+      // one classic script, as the page registers it
+      rollupFormat: 'iife',
       globPatterns: ['**/*.{html,js,css,wasm,png,svg,webmanifest}'],
-      // the app's own address is its only page; any other navigation goes to the network
-      navigateFallback: null,
-      runtimeCaching: [],
-      cleanupOutdatedCaches: true,
-      clientsClaim: true,
-      skipWaiting: false,
+      // the console is another page, not part of the members' app; the PDF library is fetched on
+      // demand, and kept by the worker once used (src/sw.ts)
+      globIgnores: ['console/**', '**/assets/record_pdf-*.js'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },
   });
@@ -110,7 +153,7 @@ function offlineApp() {
 export default defineConfig({
   base: './',
   envPrefix: 'ARVELA_',
-  plugins: [preloadDatabaseEngine(), offlineApp(), precompress()],
+  plugins: [preloadDatabaseEngine(), offlineApp(), consoleEntry(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',

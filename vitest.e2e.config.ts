@@ -4,7 +4,7 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
-    env: { TZ: 'America/Sao_Paulo' },
+    env: { TZ: process.env.TEST_MACHINE_TZ || 'America/Sao_Paulo', ARVELA_LOG: '0' },
     globalSetup: ['e2e/support/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,

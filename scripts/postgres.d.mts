@@ -1,2 +1,10 @@
 export function findPostgres(): string | undefined;
-export function startPostgres(): Promise<{ url: string; stop(): void } | undefined>;
+export interface Postgres {
+  url: string;
+  stop(): void;
+  /** Stops the server and keeps its data (an outage), in pg_ctl's mode: 'fast' or 'immediate'. */
+  halt(mode?: 'fast' | 'immediate'): void;
+  /** Starts it again after `halt`. */
+  resume(): void;
+}
+export function startPostgres(): Promise<Postgres | undefined>;

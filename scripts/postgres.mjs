@@ -56,11 +56,13 @@ export async function startPostgres() {
   };
   const port = await freePort();
   run('initdb', ['-D', data, '-U', 'arvela', '--auth=trust', '--encoding=UTF8', '--no-sync']);
-  run('pg_ctl', [
-    '-D', data, '-w', '-s', '-l', join(dir, 'log'),
-    '-o', `-c port=${port} -c listen_addresses=127.0.0.1 -c unix_socket_directories=${dir} -c fsync=off -c full_page_writes=off -c max_connections=200`,
-    'start',
-  ]);
+  const start = () =>
+    run('pg_ctl', [
+      '-D', data, '-w', '-s', '-l', join(dir, 'log'),
+      '-o', `-c port=${port} -c listen_addresses=127.0.0.1 -c unix_socket_directories=${dir} -c fsync=off -c full_page_writes=off -c max_connections=200`,
+      'start',
+    ]);
+  start();
   let stopped = false;
   const stop = () => {
     if (stopped) return;
@@ -80,5 +82,11 @@ export async function startPostgres() {
       process.exit(130);
     });
   }
-  return { url: `postgres://arvela@127.0.0.1:${port}/postgres`, stop };
+  return {
+    url: `postgres://arvela@127.0.0.1:${port}/postgres`,
+    stop,
+    /** Stops the server (an outage) and keeps its data, for `resume`. */
+    halt: (mode = 'fast') => run('pg_ctl', ['-D', data, '-w', '-s', '-m', mode, 'stop']),
+    resume: start,
+  };
 }

@@ -34,8 +34,19 @@ function vitest(label, config, out, env = {}, only = []) {
 }
 
 if (!run('types', process.execPath, ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.json'])) broken = true;
+// the service worker, under the worker's own globals
+if (!run('types of the service worker', process.execPath, ['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.sw.json'])) broken = true;
 if (!run('lint', process.execPath, ['node_modules/eslint/bin/eslint.js', '.'])) broken = true;
 vitest('unit tests', 'vitest.config.ts', '.tmp/unit.json');
+
+// The service keeps the programme's clock whatever the machine's: its time tests once more, and a
+// browser journey below, on machines set to other zones (the phone stays in São Paulo).
+const OTHER_ZONES = ['UTC', 'Asia/Tokyo'];
+const onMachineIn = (zone) => ({ TZ: zone, TEST_MACHINE_TZ: zone });
+const zoneFile = (zone) => zone.replace(/\W+/g, '-').toLowerCase();
+for (const zone of OTHER_ZONES) {
+  vitest(`service times on a machine in ${zone}`, 'vitest.config.ts', `.tmp/times-${zoneFile(zone)}.json`, onMachineIn(zone), ['server/programme_time.test.ts', 'server/dates.test.ts']);
+}
 
 // The service tests once more with the service on PostgreSQL, on a cluster of this run's own.
 let postgresProblem = 'its server programs were not found (apt-get install postgresql, or set PG_BIN)';
@@ -57,6 +68,9 @@ if (postgres) {
 
 if (findChromium()) {
   vitest('browser tests', 'vitest.e2e.config.ts', '.tmp/e2e.json', postgresEnv);
+  for (const zone of OTHER_ZONES) {
+    vitest(`a journey on a machine in ${zone}`, 'vitest.e2e.config.ts', `.tmp/journey-${zoneFile(zone)}.json`, onMachineIn(zone), ['e2e/programme_time.test.ts']);
+  }
 } else if (required) {
   console.error('\nBrowser tests are required (REQUIRE_BROWSER=1) but no Chromium was found on PATH or in CHROME_PATH.');
   broken = true;
