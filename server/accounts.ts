@@ -1,7 +1,11 @@
+import type { AccountRecord, OperatorRecord, SignedInAccount } from '../contract/account';
 import { sql, type Generated, type Selectable } from 'kysely';
 import { columnTypes, type Db, type Engine } from './db';
 import { withId } from './migrations';
-import { dateText, dateTimeText, daysBetween, parseLocal } from './dates';
+import { addDays, dateText, dateTimeText, daysBetween, parseLocal } from './dates';
+import type { ServerContext } from './context';
+import { verifyPassword } from './auth';
+import { countAttempt, memberKey } from './throttle';
 
 /** Member accounts: the users table and the service account record the app reads. */
 
@@ -29,6 +33,12 @@ declare module './db' {
       token: string;
       platform: string | null;
       updated_at: string;
+    };
+    /** The addresses a member had before her e-mail changed, each with the time it stopped being hers. */
+    former_emails: {
+      user_id: number;
+      email: string;
+      until: string;
     };
   }
 }
@@ -65,6 +75,10 @@ export interface UsersTable {
   conclusion_text: string | null;
   deactivation_reason: string | null;
   deactivated_at: string | null;
+  /** How the pregnancy ended ("birth", "loss", "other"), the day it ended and when she told it. */
+  pregnancy_end: string | null;
+  pregnancy_end_date: string | null;
+  pregnancy_ended_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -135,6 +149,41 @@ export async function migrateAccounts(db: Db, engine: Engine): Promise<void> {
     .execute();
 }
 
+export async function migrateFormerEmails(db: Db, engine: Engine): Promise<void> {
+  const { text } = columnTypes(engine);
+  await db.schema
+    .createTable('former_emails')
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('email', text, (c) => c.notNull())
+    .addColumn('until', text, (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('former_emails_user').on('former_emails').column('user_id').execute();
+}
+
+/** The addresses a member had before, oldest first. */
+export function formerEmailsOf(db: Db, id: number) {
+  return db.selectFrom('former_emails').select(['email', 'until']).where('user_id', '=', id).orderBy('until').execute();
+}
+
+/**
+ * Checks the password of the signed-in member (erasure, a new password or e-mail). Every check
+ * counts against her own limit, from whatever client address it comes: past it, 429.
+ */
+export async function isOwnPassword(ctx: Pick<ServerContext, 'db' | 'settings'>, id: number, password: string): Promise<boolean> {
+  const { perEmail, windowMinutes } = ctx.settings.signInLimit;
+  await countAttempt(ctx.db, memberKey('password', id), perEmail, windowMinutes);
+  const row = await userRow(ctx.db, id);
+  return !!row && (await verifyPassword(password, row.password_hash, ctx.settings.scryptLogN));
+}
+
+/** The end of a pregnancy, told by the member: three columns of her account. */
+export async function migratePregnancyEnd(db: Db, engine: Engine): Promise<void> {
+  const { text } = columnTypes(engine);
+  for (const column of ['pregnancy_end', 'pregnancy_end_date', 'pregnancy_ended_at']) {
+    await db.schema.alterTable('users').addColumn(column, text).execute();
+  }
+}
+
 /** The member whose e-mail this is, whatever its case. */
 export function byEmail(db: Db, email: string) {
   return db.selectFrom('users').selectAll().where(sql<string>`lower(email)`, '=', email.trim().toLowerCase());
@@ -160,7 +209,7 @@ export async function userRow(db: Db, id: number): Promise<UserRow | undefined> 
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function operatorRecord(db: Db, id: number | null | undefined) {
+export async function operatorRecord(db: Db, id: number | null | undefined): Promise<OperatorRecord | null> {
   const row = await db
     .selectFrom('operators')
     .selectAll()
@@ -170,27 +219,35 @@ export async function operatorRecord(db: Db, id: number | null | undefined) {
   return { ...row, health_plan_active: row.health_plan_active === 1 };
 }
 
-/** Gestational age today, from the first ultrasound when informed, else from the last period. */
-export function gestationalAge(
-  row: Pick<UserRow, 'us_date' | 'us_weeks' | 'us_days' | 'dum' | 'user_type'>,
-  today = new Date(),
-): { weeks: number; days: number } {
-  let totalDays: number | undefined;
+type Dating = Pick<UserRow, 'us_date' | 'us_weeks' | 'us_days' | 'dum'>;
+
+/** Days of pregnancy at `today` by her dating (the first ultrasound when informed, else the last period); undefined without one. */
+export function pregnancyDays(row: Dating, today = new Date()): number | undefined {
   const usDate = parseLocal(row.us_date);
   if (usDate && row.us_weeks !== null && row.us_weeks !== undefined) {
-    totalDays = Number(row.us_weeks) * 7 + Number(row.us_days ?? 0) + daysBetween(usDate, today);
-  } else {
-    const dum = parseLocal(row.dum);
-    if (dum) totalDays = daysBetween(dum, today);
+    return Number(row.us_weeks) * 7 + Number(row.us_days ?? 0) + daysBetween(usDate, today);
   }
-  if (totalDays === undefined || totalDays < 0 || row.user_type !== 'pregnant') return { weeks: 0, days: 0 };
+  const dum = parseLocal(row.dum);
+  return dum ? daysBetween(dum, today) : undefined;
+}
+
+/**
+ * Gestational age today, from the first ultrasound when informed, else from the last period; none
+ * for a member who is not pregnant, or whose pregnancy has ended (she said so).
+ */
+export function gestationalAge(
+  row: Dating & Pick<UserRow, 'user_type'> & { pregnancy_end?: string | null },
+  today = new Date(),
+): { weeks: number; days: number } {
+  const totalDays = pregnancyDays(row, today);
+  if (totalDays === undefined || totalDays < 0 || row.user_type !== 'pregnant' || row.pregnancy_end) return { weeks: 0, days: 0 };
   return { weeks: Math.floor(totalDays / 7), days: totalDays % 7 };
 }
 
 /** The flat account object of the replies, with the service's own (partly Portuguese) keys. */
-export async function accountRecord(db: Db, row: UserRow, token?: string) {
+export async function accountRecord(db: Db, row: UserRow, token?: string): Promise<AccountRecord> {
   const ig = gestationalAge(row);
-  const record: Record<string, unknown> = {
+  const record: AccountRecord = {
     id: row.id,
     user_type: row.user_type,
     operator_id: row.operator_id,
@@ -217,6 +274,9 @@ export async function accountRecord(db: Db, row: UserRow, token?: string) {
     conclusion_text: row.conclusion_text,
     deactivation_reason: row.deactivation_reason,
     deactivated_at: row.deactivated_at,
+    pregnancy_end: row.pregnancy_end,
+    pregnancy_end_date: row.pregnancy_end_date,
+    pregnancy_ended_at: row.pregnancy_ended_at,
     sure: row.sure === 1,
     created_at: row.created_at,
     updated_at: row.updated_at,
@@ -226,14 +286,18 @@ export async function accountRecord(db: Db, row: UserRow, token?: string) {
 }
 
 /** The account record of a member by id (who exists: her session was just checked). */
-export async function accountRecordOf(db: Db, id: number, token?: string) {
+export async function accountRecordOf(db: Db, id: number, token?: string): Promise<AccountRecord> {
   const row = await userRow(db, id);
   if (!row) throw new Error(`member ${id} not found`);
   return accountRecord(db, row, token);
 }
 
+/** The account of a session just opened (sign-in, registration), with its token. */
+export async function signedInAccountOf(db: Db, id: number, token: string): Promise<SignedInAccount> {
+  return { ...(await accountRecordOf(db, id)), token };
+}
+
 /** A last-period date this many weeks and days before today. */
 export function dumWeeksAgo(weeks: number, days = 0, today = new Date()): string {
-  const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - weeks * 7 - days);
-  return dateText(d);
+  return dateText(addDays(today, -(weeks * 7 + days)));
 }

@@ -1,27 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import isEmail from 'validator/lib/isEmail';
-import { ok, refuse, type ServerContext } from './context';
+import { type ServerContext } from './context';
+import { ok, refuse } from './reply';
 import { userRow } from './accounts';
 import { columnTypes, type Db, type Engine } from './db';
 import { sendMail, type Mail } from './outbox';
-import { Form, Text, Token, Type } from './schemas';
-import { throttle, type Limit } from './throttle';
+import { ANSWER_KEY } from '../contract/answers';
+import { countAttempt, memberKey, throttle, type Limit } from './throttle';
 
 /**
- * What the questionnaires (risk assessment, birth plan) share: the form that carries answers as
- * `answer[<question id>]` fields, the tables of their answers, and the request that mails a
- * member's answers (or, for the symptoms, her history) to an address.
+ * What the questionnaires (risk assessment, birth plan) share: the reading of the form that
+ * carries answers as `answer[<question id>]` fields, the tables of their answers, and the mail of
+ * a member's answers (or, for the symptoms, her history) to an address.
  */
-
-const ANSWER_KEY = /^answer\[(\d{1,9})\]$/;
-
-/** A form of `answer[<id>]` fields (each at most `max` characters) beside the session token. */
-export function AnswerForm(max: number) {
-  return Type.Object(
-    { Authorization: Type.Optional(Token) },
-    { patternProperties: { [ANSWER_KEY.source]: Text(max) }, additionalProperties: false },
-  );
-}
 
 export const NO_ANSWER = 'Nenhuma resposta enviada';
 
@@ -34,9 +25,6 @@ export function answersOf(body: unknown): Map<number, string> {
   }
   return answers;
 }
-
-/** The load of a questionnaire, or with `view` = "email" the request to mail it to `email`. */
-export const LoadOrMail = Form({ view: Type.Optional(Text(20)), email: Type.Optional(Text(254)) });
 
 export const BAD_EMAIL = 'Informe um e-mail válido';
 
@@ -60,7 +48,7 @@ export async function mailToAddress(
   const to = mailAddress(email);
   if (!to) return refuse(reply, 422, BAD_EMAIL);
   const row = await userRow(ctx.db, memberId);
-  await sendMail(ctx, { to, ...(await compose(row?.nome ?? null)) });
+  await sendMail(ctx, { to, member: memberId, ...(await compose(row?.nome ?? null)) });
   return ok(null);
 }
 
@@ -69,13 +57,17 @@ const MAIL_LIMIT: Limit = { perAddress: 20, perEmail: 10, windowMinutes: 60 };
 
 /**
  * The throttle of a path that both loads a questionnaire and mails it: only the mail requests
- * count, so reading one's own answers is never refused.
+ * count, so reading one's own answers is never refused. Each path counts per client address and
+ * per address written to; the member's mails of all three paths count together against her own
+ * limit, whatever the addresses.
  */
-export function mailThrottle(app: FastifyInstance, group: string) {
+export function mailThrottle(app: FastifyInstance, ctx: ServerContext, group: string) {
   const limit = throttle(app, group, MAIL_LIMIT);
+  const { perMember, windowMinutes } = ctx.settings.mailLimit;
   return async function limitMail(this: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<void> {
     if ((request.body as { view?: string } | undefined)?.view !== 'email') return;
     await limit.call(this, request, reply);
+    await countAttempt(ctx.db, memberKey('mail', request.memberId), perMember, windowMinutes);
   };
 }
 

@@ -24,6 +24,13 @@ import { followCardArea } from './routes/follow_card';
 import { symptomsArea } from './routes/symptoms';
 import { chatsArea } from './routes/chats';
 import { referralCampaignsArea } from './routes/referral_campaigns';
+import { dangerSignsArea } from './routes/danger_signs';
+import { safetyArea } from './routes/safety';
+import { pushArea } from './routes/push';
+import { agendaRemindersArea } from './routes/agenda_reminders';
+import { consoleArea } from './routes/console';
+import { careArea } from './routes/care';
+import { moderationArea } from './routes/moderation';
 
 /**
  * Every area of the service, in the order their tables are set up and seeded. New areas go at
@@ -55,4 +62,11 @@ export const AREAS: Area[] = [
   symptomsArea,
   chatsArea,
   referralCampaignsArea,
+  dangerSignsArea,
+  safetyArea,
+  pushArea,
+  agendaRemindersArea,
+  consoleArea,
+  careArea,
+  moderationArea,
 ];

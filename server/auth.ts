@@ -75,27 +75,37 @@ export function needsRehash(stored: string | null | undefined, logN: number): bo
 }
 
 /** Session tokens are random; only their SHA-256 is kept. */
-function digest(token: string): string {
+export function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export async function migrateSessions(db: Db, engine: Engine): Promise<void> {
+/**
+ * The tables of sessions, alike in their columns: members' (`sessions`, `user_id` a member) and
+ * console accounts' (`console_sessions`, `user_id` a console account). A token is looked up in the
+ * one table its path takes, so a member's token opens nothing of the console, and the other way.
+ */
+export type SessionTable = 'sessions' | 'console_sessions';
+
+/** The table queried as the members' one: both have the same columns. */
+const alike = (table: SessionTable) => table as 'sessions';
+
+export async function migrateSessions(db: Db, engine: Engine, table: SessionTable = 'sessions', owner = 'users.id'): Promise<void> {
   const { text } = columnTypes(engine);
   await db.schema
-    .createTable('sessions')
+    .createTable(table)
     .addColumn('token_hash', text, (c) => c.primaryKey())
-    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('user_id', 'integer', (c) => c.notNull().references(owner).onDelete('cascade'))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('last_used_at', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
-  await db.schema.createIndex('sessions_last_used').on('sessions').column('last_used_at').execute();
+  await db.schema.createIndex(`${table}_user`).on(table).column('user_id').execute();
+  await db.schema.createIndex(`${table}_last_used`).on(table).column('last_used_at').execute();
 }
 
-export async function createSession(db: Db, userId: number): Promise<string> {
+export async function createSession(db: Db, userId: number, table: SessionTable = 'sessions'): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
-  await db.insertInto('sessions').values({ token_hash: digest(token), user_id: userId, created_at: now, last_used_at: now }).execute();
+  await db.insertInto(alike(table)).values({ token_hash: digest(token), user_id: userId, created_at: now, last_used_at: now }).execute();
   return token;
 }
 
@@ -114,32 +124,34 @@ const TOUCH_EVERY = 5 * 60_000;
 
 const idleLimit = (ctx: Pick<ServerContext, 'settings'>) => ctx.settings.sessionIdleDays * 86_400_000;
 
-/** The member of a live session; a session unused for longer than the idle limit has ended. */
-export async function userIdForToken(ctx: Pick<ServerContext, 'db' | 'settings'>, token: string | undefined): Promise<number | undefined> {
+/** The owner of a live session; a session unused for longer than the idle limit has ended. */
+export async function userIdForToken(ctx: Pick<ServerContext, 'db' | 'settings'>, token: string | undefined, table: SessionTable = 'sessions'): Promise<number | undefined> {
   if (!token || token.length > 200) return undefined;
   const hash = digest(token);
   const now = Date.now();
-  const row = await ctx.db.selectFrom('sessions').select(['user_id', 'last_used_at']).where('token_hash', '=', hash).executeTakeFirst();
+  const row = await ctx.db.selectFrom(alike(table)).select(['user_id', 'last_used_at']).where('token_hash', '=', hash).executeTakeFirst();
   if (!row || now - Number(row.last_used_at) > idleLimit(ctx)) return undefined;
   if (now - Number(row.last_used_at) > TOUCH_EVERY) {
-    await ctx.db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', hash).execute();
+    await ctx.db.updateTable(alike(table)).set({ last_used_at: now }).where('token_hash', '=', hash).execute();
   }
   return row.user_id;
 }
 
 /** Ends one session (sign-out). */
-export async function endSession(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('sessions').where('token_hash', '=', digest(token)).execute();
+export async function endSession(db: Db, token: string, table: SessionTable = 'sessions'): Promise<void> {
+  await db.deleteFrom(alike(table)).where('token_hash', '=', digest(token)).execute();
 }
 
-/** Ends every session of a member but the one given (a password change). */
-export async function endOtherSessions(db: Db, userId: number, keep: string | undefined): Promise<void> {
-  let q = db.deleteFrom('sessions').where('user_id', '=', userId);
+/** Ends every session of an owner but the one given (a password change, a second factor turned on). */
+export async function endOtherSessions(db: Db, userId: number, keep: string | undefined, table: SessionTable = 'sessions'): Promise<void> {
+  let q = db.deleteFrom(alike(table)).where('user_id', '=', userId);
   if (keep) q = q.where('token_hash', '<>', digest(keep));
   await q.execute();
 }
 
-/** Removes the sessions that have ended by lack of use. */
+/** Removes the sessions that have ended by lack of use, of members and of console accounts. */
 export async function removeExpiredSessions(ctx: Pick<ServerContext, 'db' | 'settings'>): Promise<void> {
-  await ctx.db.deleteFrom('sessions').where('last_used_at', '<', Date.now() - idleLimit(ctx)).execute();
+  for (const table of ['sessions', 'console_sessions'] as const) {
+    await ctx.db.deleteFrom(alike(table)).where('last_used_at', '<', Date.now() - idleLimit(ctx)).execute();
+  }
 }

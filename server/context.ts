@@ -1,7 +1,15 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db, Engine } from './db';
 import type { ServiceSettings } from './settings';
-import { requestToken, userIdForToken } from './auth';
+import type { Mailer } from './mailer';
+import type { Pusher } from './push';
+
+/** The service's paths under /api, typed by their TypeBox schemas. */
+export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
+
+/** A schema change of an area, run once per database. */
+export type Change = (db: Db, engine: Engine) => Promise<void>;
 
 export interface ServerContext {
   db: Db;
@@ -15,6 +23,10 @@ export interface ServerContext {
   publicUrl: () => string;
   /** Every area of the service, in order (a member's data download and erasure go through them all). */
   areas: readonly Area[];
+  /** Sends the waiting mails through SMTP; none when mail goes to the outbox folder. */
+  mailer?: Mailer;
+  /** Sends push messages to the members' devices. */
+  push?: Pusher;
 }
 
 /** What an area's demo data is written with: the database inside the setup's transaction. */
@@ -30,9 +42,21 @@ export interface SeedContext {
  */
 export interface Area {
   name: string;
-  migrations?: ((db: Db, engine: Engine) => Promise<void>)[];
+  /**
+   * Its schema changes in the order they run, each under a name that never changes once shipped:
+   * the area's name, a sequence number and what it does ("forum-001-tables").
+   */
+  migrations?: Record<string, Change>;
+  /**
+   * The programme's own content that the service needs with or without demo data (its agenda,
+   * guides, legal texts, the operator of members without a health plan), written once after every
+   * area's tables and recorded as `<area>-programme`.
+   */
+  programme?(ctx: SeedContext): Promise<void>;
+  /** Demo data, written once after the programme's content (`<area>-demo`), unless turned off. */
   seed?(ctx: SeedContext): Promise<void>;
-  routes(app: FastifyInstance, ctx: ServerContext): void;
+  /** Adds the area's paths; every one asks for a session unless the guard lists it as public. */
+  routes(app: Api, ctx: ServerContext): void;
   /**
    * Everything of this area that is the member's, for the download of her data: named lists of
    * her rows. Areas whose tables hold nothing of hers leave it out.
@@ -44,34 +68,4 @@ export interface Area {
    * here what a cascade cannot: files of hers, or other members' content kept sound.
    */
   beforeErase?(ctx: ServerContext, db: Db, memberId: number): Promise<void>;
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The signed-in member, set by `signedIn` before the body is validated. */
-    memberId: number;
-  }
-}
-
-export function ok(result: unknown = null, extra: Record<string, unknown> = {}) {
-  return { success: true, result, ...extra };
-}
-
-export function refuse(reply: FastifyReply, status: number, error: string) {
-  return reply.code(status).send({ success: false, result: null, error });
-}
-
-export const UNAUTHORISED = 'Não autorizado';
-
-/**
- * Route option for the signed-in member's paths: the session token (form field or header) is
- * checked before the body is validated, so a stranger gets 401 whatever she sends, and the
- * handler reads her id from `request.memberId`.
- */
-export function signedIn(ctx: ServerContext) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const id = await userIdForToken(ctx, requestToken(request));
-    if (id === undefined) return refuse(reply, 401, UNAUTHORISED);
-    request.memberId = id;
-  };
 }

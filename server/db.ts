@@ -15,10 +15,19 @@ export interface Tables {}
 export type Db = Kysely<Tables>;
 export type Engine = 'sqlite' | 'postgres';
 
+/** The connections of a pool: open, of which idle, and the queries waiting for one. */
+export interface PoolCounts {
+  total: number;
+  idle: number;
+  waiting: number;
+}
+
 export interface Store {
   db: Db;
   engine: Engine;
   close(): Promise<void>;
+  /** The connection pool's counts (PostgreSQL); none for the embedded file, which has one connection. */
+  pool?(): PoolCounts;
 }
 
 // COUNT(*) and SUM() are 64-bit in PostgreSQL and NUMERIC for AVG(): read both as numbers, as
@@ -66,10 +75,19 @@ function withStatementCache(file: Database.Database): Database.Database {
 export function openStore(location: { url?: string; path: string; pool?: number }): Store {
   if (location.url && /^postgres(ql)?:\/\//.test(location.url)) {
     const pool = new pg.Pool({ connectionString: location.url, max: location.pool ?? 10 });
-    // a connection dropped by the server must not take the process down
+    // A connection dropped by the server (a restart, an outage) must not take the process down:
+    // the pool listens on its idle connections, and every connection gets a listener of its own
+    // for the time it is in use. The request it served fails; the pool leaves the broken
+    // connection behind and opens new ones once the server is back.
     pool.on('error', () => undefined);
+    pool.on('connect', (client) => client.on('error', () => undefined));
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-    return { db, engine: 'postgres', close: () => db.destroy() };
+    return {
+      db,
+      engine: 'postgres',
+      close: () => db.destroy(),
+      pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    };
   }
   const path = location.path;
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
@@ -77,9 +95,22 @@ export function openStore(location: { url?: string; path: string; pool?: number 
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 3000');
+  // what is deleted (an erased member above all) is overwritten, not left in the file's free pages
+  file.pragma('secure_delete = ON');
   if (path !== ':memory:') ownerOnly(path);
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   return { db, engine: 'sqlite', close: () => db.destroy() };
+}
+
+/** PostgreSQL's codes for a server that is shutting down, starting up or gone. */
+const UNAVAILABLE_CODES = new Set(['57P01', '57P02', '57P03', '08000', '08001', '08003', '08006', 'ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT']);
+
+/** Whether an error says that the database cannot be reached now (rather than that a query is wrong). */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) return true;
+  return typeof message === 'string' && /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect)/.test(message);
 }
 
 /**

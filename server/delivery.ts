@@ -24,6 +24,8 @@ export async function delivery(app: FastifyInstance, options: DeliveryOptions): 
   await app.register(compress, { globalCompression: true, globalDecompression: false, threshold: COMPRESS_ABOVE, encodings: ['br', 'gzip'] });
   if (!options.staticDir || !existsSync(options.staticDir)) return;
   const root = resolve(options.staticDir);
+  // the console is a folder of the build: its address without the slash would not find its files
+  app.get('/console', async (_request, reply) => reply.redirect('/console/', 301));
   await app.register(fastifyStatic, {
     root,
     prefix: '/',

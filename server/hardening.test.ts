@@ -7,15 +7,19 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { hashPassword, removeExpiredSessions, verifyPassword } from './auth';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from './routes/account';
+import { DEMO_CONSOLE } from './routes/console';
 import { useTestServer } from '../test/support/test_server';
 import { postForm, withHeader } from '../test/support/service_calls';
 
 const routes: RouteOptions[] = [];
+
+/** The newest mail to an address, as the outbox keeps it. */
+const newestMail = (to: string) => ctx.db.selectFrom('outbox').select(['subject', 'body']).where('to_address', '=', to).orderBy('id', 'desc').executeTakeFirstOrThrow();
 const site = mkdtempSync(join(tmpdir(), 'arvela-site-'));
 writeFileSync(join(site, 'index.html'), '<!doctype html><title>Arvela</title>');
 afterAll(() => rmSync(site, { recursive: true, force: true }));
 
-const { app, ctx, memberId, tokenOf } = useTestServer({
+const { app, ctx, memberId, tokenOf, consoleTokenOf } = useTestServer({
   signInLimit: { perAddress: 4, perEmail: 3, windowMinutes: 15 },
   reminderLimit: { perAddress: 3, perEmail: 2, windowMinutes: 60 },
   staticDir: site,
@@ -41,13 +45,50 @@ describe('throttling', () => {
     expect((await signIn(DEMO_MEMBERS.pregnant, DEMO_PASSWORD, '10.0.0.2')).statusCode).toBe(200);
   });
 
-  it('limits the tries on one e-mail whatever the address, in any case of its letters', async () => {
+  it('limits the tries on one e-mail from one address, in any case of its letters, and never locks her out elsewhere', async () => {
     const email = DEMO_MEMBERS.week42;
     const statuses = [];
-    for (const [i, variant] of [email, email.toUpperCase(), email, email].entries()) {
-      statuses.push((await signIn(variant, 'errada', `10.1.0.${i}`)).statusCode);
-    }
+    for (const variant of [email, email.toUpperCase(), email, email]) statuses.push((await signIn(variant, 'errada', '10.1.0.1')).statusCode);
     expect(statuses).toEqual([401, 401, 401, 429]);
+    // the right password from that address waits too; from her own phone it signs her in
+    expect((await signIn(email, DEMO_PASSWORD, '10.1.0.1')).statusCode).toBe(429);
+    expect((await signIn(email, DEMO_PASSWORD, '10.1.0.2')).statusCode).toBe(200);
+    // guesses from many addresses each meet their own limit; she still signs in
+    const spread = [];
+    for (let i = 10; i < 20; i++) spread.push((await signIn(email, 'errada', `10.1.0.${i}`)).statusCode);
+    expect(spread).toEqual(Array(10).fill(401));
+    expect((await signIn(email, DEMO_PASSWORD, '10.1.0.2')).statusCode).toBe(200);
+  });
+
+  it('clears the failures of an address once she signs in from it', async () => {
+    const email = DEMO_MEMBERS.planning;
+    const from = '10.1.1.1';
+    const statuses = [];
+    // three tries are allowed here: without the clearing, the fourth would wait
+    for (const senha of ['errada', 'errada', DEMO_PASSWORD, 'errada']) statuses.push((await signIn(email, senha, from)).statusCode);
+    expect(statuses).toEqual([401, 401, 200, 401]);
+  });
+
+  it('counts the checks of her password with her session per member, whatever the address', async () => {
+    const token = await tokenOf(DEMO_MEMBERS.pregnant);
+    const send = (path: string, fields: Record<string, string>, from: string) =>
+      app.inject({
+        method: 'POST',
+        url: `/api${path}`,
+        remoteAddress: from,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token },
+        payload: new URLSearchParams(fields).toString(),
+      });
+    const statuses = [
+      (await send('/conta/excluir', { senha: 'palpite-1' }, '10.3.0.1')).statusCode,
+      (await send('/usuario/alterar', { senha: 'nova-senha-1', senha_atual: 'palpite-2' }, '10.3.0.2')).statusCode,
+      (await send('/usuario/alterar', { email: 'outra@arvela.dev', senha_atual: 'palpite-3' }, '10.3.0.3')).statusCode,
+      (await send('/conta/excluir', { senha: DEMO_PASSWORD }, '10.3.0.4')).statusCode,
+      (await send('/usuario/alterar', { email: DEMO_MEMBERS.planning, senha_atual: DEMO_PASSWORD }, '10.3.0.5')).statusCode,
+    ];
+    // whether an address has an account is not told past the limit either
+    expect(statuses).toEqual([403, 403, 403, 429, 429]);
+    expect((await postForm(app, '/usuario', { Authorization: token })).status).toBe(200);
   });
 
   it('limits password reminders per e-mail', async () => {
@@ -88,8 +129,18 @@ describe('sessions', () => {
   it('ends every other session of the member when her password changes', async () => {
     const [here, elsewhere] = [await tokenOf(DEMO_MEMBERS.deactivated), await tokenOf(DEMO_MEMBERS.deactivated)];
     const someoneElse = await tokenOf(DEMO_MEMBERS.planning);
-    expect((await postForm(app, '/usuario/alterar', { Authorization: here, senha: 'outra-senha-9' })).status).toBe(200);
+    expect((await postForm(app, '/usuario/alterar', { Authorization: here, senha: 'outra-senha-9', senha_atual: DEMO_PASSWORD })).status).toBe(200);
     expect([await account(here), await account(elsewhere), await account(someoneElse)]).toEqual([200, 401, 200]);
+  });
+
+  it('ends every session of the member when she signs in with a mailed password', async () => {
+    const email = DEMO_MEMBERS.week42;
+    const [intruder, tablet] = [await tokenOf(email), await tokenOf(email)];
+    expect((await postForm(app, '/usuario/recuperarSenha', { email })).status).toBe(200);
+    const mailed = /nova senha de acesso ao Arvela Gestante é: (\S+)/.exec((await newestMail(email)).body)![1]!;
+    const signedIn = await signIn(email, mailed, '10.9.1.1');
+    expect(signedIn.statusCode).toBe(200);
+    expect([await account(intruder), await account(tablet), await account(signedIn.json().result.token)]).toEqual([401, 401, 200]);
   });
 });
 
@@ -129,23 +180,41 @@ function example(schema: Record<string, unknown>): unknown {
 
 type ObjectSchema = { properties: Record<string, Record<string, unknown>>; required?: string[] };
 
-/** The one-field changes that the schema must refuse: an array, an over-long text, a number out of range. */
+/**
+ * The one-field changes that the schema must refuse: an array, an over-long text (in UTF-16 code
+ * units: emoji count two), a control character, a text of nothing that shows where blanks are
+ * refused, a number out of range.
+ */
 function badValues(field: Record<string, unknown>): [string, unknown][] {
   const out: [string, unknown][] = [['an array', ['1', '2']]];
   const plain = ((field.anyOf as Record<string, unknown>[] | undefined)?.find((b) => b.const === undefined) ?? field) as Record<string, unknown>;
-  if (plain.type === 'string' && typeof plain.maxLength === 'number') out.push(['an over-long text', 'a'.repeat(plain.maxLength + 1)]);
+  if (plain.type === 'string') {
+    const good = String(example(plain));
+    out.push(['a NUL character', `${good}\u0000`], ['an escape character', `\u001b${good}`]);
+    if (typeof plain.maxLength === 'number') {
+      out.push(['an over-long text', 'a'.repeat(plain.maxLength + 1)], ['an over-long text of emoji', '😀'.repeat(Math.ceil((plain.maxLength + 1) / 2))]);
+    }
+    if (plain.pattern && !new RegExp(String(plain.pattern), 'u').test(' ')) out.push(['zero-width characters alone', '\u200b\u2060\u200b']);
+  }
   if (plain.type === 'integer' && typeof plain.maximum === 'number') out.push(['a value out of range', String(plain.maximum + 1)]);
   return out;
 }
 
 describe('input of every path', () => {
   it('is typed, bounded and refused with 422 before the handler when it is not what the path takes', async () => {
-    const token = await tokenOf(DEMO_MEMBERS.pregnant);
+    // each path with a session of the kind it takes
+    const tokens: Record<string, string> = {
+      member: await tokenOf(DEMO_MEMBERS.pregnant),
+      console: await consoleTokenOf(DEMO_CONSOLE.obstetrician),
+      professional: await consoleTokenOf(DEMO_CONSOLE.obstetrician),
+      moderator: await consoleTokenOf(DEMO_CONSOLE.moderator),
+    };
     const checked: string[] = [];
     const withInput = routes.filter((r) => (r.schema?.body || r.schema?.params) && r.url.startsWith('/api/'));
     expect(withInput.length).toBeGreaterThan(5);
     for (const route of withInput) {
       const method = ([] as string[]).concat(route.method)[0]!;
+      const token = tokens[(route.config as { session?: string } | undefined)?.session ?? 'member']!;
       const body = route.schema?.body as ObjectSchema | undefined;
       const params = route.schema?.params as ObjectSchema | undefined;
       const fields = Object.fromEntries(Object.entries(body?.properties ?? {}).filter(([k]) => k !== 'Authorization').map(([k, s]) => [k, example(s)]));

@@ -1,11 +1,11 @@
 import type { Area, SeedContext } from '../context';
-import { ok, refuse, signedIn } from '../context';
-import { createSession, endSession, hashPassword, migrateSessions, needsRehash, requestToken, verifyPassword } from '../auth';
-import { accountRecord, accountRecordOf, byEmail, dumWeeksAgo, migrateAccounts, operatorRecord, userRow } from '../accounts';
+import { ok, refuse } from '../reply';
+import { createSession, endOtherSessions, endSession, hashPassword, migrateSessions, needsRehash, requestToken, verifyPassword } from '../auth';
+import { accountRecordOf, byEmail, dumWeeksAgo, formerEmailsOf, migrateAccounts, migrateFormerEmails, migratePregnancyEnd, operatorRecord, signedInAccountOf, userRow } from '../accounts';
 import { dateTimeText } from '../dates';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Form, Text, Type } from '../schemas';
-import { throttle } from '../throttle';
+import { account } from '../../contract/account';
+import { routeOf } from '../operations';
+import { addressAndEmailKey, countAttempt, forgetLimit, throttleByAddress } from '../throttle';
 
 /** Password of the seeded demo members; a setting, so a shared demo can change it. */
 export const DEMO_PASSWORD = process.env.ARVELA_DEMO_PASSWORD ?? 'arvela123';
@@ -22,11 +22,18 @@ export async function demoMemberId(db: SeedContext['db'], email: string): Promis
   return (await byEmail(db, email).select('id').executeTakeFirst())?.id;
 }
 
+/** The operator of every member without a health plan of her own: the programme itself. */
+async function programme({ db }: SeedContext): Promise<void> {
+  await db
+    .insertInto('operators')
+    .values({ id: 1, name: 'Arvela', logo: null, about: 'Programa Arvela Gestante, sem plano de saúde vinculado.', health_plan_active: 0, document_label: null })
+    .execute();
+}
+
 async function seed({ db, settings }: SeedContext): Promise<void> {
   await db
     .insertInto('operators')
     .values([
-      { id: 1, name: 'Arvela', logo: null, about: 'Programa Arvela Gestante, sem plano de saúde vinculado.', health_plan_active: 0, document_label: null },
       { id: 2, name: 'Saúde Bem Viver', logo: null, about: 'Operadora participante do programa Arvela Gestante.', health_plan_active: 1, document_label: 'Número da carteirinha' },
       { id: 3, name: 'Vida Plena Saúde', logo: null, about: 'Operadora ainda não participante do programa.', health_plan_active: 0, document_label: 'Número da carteirinha' },
     ])
@@ -70,19 +77,17 @@ async function seed({ db, settings }: SeedContext): Promise<void> {
   }
 }
 
-const SignInBody = Form({ email: Type.Optional(Text(254)), senha: Type.Optional(Text(128)) });
-// path parameters longer than 100 characters are refused by the router itself (414)
-const DeviceParams = Type.Object({ device: Text(100, { minLength: 1 }) });
-const PushTokenBody = Form({ token: Text(4096), platform: Type.Optional(Text(20)) });
-
 export const accountArea: Area = {
   name: 'account',
-  migrations: [
-    async (db, engine) => {
+  migrations: {
+    'account-001-tables': async (db, engine) => {
       await migrateAccounts(db, engine);
       await migrateSessions(db, engine);
     },
-  ],
+    'account-002-former-emails': migrateFormerEmails,
+    'account-003-pregnancy-end': migratePregnancyEnd,
+  },
+  programme,
   seed,
   async memberData(db, memberId) {
     // her account as stored, but never a password hash
@@ -98,71 +103,100 @@ export const accountArea: Area = {
         .where('user_id', '=', memberId)
         .execute(),
       sessions: sessions.map((s) => ({ created_at: when(s.created_at), last_used_at: when(s.last_used_at) })),
+      former_emails: await formerEmailsOf(db, memberId),
       // the devices that receive her push messages (their push tokens are the devices' own secrets)
       fcm_tokens: await db.selectFrom('fcm_tokens').select(['device_id', 'platform', 'updated_at']).where('user_id', '=', memberId).orderBy('device_id').execute(),
     };
   },
-  routes(fastify, ctx) {
-    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  routes(app, ctx) {
     const { db, settings } = ctx;
-    const member = { preValidation: signedIn(ctx) };
 
-    app.post('/usuarios/autenticar', { schema: { body: SignInBody }, preHandler: throttle(fastify, 'signin', settings.signInLimit) }, async (request, reply) => {
-      const { email = '', senha = '' } = request.body;
-      const row = email.trim() ? await byEmail(db, email).executeTakeFirst() : undefined;
-      const valid = await verifyPassword(senha, row?.password_hash, settings.scryptLogN);
-      const mailed = !valid && row?.pending_password_hash ? await verifyPassword(senha, row.pending_password_hash) : false;
-      if (!row || (!valid && !mailed)) return refuse(reply, 401, 'Email e/ou senha incorreto(s)');
-      // A mailed password replaces the old one only when it is used; either way the other is void.
-      const used = mailed ? row.pending_password_hash! : row.password_hash;
-      const change: { password_hash?: string; pending_password_hash?: null } = {};
-      if (mailed) change.password_hash = used;
-      if (row.pending_password_hash) change.pending_password_hash = null;
-      // a hash of an older, cheaper cost is redone now that the password is at hand
-      if (needsRehash(used, settings.scryptLogN)) change.password_hash = await hashPassword(senha, settings.scryptLogN);
-      if (Object.keys(change).length) await db.updateTable('users').set(change).where('id', '=', row.id).execute();
-      const token = await createSession(db, row.id);
-      return ok(await accountRecord(db, (await userRow(db, row.id))!, token));
+    app.route({
+      ...routeOf(account.signIn),
+      preHandler: throttleByAddress(app, 'signin', settings.signInLimit),
+      handler: async (request, reply) => {
+        const { email = '', senha = '' } = request.body;
+        // Tries on one e-mail are counted per client address, and a sign-in clears them: someone
+        // guessing her password elsewhere slows down himself, never her on her own phone.
+        const tries = addressAndEmailKey('signin', request.ip, email);
+        if (email.trim()) await countAttempt(db, tries, settings.signInLimit.perEmail, settings.signInLimit.windowMinutes);
+        const row = email.trim() ? await byEmail(db, email).executeTakeFirst() : undefined;
+        const valid = await verifyPassword(senha, row?.password_hash, settings.scryptLogN);
+        const mailed = !valid && row?.pending_password_hash ? await verifyPassword(senha, row.pending_password_hash) : false;
+        if (!row || (!valid && !mailed)) return refuse(reply, 401, 'Email e/ou senha incorreto(s)');
+        await forgetLimit(db, tries);
+        // A mailed password replaces the old one only when it is used; either way the other is void.
+        const used = mailed ? row.pending_password_hash! : row.password_hash;
+        const change: { password_hash?: string; pending_password_hash?: null } = {};
+        if (mailed) change.password_hash = used;
+        if (row.pending_password_hash) change.pending_password_hash = null;
+        // a hash of an older, cheaper cost is redone now that the password is at hand
+        if (needsRehash(used, settings.scryptLogN)) change.password_hash = await hashPassword(senha, settings.scryptLogN);
+        if (Object.keys(change).length) await db.updateTable('users').set(change).where('id', '=', row.id).execute();
+        // the mailed password is her new password: like a change, it ends every session she had
+        if (mailed) await endOtherSessions(db, row.id, undefined);
+        const token = await createSession(db, row.id);
+        return ok(await signedInAccountOf(db, row.id, token));
+      },
     });
 
-    app.post('/usuario', member, async (request) => {
-      return ok(await accountRecordOf(db, request.memberId, requestToken(request)));
+    app.route({ ...routeOf(account.refresh), handler: async (request) => ok(await accountRecordOf(db, request.memberId, requestToken(request))) });
+
+    app.route({
+      ...routeOf(account.healthPlanLink),
+      handler: async (request) => {
+        const link = await db
+          .selectFrom('health_plan_links')
+          .select(['operator_id', 'created_at', 'updated_at'])
+          .where('user_id', '=', request.memberId)
+          .executeTakeFirst();
+        if (!link) return ok(null);
+        return ok({ ...link, operator: await operatorRecord(db, link.operator_id) });
+      },
     });
 
-    app.get('/health_plans/link', member, async (request) => {
-      const link = await db
-        .selectFrom('health_plan_links')
-        .select(['operator_id', 'created_at', 'updated_at'])
-        .where('user_id', '=', request.memberId)
-        .executeTakeFirst();
-      if (!link) return ok(null);
-      return ok({ ...link, operator: await operatorRecord(db, link.operator_id) });
-    });
-
-    app.post('/fcm_tokens/:device', { ...member, schema: { params: DeviceParams, body: PushTokenBody } }, async (request, reply) => {
-      const { device } = request.params;
-      const { token = '', platform = '' } = request.body;
-      if (!token) return refuse(reply, 422, 'Token ausente');
-      const updated_at = dateTimeText(new Date());
-      await db
-        .insertInto('fcm_tokens')
-        .values({ device_id: device, user_id: request.memberId, token, platform: platform.slice(0, 1), updated_at })
-        .onConflict((oc) => oc.columns(['device_id', 'user_id']).doUpdateSet({ token, platform: platform.slice(0, 1), updated_at }))
-        .execute();
-      return ok(null);
+    app.route({
+      ...routeOf(account.pushToken),
+      handler: async (request, reply) => {
+        const { device } = request.params;
+        const { token = '', platform = '' } = request.body;
+        if (!token) return refuse(reply, 422, 'Token ausente');
+        const updated_at = dateTimeText(new Date());
+        await db.transaction().execute(async (trx) => {
+          // The device is hers now: a member who used it before and whose withdrawal never reached
+          // the service (she signed out offline) no longer gets her messages on it.
+          await trx
+            .deleteFrom('fcm_tokens')
+            .where('user_id', '!=', request.memberId)
+            .where((eb) => eb.or([eb('device_id', '=', device), eb('token', '=', token)]))
+            .execute();
+          await trx
+            .insertInto('fcm_tokens')
+            .values({ device_id: device, user_id: request.memberId, token, platform: platform.slice(0, 1), updated_at })
+            .onConflict((oc) => oc.columns(['device_id', 'user_id']).doUpdateSet({ token, platform: platform.slice(0, 1), updated_at }))
+            .execute();
+        });
+        return ok(null);
+      },
     });
 
     // Sign-out at the service (an operation of ours, apart from the contract's paths): the session
     // of the request ends; the member's other sessions stay.
-    app.delete('/conta/sessao', member, async (request) => {
-      await endSession(db, requestToken(request)!);
-      return ok(null);
+    app.route({
+      ...routeOf(account.endSession),
+      handler: async (request) => {
+        await endSession(db, requestToken(request)!);
+        return ok(null);
+      },
     });
 
-    app.delete('/fcm_tokens/:device', { ...member, schema: { params: DeviceParams } }, async (request) => {
-      const { device } = request.params;
-      await db.deleteFrom('fcm_tokens').where('device_id', '=', device).where('user_id', '=', request.memberId).execute();
-      return ok(null);
+    app.route({
+      ...routeOf(account.pushTokenWithdrawal),
+      handler: async (request) => {
+        const { device } = request.params;
+        await db.deleteFrom('fcm_tokens').where('device_id', '=', device).where('user_id', '=', request.memberId).execute();
+        return ok(null);
+      },
     });
   },
 };

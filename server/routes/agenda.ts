@@ -1,11 +1,12 @@
 import type { Generated, Selectable } from 'kysely';
 import { sql } from 'kysely';
 import type { Area, SeedContext, ServerContext } from '../context';
-import { ok, refuse, signedIn } from '../context';
+import { ok, refuse } from '../reply';
 import { columnTypes, type Db, type Engine } from '../db';
-import { addDays, dateTimeText, parseLocal, startOfDay } from '../dates';
+import { addDays, atTime, calendarOf, dateTimeText, daysBetween, parseLocal, startOfDay } from '../dates';
 import { afterExplicitIds, withId } from '../migrations';
-import { Text, Type } from '../schemas';
+import { agenda, type AgendaItem } from '../../contract/agenda';
+import { routeOf } from '../operations';
 import { DEMO_MEMBERS } from './account';
 import { byEmail } from '../accounts';
 import { PROGRAMME, type ProgrammeItem } from './agenda_programme';
@@ -151,7 +152,7 @@ function programmeQuery(db: Db, userId: number) {
 type ProgrammeRow = Awaited<ReturnType<ReturnType<typeof programmeQuery>['executeTakeFirstOrThrow']>>;
 type AppointmentRow = Selectable<import('../db').Tables['agenda_appointments']>;
 
-function programmeItem(source: ItemSource, row: ProgrammeRow) {
+function programmeItem(source: ItemSource, row: ProgrammeRow): AgendaItem {
   const week = Number(row.semana_inicio);
   return {
     id: row.id,
@@ -175,7 +176,7 @@ function programmeItem(source: ItemSource, row: ProgrammeRow) {
   };
 }
 
-function appointmentItem(row: AppointmentRow) {
+function appointmentItem(row: AppointmentRow): AgendaItem {
   const week = Number(row.semana_inicio);
   return {
     id: row.id,
@@ -198,8 +199,6 @@ function appointmentItem(row: AppointmentRow) {
     operator_highlight: false,
   };
 }
-
-export type AgendaItem = ReturnType<typeof programmeItem> | ReturnType<typeof appointmentItem>;
 
 /** One item of a member's agenda in the form the app reads; undefined when she has no such item. */
 export async function agendaItem(source: ItemSource, userId: number, id: number, isAppointment: boolean | number): Promise<AgendaItem | undefined> {
@@ -226,21 +225,18 @@ export async function agendaItems(source: ItemSource, userId: number): Promise<A
 function weekAt(dum: string | null | undefined, at: Date): number {
   const start = parseLocal(dum);
   if (!start) return 0;
-  return Math.trunc((startOfDay(at).getTime() - start.getTime()) / (7 * 86_400_000));
-}
-
-function at(day: Date, hours: number, minutes = 0): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes, 0);
+  return Math.trunc(daysBetween(start, at) / 7);
 }
 
 /** A time later than now within this calendar week (Sunday to Saturday), when one is left. */
 function laterThisWeek(now: Date): Date {
-  if (now.getDay() < 6) return at(addDays(now, 1), 14, 30);
+  if (calendarOf(now).weekday < 6) return atTime(addDays(now, 1), 14, 30);
   const inTwoHours = new Date(now.getTime() + 2 * 3_600_000);
-  return inTwoHours.getDate() === now.getDate() ? at(now, inTwoHours.getHours(), 0) : at(now, 23, 58);
+  return daysBetween(now, inTwoHours) === 0 ? atTime(now, calendarOf(inTwoHours).hours, 0) : atTime(now, 23, 58);
 }
 
-async function seed({ db, engine }: SeedContext): Promise<void> {
+/** The programme's agenda: what it expects in each span of weeks. */
+async function programme({ db, engine }: SeedContext): Promise<void> {
   await db
     .insertInto('agenda_items')
     .values(
@@ -253,6 +249,9 @@ async function seed({ db, engine }: SeedContext): Promise<void> {
     )
     .execute();
   await afterExplicitIds(db, engine, 'agenda_items');
+}
+
+async function seed({ db }: SeedContext): Promise<void> {
   const items = await db.selectFrom('agenda_items').select(['id', 'codigo']).execute();
   const byCode = (code: string) => items.find((i) => i.codigo === code)!.id;
   await db
@@ -277,30 +276,31 @@ async function seed({ db, engine }: SeedContext): Promise<void> {
 
   const pregnant = await member(DEMO_MEMBERS.pregnant);
   if (pregnant) {
-    await book(pregnant.id, 'consulta1', at(addDays(today, -84), 9, 0), 'Levar os exames antigos e a carteira de vacinação.', 1);
-    await book(pregnant.id, 'ultra1', at(addDays(today, -82), 10, 30), null, 1);
-    await book(pregnant.id, 'exames_sangue1', at(addDays(today, -80), 7, 0), 'Jejum de 8 horas.', 1);
-    await book(pregnant.id, 'ultra_morfo1', at(addDays(today, -55), 8, 15), null, 1);
+    await book(pregnant.id, 'consulta1', atTime(addDays(today, -84), 9, 0), 'Levar os exames antigos e a carteira de vacinação.', 1);
+    await book(pregnant.id, 'ultra1', atTime(addDays(today, -82), 10, 30), null, 1);
+    await book(pregnant.id, 'exames_sangue1', atTime(addDays(today, -80), 7, 0), 'Jejum de 8 horas.', 1);
+    await book(pregnant.id, 'ultra_morfo1', atTime(addDays(today, -55), 8, 15), null, 1);
     // booked for later this week, and booked in the past without being done (delayed)
     await book(pregnant.id, 'ultra_morfo2', laterThisWeek(now), 'Clínica Imagem, 2º andar.', 0);
-    await book(pregnant.id, 'consulta_17_20', at(addDays(today, -3), 14, 0), null, 0);
-    const nutrition = at(addDays(today, 8), 15, 0);
+    await book(pregnant.id, 'consulta_17_20', atTime(addDays(today, -3), 14, 0), null, 0);
+    const nutrition = atTime(addDays(today, 8), 15, 0);
     await appoint(pregnant.id, 1, 'Consulta com nutricionista', nutrition, 'Levar o diário alimentar da última semana.', weekAt(pregnant.dum, nutrition), 0);
-    const yoga = at(addDays(today, -6), 18, 30);
+    const yoga = atTime(addDays(today, -6), 18, 30);
     await appoint(pregnant.id, 5, 'Aula de ioga para gestantes', yoga, null, weekAt(pregnant.dum, yoga), 1);
   }
 
   const week42 = await member(DEMO_MEMBERS.week42);
   if (week42) {
-    await book(week42.id, 'consulta1', at(addDays(today, -250), 10, 0), null, 1);
-    await book(week42.id, 'ultra_doppler', at(addDays(today, -45), 9, 0), null, 1);
-    await book(week42.id, 'cardiotocografia', at(addDays(today, 1), 8, 0), 'Ir de acompanhante.', 0);
+    await book(week42.id, 'consulta1', atTime(addDays(today, -250), 10, 0), null, 1);
+    await book(week42.id, 'ultra_doppler', atTime(addDays(today, -45), 9, 0), null, 1);
+    await book(week42.id, 'cardiotocografia', atTime(addDays(today, 1), 8, 0), 'Ir de acompanhante.', 0);
   }
 }
 
 export const agendaArea: Area = {
   name: 'agenda',
-  migrations: [migrate],
+  migrations: { 'agenda-001-tables': migrate },
+  programme,
   seed,
   async memberData(db, memberId) {
     return {
@@ -320,12 +320,15 @@ export const agendaArea: Area = {
     };
   },
   routes(app, ctx) {
-    app.post('/agenda', { preValidation: signedIn(ctx) }, async (request) => ok(await agendaItems(ctx, request.memberId)));
+    app.route({ ...routeOf(agenda.list), handler: async (request) => ok(await agendaItems(ctx, request.memberId)) });
 
-    app.get<{ Params: { file: string } }>('/agenda/imagens/:file', { schema: { params: Type.Object({ file: Text(40) }) } }, async (request, reply) => {
-      const picture = Object.prototype.hasOwnProperty.call(PICTURES, request.params.file) ? PICTURES[request.params.file] : undefined;
-      if (!picture) return refuse(reply, 404, 'Não encontrado');
-      return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(pictureSvg(picture.color, picture.label));
+    app.route({
+      ...routeOf(agenda.picture),
+      handler: async (request, reply) => {
+        const picture = Object.prototype.hasOwnProperty.call(PICTURES, request.params.file) ? PICTURES[request.params.file] : undefined;
+        if (!picture) return refuse(reply, 404, 'Não encontrado');
+        return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(pictureSvg(picture.color, picture.label));
+      },
     });
   },
 };

@@ -71,6 +71,27 @@ describe('answers', () => {
     if (id !== 2) expect(answerOf(list, id)).toBeNull();
   });
 
+  it('takes every option each question of the plan offers, and her own texts as written', async () => {
+    const list = (await load()).body.result as Question[];
+    const options = (q: Question): string[] => {
+      if (q.answer_type === 'select') return q.answers;
+      if (q.answer_type === 'multiple') return [...q.answers, q.answers.join(';')];
+      const max = q.answer_type === 'varchar' ? 200 : 4000;
+      return ['Minha irmã; ou minha mãe', 'Ana;'.padEnd(max, 'a')];
+    };
+    const rounds = Math.max(...list.map((q) => options(q).length));
+    for (let round = 0; round < rounds; round++) {
+      const sent = list.map((q) => [q.id, options(q)[round % options(q).length]!] as const);
+      const { status, body } = await postForm(app, '/birth_plan/answer', {
+        Authorization: pregnant,
+        ...Object.fromEntries(sent.map(([id, text]) => [`answer[${id}]`, text])),
+      });
+      expect({ round, status, error: body.error }).toEqual({ round, status: 200, error: undefined });
+      expect(sent.map(([id]) => answerOf(body.result, id)?.answer)).toEqual(sent.map(([, text]) => text));
+    }
+    await remove('all');
+  });
+
   it('keeps the line breaks of a long answer', async () => {
     const { body } = await save(21, 'Quero música.\nE pouca luz.');
     expect(answerOf(body.result, 21)).toEqual({ answer: 'Quero música.\nE pouca luz.' });
@@ -119,11 +140,14 @@ describe('removing', () => {
 describe('the plan by e-mail', () => {
   it('puts the plan in the outbox, to the address given', async () => {
     await save(4, 'Massagem;Música');
+    await save(21, 'Silêncio;pouca luz');
     const { status } = await postForm(app, '/birth_plan', { Authorization: pregnant, view: 'email', email: 'doula@exemplo.com.br' });
     expect(status).toBe(200);
     const mail = await ctx.db.selectFrom('outbox').selectAll().where('to_address', '=', 'doula@exemplo.com.br').executeTakeFirstOrThrow();
     const text = readFileSync(join(ctx.outboxDir, mail.file), 'utf8');
     expect(text).toContain('No trabalho de parto, o que você gostaria de ter à disposição?\nMassagem; Música');
+    // her own words as she wrote them
+    expect(text).toContain('Outros desejos ou observações para a equipe\nSilêncio;pouca luz\n');
     expect(text).toContain('(sem resposta)');
   });
 

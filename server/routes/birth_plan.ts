@@ -1,10 +1,10 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Area, SeedContext } from '../context';
-import { ok, refuse, signedIn } from '../context';
+import { ok, refuse } from '../reply';
 import type { Db, Engine } from '../db';
 import { dateTimeText } from '../dates';
-import { Form, Text } from '../schemas';
-import { AnswerForm, answersOf, LoadOrMail, mailThrottle, mailToAddress, inTransaction, createAnswerTable, exportedAnswers, NO_ANSWER, storedAnswers, writeAnswers, type AnswerRow } from '../answers';
+import { birthPlan, PLAN_ANSWER_MAX, type PlanQuestion as PlanQuestionReply } from '../../contract/birth_plan';
+import { routeOf } from '../operations';
+import { answersOf, mailThrottle, mailToAddress, inTransaction, createAnswerTable, exportedAnswers, NO_ANSWER, storedAnswers, writeAnswers, type AnswerRow } from '../answers';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 
 /**
@@ -27,12 +27,11 @@ interface PlanQuestion {
   id: number;
   question: string;
   description: string;
-  answer_type: 'select' | 'varchar' | 'text' | 'multiple';
+  answer_type: PlanQuestionReply['answer_type'];
   answers?: string[];
 }
 
-const LINE_MAX = 200;
-const TEXT_MAX = 4000;
+const { line: LINE_MAX, text: TEXT_MAX } = PLAN_ANSWER_MAX;
 
 export const PLAN_QUESTIONS: PlanQuestion[] = [
   {
@@ -163,7 +162,7 @@ export function validPlanAnswer(q: PlanQuestion, text: string): string | undefin
 }
 
 /** The whole plan, in order, with her answers. */
-async function plan(db: Db, userId: number) {
+export async function plan(db: Db, userId: number): Promise<PlanQuestionReply[]> {
   const answers = await storedAnswers(db, 'birth_plan_answers', userId);
   return PLAN_QUESTIONS.map((q) => {
     const answer = answers.get(q.id);
@@ -182,7 +181,9 @@ function mailText(name: string | null, answers: Map<number, string>): string {
   const lines = [`Olá${name ? `, ${name}` : ''}!`, '', 'Este é o seu plano de parto no Arvela:', ''];
   for (const q of PLAN_QUESTIONS) {
     const answer = answers.get(q.id);
-    lines.push(q.question, answer === undefined ? '(sem resposta)' : answer.split(';').join('; '), '');
+    // several choices are listed apart; her own words go as she wrote them
+    const shown = answer === undefined ? '(sem resposta)' : q.answer_type === 'multiple' ? answer.split(';').join('; ') : answer;
+    lines.push(q.question, shown, '');
   }
   lines.push('Leve o seu plano para conversar com a sua equipe de saúde e com a maternidade.');
   return lines.join('\n');
@@ -230,53 +231,59 @@ async function seed({ db }: SeedContext): Promise<void> {
   await saveAnswers(db, userId, new Map(Object.entries(WEEK42_PLAN).map(([id, a]) => [Number(id), a])));
 }
 
-const Removal = Form({ answer: Text(12) });
-
 export const birthPlanArea: Area = {
   name: 'birth_plan',
-  migrations: [migrate],
+  migrations: { 'birth_plan-001-tables': migrate },
   seed,
   async memberData(db, memberId) {
     return { birth_plan_answers: await exportedAnswers(db, 'birth_plan_answers', memberId) };
   },
-  routes(fastify, ctx) {
-    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  routes(app, ctx) {
     const { db } = ctx;
-    const member = { preValidation: signedIn(ctx) };
 
-    app.post('/birth_plan', { ...member, schema: { body: LoadOrMail }, preHandler: mailThrottle(fastify, 'birth-plan-mail') }, async (request, reply) => {
-      if (request.body.view !== 'email') return ok(await plan(db, request.memberId));
-      return mailToAddress(ctx, request.memberId, request.body.email, reply, async (name) => ({
-        subject: 'Seu plano de parto',
-        body: mailText(name, await storedAnswers(db, 'birth_plan_answers', request.memberId)),
-        kind: 'plano-de-parto',
-      }));
+    app.route({
+      ...routeOf(birthPlan.plan),
+      preHandler: mailThrottle(app, ctx, 'birth-plan-mail'),
+      handler: async (request, reply) => {
+        if (request.body.view !== 'email') return ok(await plan(db, request.memberId));
+        return mailToAddress(ctx, request.memberId, request.body.email, reply, async (name) => ({
+          subject: 'Seu plano de parto',
+          body: mailText(name, await storedAnswers(db, 'birth_plan_answers', request.memberId)),
+          kind: 'plano-de-parto',
+        }));
+      },
     });
 
-    app.post('/birth_plan/answer', { ...member, schema: { body: AnswerForm(TEXT_MAX + 100) } }, async (request, reply) => {
-      const sent = answersOf(request.body);
-      if (sent.size === 0) return refuse(reply, 422, NO_ANSWER);
-      const answers = new Map<number, string>();
-      for (const [id, text] of sent) {
-        const q = BY_ID.get(id);
-        if (!q) return refuse(reply, 422, 'Pergunta desconhecida');
-        const answer = validPlanAnswer(q, text);
-        if (answer === undefined) return refuse(reply, 422, `Resposta inválida para a pergunta "${q.question}"`);
-        answers.set(id, answer);
-      }
-      await saveAnswers(db, request.memberId, answers);
-      return ok(await plan(db, request.memberId));
+    app.route({
+      ...routeOf(birthPlan.answer),
+      handler: async (request, reply) => {
+        const sent = answersOf(request.body);
+        if (sent.size === 0) return refuse(reply, 422, NO_ANSWER);
+        const answers = new Map<number, string>();
+        for (const [id, text] of sent) {
+          const q = BY_ID.get(id);
+          if (!q) return refuse(reply, 422, 'Pergunta desconhecida');
+          const answer = validPlanAnswer(q, text);
+          if (answer === undefined) return refuse(reply, 422, `Resposta inválida para a pergunta "${q.question}"`);
+          answers.set(id, answer);
+        }
+        await saveAnswers(db, request.memberId, answers);
+        return ok(await plan(db, request.memberId));
+      },
     });
 
-    app.post('/birth_plan/answer/remove', { ...member, schema: { body: Removal } }, async (request, reply) => {
-      const which = request.body.answer.trim();
-      let query = db.deleteFrom('birth_plan_answers').where('user_id', '=', request.memberId);
-      if (which !== 'all') {
-        if (!/^\d{1,9}$/.test(which) || !BY_ID.has(Number(which))) return refuse(reply, 422, 'Pergunta desconhecida');
-        query = query.where('question_id', '=', Number(which));
-      }
-      await query.execute();
-      return ok(await plan(db, request.memberId));
+    app.route({
+      ...routeOf(birthPlan.remove),
+      handler: async (request, reply) => {
+        const which = request.body.answer.trim();
+        let query = db.deleteFrom('birth_plan_answers').where('user_id', '=', request.memberId);
+        if (which !== 'all') {
+          if (!/^\d{1,9}$/.test(which) || !BY_ID.has(Number(which))) return refuse(reply, 422, 'Pergunta desconhecida');
+          query = query.where('question_id', '=', Number(which));
+        }
+        await query.execute();
+        return ok(await plan(db, request.memberId));
+      },
     });
   },
 };

@@ -23,7 +23,7 @@ describe('channel posts', () => {
     const { body } = await call('/channel/post', asMariana, { post_id: await postId('Alongamento para a lombar') });
     expect(body.result.channel).toMatchObject({ name: 'Movimento e Bem-estar', author: 'Fisioterapeuta Rafael Duarte', following: false });
     expect(body.result.post).toMatchObject({ title: 'Alongamento para a lombar', schedule: '', liked: false });
-    expect(body.result.post.image).toMatch(/\/api\/channels\/pictures\/cover-3\.svg$/);
+    expect(body.result.post.image).toMatch(/\/api\/channels\/pictures\/post-alongamento\.svg$/);
     expect(body.result.post.video).toMatch(/^https:\/\/www\.youtube\.com\//);
     expect(body.result.replies[0]).toMatchObject({ username: 'Luciana Martins', reply: 'Esse alongamento salvou minhas noites.', likes: 0, liked: false });
     const live = (await call('/channel/post', asMariana, { post_id: await postId('Live: dúvidas sobre alimentação') })).body.result.post;

@@ -3,7 +3,7 @@ import { DEMO_MEMBERS } from './account';
 import { useTestServer } from '../../test/support/test_server';
 import { postForm } from '../../test/support/service_calls';
 
-const { app, tokenOf } = useTestServer();
+const { app, ctx, tokenOf } = useTestServer();
 
 let pregnant: string;
 
@@ -86,9 +86,30 @@ describe('channel pictures', () => {
     const res = await app.inject({ method: 'GET', url: '/api/channels/pictures/logo-2.svg' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('image/svg+xml');
-    expect(res.body).toContain('<svg');
+    // the picture itself, not a JSON text holding it
+    expect(res.body).toMatch(/^<svg /);
     for (const url of ['/api/channels/pictures/logo-99.svg', '/api/channels/pictures/..%2Farvela.db', '/api/channels/pictures/photo-2.svg']) {
       expect((await app.inject({ method: 'GET', url })).statusCode).toBeGreaterThanOrEqual(404);
     }
+  });
+
+  it('serves every picture the demo channels, posts and hospitals name, the posts each a picture of its own', async () => {
+    const { db } = ctx;
+    const channels = await db.selectFrom('channels').select(['logo', 'cover']).execute();
+    const posts = (await db.selectFrom('channel_posts').select('image').execute()).map((p) => p.image).filter((p): p is string => !!p);
+    const hospitals = await db.selectFrom('hospitals').select(['logo', 'image']).execute();
+    const served = new Map<string, string>();
+    for (const path of [...channels.flatMap((c) => [c.logo, c.cover]), ...posts, ...hospitals.flatMap((h) => [h.logo, h.image])]) {
+      if (!path || served.has(path)) continue;
+      const res = await app.inject({ method: 'GET', url: path.startsWith('/api/') ? path : `/api${path}` });
+      expect([path, res.statusCode, res.headers['content-type']]).toEqual([path, 200, expect.stringContaining('image/svg+xml')]);
+      served.set(path, res.body);
+    }
+    const postPictures = [...new Set(posts)];
+    expect(postPictures.length).toBeGreaterThan(5);
+    expect(new Set(postPictures.map((p) => served.get(p))).size).toBe(postPictures.length);
+    // a post's picture is of its subject, not its channel's cover again
+    const covers = new Set(channels.map((c) => c.cover && served.get(c.cover)));
+    expect(postPictures.filter((p) => covers.has(served.get(p)))).toEqual([]);
   });
 });

@@ -1,12 +1,16 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import type { ColumnDefinitionBuilder, Generated } from 'kysely';
 import type { Area, SeedContext, ServerContext } from '../context';
-import { ok, refuse, signedIn } from '../context';
+import { ok, refuse } from '../reply';
 import { columnTypes, type Db, type Engine } from '../db';
 import { addDays, dateText, dateTimeText } from '../dates';
 import { afterExplicitIds, withId } from '../migrations';
 import { createMarks, markCount, markedBy } from '../marks';
-import { Flag, Form, Id, isYes, OrEmpty, Text, Type } from '../schemas';
+import { isWritten, isYes } from '../../contract/fields';
+import { channels, type ChannelEntry, type ChannelPostView, type ChannelWithPosts, type FollowedChannelPost } from '../../contract/channels';
+import { channelPicture, postPicturePath } from '../pictures/channels';
+import { routeOf } from '../operations';
+import { asSeenBy, hiddenFlag } from '../moderation';
 
 declare module '../db' {
   interface Tables {
@@ -92,26 +96,6 @@ async function migrateReplyLikes(db: Db, engine: Engine): Promise<void> {
   await createMarks(db, engine, 'channel_reply_likes');
 }
 
-/** Pictures of the demo channels, drawn here: a logo and a cover per channel. */
-const PICTURE_COLOURS: Record<number, [string, string, string]> = {
-  1: ['#6c5ce7', '#a29bfe', 'PG'],
-  2: ['#2f8f83', '#8fd3c8', 'NG'],
-  3: ['#d35400', '#f5b041', 'MB'],
-  4: ['#2471a3', '#85c1e9', 'CB'],
-  5: ['#b0477a', '#f1a7c9', 'AM'],
-};
-
-export function channelPicture(name: string): string | undefined {
-  const m = /^(logo|cover)-(\d{1,3})\.svg$/.exec(name);
-  const colours = m ? PICTURE_COLOURS[Number(m[2])] : undefined;
-  if (!m || !colours) return undefined;
-  const [dark, light, initials] = colours;
-  if (m[1] === 'logo') {
-    return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="96" height="96"><circle cx="48" cy="48" r="48" fill="${dark}"/><circle cx="48" cy="48" r="38" fill="${light}" opacity=".35"/><text x="48" y="58" font-family="Arial, sans-serif" font-size="30" font-weight="700" fill="#fff" text-anchor="middle">${initials}</text></svg>`;
-  }
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 300" width="800" height="300"><rect width="800" height="300" fill="${light}"/><circle cx="640" cy="60" r="190" fill="${dark}" opacity=".35"/><circle cx="120" cy="300" r="160" fill="${dark}" opacity=".25"/><circle cx="420" cy="170" r="70" fill="#fff" opacity=".4"/></svg>`;
-}
-
 /** The address the app is given for a stored picture. */
 function pictureAddress(ctx: ServerContext, stored: string | null): string {
   if (!stored) return '';
@@ -137,7 +121,7 @@ function postRows(db: Db) {
 }
 
 /** One channel with its posts, newest first; undefined for an unknown channel. */
-async function channelWithPosts(ctx: ServerContext, memberId: number, channelId: number) {
+async function channelWithPosts(ctx: ServerContext, memberId: number, channelId: number): Promise<ChannelWithPosts | undefined> {
   const row = await channelRows(ctx.db, memberId).where('c.id', '=', channelId).executeTakeFirst();
   if (!row) return undefined;
   const posts = await postRows(ctx.db).where('p.channel_id', '=', channelId).execute();
@@ -163,7 +147,7 @@ async function channelWithPosts(ctx: ServerContext, memberId: number, channelId:
 }
 
 /** One channel post in full with its channel and comments, as the member sees them; undefined for an unknown post. */
-async function channelPost(ctx: ServerContext, memberId: number, postId: number) {
+async function channelPost(ctx: ServerContext, memberId: number, postId: number): Promise<ChannelPostView | undefined> {
   const { db } = ctx;
   const post = await db
     .selectFrom('channel_posts as p')
@@ -196,6 +180,7 @@ async function channelPost(ctx: ServerContext, memberId: number, postId: number)
       'u.profile_picture',
       markCount('channel_reply_likes', 'r.id').as('likes'),
       markedBy('channel_reply_likes', 'r.id', memberId).as('liked'),
+      hiddenFlag('channel_comment', 'r.id').as('hidden'),
     ])
     .where('r.post_id', '=', postId)
     .orderBy('r.id')
@@ -219,7 +204,7 @@ async function channelPost(ctx: ServerContext, memberId: number, postId: number)
       usuario_id: r.user_id,
       username: r.nome ?? '',
       user_picture: r.profile_picture ?? '',
-      reply: r.reply,
+      ...asSeenBy(r.hidden, r.user_id, memberId, { reply: r.reply }),
       created_at: r.created_at,
       likes: Number(r.likes),
       liked: Number(r.liked) === 1,
@@ -232,7 +217,8 @@ interface DemoChannel {
   name: string;
   author: string;
   description: string;
-  posts: { title: string; description: string; post: string; picture?: boolean; schedule?: number; daysAgo: number }[];
+  /** `picture`: the subject its picture is drawn on. */
+  posts: { title: string; description: string; post: string; picture?: string; schedule?: number; daysAgo: number }[];
 }
 
 const SECTIONS: [number, string][] = [
@@ -247,7 +233,7 @@ const DEMO_CHANNELS: Record<number, DemoChannel> = {
     section: 2, name: 'Planejando a Gravidez', author: 'Equipe Arvela',
     description: 'Tudo o que você precisa saber antes de engravidar: consultas, exames, vitaminas e hábitos que ajudam.',
     posts: [
-      { title: 'Quando começar o ácido fólico', description: 'O ideal é começar pelo menos 30 dias antes de engravidar.', post: 'O ácido fólico ajuda a prevenir malformações do tubo neural do bebê.\nO ideal é começar pelo menos 30 dias antes de engravidar e seguir até o fim do primeiro trimestre, com a dose que a sua médica indicar.', daysAgo: 3, picture: true },
+      { title: 'Quando começar o ácido fólico', description: 'O ideal é começar pelo menos 30 dias antes de engravidar.', post: 'O ácido fólico ajuda a prevenir malformações do tubo neural do bebê.\nO ideal é começar pelo menos 30 dias antes de engravidar e seguir até o fim do primeiro trimestre, com a dose que a sua médica indicar.', daysAgo: 3, picture: 'folico' },
       { title: 'Consulta pré-concepcional', description: 'Uma consulta antes de tentar faz toda a diferença.', post: 'Na consulta pré-concepcional a médica revisa suas vacinas, pede exames e avalia medicamentos que você usa.\nLeve o seu cartão de vacinas.', daysAgo: 9 },
       { title: 'Hábitos que ajudam a engravidar', description: 'Sono, alimentação e atividade física contam.', post: 'Dormir bem, manter o peso adequado, evitar álcool e cigarro e praticar atividade física regular aumentam as chances de uma gestação saudável.', daysAgo: 16 },
     ],
@@ -256,7 +242,7 @@ const DEMO_CHANNELS: Record<number, DemoChannel> = {
     section: 1, name: 'Nutrição na Gestação', author: 'Nutricionista Paula Menezes',
     description: 'Receitas, dicas e respostas sobre a alimentação da gestante, semana a semana.',
     posts: [
-      { title: 'Alimentos ricos em ferro', description: 'Feijão, carnes magras e folhas verdes escuras no prato todos os dias.', post: 'O ferro previne a anemia, comum na gestação.\nCombine feijão, lentilha e folhas verdes escuras com uma fruta rica em vitamina C, como laranja ou acerola, para absorver melhor.', daysAgo: 2, picture: true },
+      { title: 'Alimentos ricos em ferro', description: 'Feijão, carnes magras e folhas verdes escuras no prato todos os dias.', post: 'O ferro previne a anemia, comum na gestação.\nCombine feijão, lentilha e folhas verdes escuras com uma fruta rica em vitamina C, como laranja ou acerola, para absorver melhor.', daysAgo: 2, picture: 'ferro' },
       { title: 'Live: dúvidas sobre alimentação', description: 'Traga suas perguntas para a nossa conversa ao vivo.', post: 'Vamos conversar ao vivo sobre desejos, enjoos e o que pode e o que não pode na gestação.', schedule: 10, daysAgo: 5 },
       { title: 'Hidratação na gravidez', description: 'Quanto de água beber por dia?', post: 'A recomendação é de cerca de 2,5 litros de líquidos por dia, a maior parte em água. Tenha sempre uma garrafinha por perto.', daysAgo: 12 },
       { title: 'Lanches práticos e saudáveis', description: 'Ideias para levar na bolsa.', post: 'Frutas, castanhas, iogurte natural, palitos de cenoura e pão integral com queijo branco são boas opções entre as refeições.', daysAgo: 20 },
@@ -266,7 +252,7 @@ const DEMO_CHANNELS: Record<number, DemoChannel> = {
     section: 1, name: 'Movimento e Bem-estar', author: 'Fisioterapeuta Rafael Duarte',
     description: 'Exercícios seguros, alongamentos e dicas de postura para cada fase da gestação.',
     posts: [
-      { title: 'Alongamento para a lombar', description: 'Três movimentos simples para o fim do dia.', post: 'De quatro apoios, arredonde e alongue a coluna devagar, dez vezes.\nDepois, sente-se sobre os calcanhares com os braços à frente e respire fundo.', daysAgo: 4, picture: true },
+      { title: 'Alongamento para a lombar', description: 'Três movimentos simples para o fim do dia.', post: 'De quatro apoios, arredonde e alongue a coluna devagar, dez vezes.\nDepois, sente-se sobre os calcanhares com os braços à frente e respire fundo.', daysAgo: 4, picture: 'alongamento' },
       { title: 'Caminhada na gestação', description: 'Trinta minutos, cinco vezes por semana.', post: 'A caminhada é segura na maioria das gestações. Use tênis confortável, beba água e pare se sentir dor ou falta de ar.', daysAgo: 11 },
       { title: 'Postura ao dormir', description: 'Deitar de lado e com travesseiros ajuda.', post: 'A partir do segundo trimestre, prefira dormir de lado, com um travesseiro entre os joelhos e outro apoiando a barriga.', daysAgo: 18 },
     ],
@@ -275,7 +261,7 @@ const DEMO_CHANNELS: Record<number, DemoChannel> = {
     section: 3, name: 'Primeiros Cuidados com o Bebê', author: 'Pediatra Dr. Marcos Lima',
     description: 'Banho, sono, coto umbilical e as primeiras consultas do recém-nascido.',
     posts: [
-      { title: 'Cuidados com o coto umbilical', description: 'Limpeza com álcool 70% a cada troca de fralda.', post: 'Mantenha o coto limpo e seco, com álcool 70% a cada troca de fralda. Ele cai entre 7 e 15 dias. Vermelhidão ou mau cheiro: procure o pediatra.', daysAgo: 6, picture: true },
+      { title: 'Cuidados com o coto umbilical', description: 'Limpeza com álcool 70% a cada troca de fralda.', post: 'Mantenha o coto limpo e seco, com álcool 70% a cada troca de fralda. Ele cai entre 7 e 15 dias. Vermelhidão ou mau cheiro: procure o pediatra.', daysAgo: 6, picture: 'coto' },
       { title: 'Sono seguro', description: 'Bebê de barriga para cima, no berço, sem travesseiros.', post: 'Coloque o bebê para dormir de barriga para cima, em colchão firme, sem travesseiros, protetores ou bichos de pelúcia no berço.', daysAgo: 14 },
       { title: 'Teste do pezinho', description: 'Deve ser feito entre o 3º e o 5º dia de vida.', post: 'O teste do pezinho detecta doenças que podem ser tratadas cedo. Faça entre o 3º e o 5º dia de vida, na unidade de saúde ou na maternidade.', daysAgo: 25 },
     ],
@@ -284,7 +270,7 @@ const DEMO_CHANNELS: Record<number, DemoChannel> = {
     section: 3, name: 'Amamentação sem Mistério', author: 'Banco de Leite Arvela',
     description: 'Apoio à amamentação: pega, produção de leite, ordenha e volta ao trabalho.',
     posts: [
-      { title: 'A pega correta', description: 'Boca bem aberta, lábios virados para fora.', post: 'Na pega correta o bebê abocanha boa parte da aréola, com a boca bem aberta e os lábios virados para fora. Se doer, recomece.', daysAgo: 7, picture: true },
+      { title: 'A pega correta', description: 'Boca bem aberta, lábios virados para fora.', post: 'Na pega correta o bebê abocanha boa parte da aréola, com a boca bem aberta e os lábios virados para fora. Se doer, recomece.', daysAgo: 7, picture: 'pega' },
       { title: 'Como armazenar o leite ordenhado', description: 'Até 12 horas na geladeira e 15 dias no congelador.', post: 'Guarde o leite em frasco de vidro fervido, com tampa. Ele dura até 12 horas na geladeira e até 15 dias no congelador.', daysAgo: 15 },
     ],
   },
@@ -333,7 +319,7 @@ async function seed({ db, engine }: SeedContext): Promise<void> {
           title: p.title,
           description: p.description,
           post: p.post,
-          image: p.picture ? demoPicture('cover', id) : null,
+          image: p.picture ? postPicturePath(p.picture) : null,
           video: null,
           schedule: event ? `${dateText(event).split('-').reverse().join('/')} às 19h` : null,
           created_at: dateTimeText(at),
@@ -363,22 +349,12 @@ async function seed({ db, engine }: SeedContext): Promise<void> {
   }
 }
 
-export const COMMENT_MAX = 2000;
 const NO_POST = 'Post não encontrado';
 const NO_COMMENT = 'Comentário não encontrado';
-/** Like (`like` = 1) or withdraw the like (`dislike` = 1); neither only loads. */
-const Liking = { like: Type.Optional(OrEmpty(Flag)), dislike: Type.Optional(OrEmpty(Flag)) };
-const PostBody = Form({ post_id: Id, ...Liking });
-const CommentLike = Form({ post_id: Id, reply_id: Id, ...Liking });
-const NewComment = Form({ post_id: Id, reply: Text(COMMENT_MAX) });
-const CommentRemoval = Form({ post_id: Id, reply_id: Id });
-
-const ChannelBody = Form({ channel_id: Id, follow: Type.Optional(OrEmpty(Flag)), unfollow: Type.Optional(OrEmpty(Flag)) });
-const PictureParams = Type.Object({ name: Text(20) });
 
 export const channelsArea: Area = {
   name: 'channels',
-  migrations: [migrate, migrateReplyLikes],
+  migrations: { 'channels-001-tables': migrate, 'channels-002-reply-likes': migrateReplyLikes },
   seed,
   async memberData(db, memberId) {
     return {
@@ -388,146 +364,173 @@ export const channelsArea: Area = {
       channel_post_replies: await db.selectFrom('channel_post_replies').select(['id', 'post_id', 'reply', 'created_at']).where('user_id', '=', memberId).orderBy('id').execute(),
     };
   },
-  routes(fastify, ctx) {
-    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  routes(app, ctx) {
     const { db } = ctx;
-    const member = { preValidation: signedIn(ctx) };
 
-    app.post('/channels/category', member, async (request) => {
-      const sections = await db.selectFrom('channel_sections').select(['id', 'name']).orderBy('position').orderBy('id').execute();
-      const channels = await channelRows(db, request.memberId)
-        .select((eb) => [
-          eb.selectFrom('channel_posts as p').select(eb.fn.countAll<number>().as('n')).whereRef('p.channel_id', '=', 'c.id').as('total_posts'),
-          markCount('channel_follows', 'c.id').as('followers'),
-        ])
-        .orderBy('c.position')
-        .orderBy('c.id')
-        .execute();
-      return ok({
-        sections: sections.map((s) => ({
-          section_name: s.name,
-          channels: channels
-            .filter((c) => c.section_id === s.id)
-            .map((c) => ({
-              id: c.id,
-              name: c.name,
-              author: c.author,
-              logo: pictureAddress(ctx, c.logo),
-              following: Number(c.following) === 1,
-              total_posts: Number(c.total_posts),
-              followers: Number(c.followers),
-            })),
-        })),
-      });
+    app.route({
+      ...routeOf(channels.sections),
+      handler: async (request) => {
+        const sections = await db.selectFrom('channel_sections').select(['id', 'name']).orderBy('position').orderBy('id').execute();
+        const entries = await channelRows(db, request.memberId)
+          .select((eb) => [
+            eb.selectFrom('channel_posts as p').select(eb.fn.countAll<number>().as('n')).whereRef('p.channel_id', '=', 'c.id').as('total_posts'),
+            markCount('channel_follows', 'c.id').as('followers'),
+          ])
+          .orderBy('c.position')
+          .orderBy('c.id')
+          .execute();
+        return ok({
+          sections: sections.map((s) => ({
+            section_name: s.name,
+            channels: entries
+              .filter((c) => c.section_id === s.id)
+              .map((c): ChannelEntry => ({
+                id: c.id,
+                name: c.name,
+                author: c.author,
+                logo: pictureAddress(ctx, c.logo),
+                following: Number(c.following) === 1,
+                total_posts: Number(c.total_posts),
+                followers: Number(c.followers),
+              })),
+          })),
+        });
+      },
     });
 
     // loads a channel; with `follow` or `unfollow` it changes the member's follow first
-    app.post('/channel', { ...member, schema: { body: ChannelBody } }, async (request, reply) => {
-      const { channel_id } = request.body;
-      const follow = isYes(request.body.follow);
-      const unfollow = isYes(request.body.unfollow);
-      if (follow && unfollow) return refuse(reply, 422, 'Escolha seguir ou deixar de seguir');
-      if (follow) {
-        if (!(await db.selectFrom('channels').select('id').where('id', '=', channel_id).executeTakeFirst())) return refuse(reply, 404, NOT_FOUND);
-        await db
-          .insertInto('channel_follows')
-          .values({ channel_id, user_id: request.memberId, created_at: dateTimeText(new Date()) })
-          .onConflict((oc) => oc.doNothing())
-          .execute();
-      } else if (unfollow) {
-        await db.deleteFrom('channel_follows').where('channel_id', '=', channel_id).where('user_id', '=', request.memberId).execute();
-      }
-      // loading the channel is what finds an unknown one
-      const found = await channelWithPosts(ctx, request.memberId, channel_id);
-      return found ? ok(found) : refuse(reply, 404, NOT_FOUND);
+    app.route({
+      ...routeOf(channels.channel),
+      handler: async (request, reply) => {
+        const { channel_id } = request.body;
+        const follow = isYes(request.body.follow);
+        const unfollow = isYes(request.body.unfollow);
+        if (follow && unfollow) return refuse(reply, 422, 'Escolha seguir ou deixar de seguir');
+        if (follow) {
+          if (!(await db.selectFrom('channels').select('id').where('id', '=', channel_id).executeTakeFirst())) return refuse(reply, 404, NOT_FOUND);
+          await db
+            .insertInto('channel_follows')
+            .values({ channel_id, user_id: request.memberId, created_at: dateTimeText(new Date()) })
+            .onConflict((oc) => oc.doNothing())
+            .execute();
+        } else if (unfollow) {
+          await db.deleteFrom('channel_follows').where('channel_id', '=', channel_id).where('user_id', '=', request.memberId).execute();
+        }
+        // loading the channel is what finds an unknown one
+        const found = await channelWithPosts(ctx, request.memberId, channel_id);
+        return found ? ok(found) : refuse(reply, 404, NOT_FOUND);
+      },
     });
 
-    app.post('/channels/following', member, async (request) => {
-      const rows = await postRows(db)
-        .innerJoin('channels as c', 'c.id', 'p.channel_id')
-        .select((eb) => ['c.name as channel_name', eb.selectFrom('channel_post_replies as r').select(eb.fn.countAll<number>().as('n')).whereRef('r.post_id', '=', 'p.id').as('replies')])
-        .where('p.channel_id', 'in', (eb) => eb.selectFrom('channel_follows').select('channel_id').where('user_id', '=', request.memberId))
-        .limit(FOLLOWING_LIMIT)
-        .execute();
-      return ok(
-        rows.map((p) => ({
-          id: p.id,
-          channel_id: p.channel_id,
-          channel_name: p.channel_name,
-          title: p.title,
-          description: p.description,
-          image: pictureAddress(ctx, p.image),
-          likes: Number(p.likes),
-          replies: Number(p.replies),
-          created_at: p.created_at,
-        })),
-      );
+    app.route({
+      ...routeOf(channels.following),
+      handler: async (request) => {
+        const rows = await postRows(db)
+          .innerJoin('channels as c', 'c.id', 'p.channel_id')
+          .select((eb) => ['c.name as channel_name', eb.selectFrom('channel_post_replies as r').select(eb.fn.countAll<number>().as('n')).whereRef('r.post_id', '=', 'p.id').as('replies')])
+          .where('p.channel_id', 'in', (eb) => eb.selectFrom('channel_follows').select('channel_id').where('user_id', '=', request.memberId))
+          .limit(FOLLOWING_LIMIT)
+          .execute();
+        return ok(
+          rows.map((p): FollowedChannelPost => ({
+            id: p.id,
+            channel_id: p.channel_id,
+            channel_name: p.channel_name,
+            title: p.title,
+            description: p.description,
+            image: pictureAddress(ctx, p.image),
+            likes: Number(p.likes),
+            replies: Number(p.replies),
+            created_at: p.created_at,
+          })),
+        );
+      },
     });
 
     const postExists = async (postId: number) => !!(await db.selectFrom('channel_posts').select('id').where('id', '=', postId).executeTakeFirst());
 
-    // one post in full; with `like` or `dislike` it changes the member's like first
-    app.post('/channel/post', { ...member, schema: { body: PostBody } }, async (request, reply) => {
-      const { post_id } = request.body;
-      const like = isYes(request.body.like);
-      const dislike = isYes(request.body.dislike);
-      if (like && dislike) return refuse(reply, 422, 'Escolha curtir ou descurtir');
-      const me = request.memberId;
-      if (like) {
-        if (!(await postExists(post_id))) return refuse(reply, 404, NO_POST);
-        await db.insertInto('channel_post_likes').values({ post_id, user_id: me, created_at: dateTimeText(new Date()) }).onConflict((oc) => oc.doNothing()).execute();
-      } else if (dislike) {
-        await db.deleteFrom('channel_post_likes').where('post_id', '=', post_id).where('user_id', '=', me).execute();
-      }
-      // loading the post is what finds an unknown one
-      const found = await channelPost(ctx, me, post_id);
+    /** The post as the member sees it now; not found when it is unknown or has gone meanwhile. */
+    const postReply = async (reply: FastifyReply, memberId: number, postId: number) => {
+      const found = await channelPost(ctx, memberId, postId);
       return found ? ok(found) : refuse(reply, 404, NO_POST);
+    };
+
+    // one post in full; with `like` or `dislike` it changes the member's like first
+    app.route({
+      ...routeOf(channels.post),
+      handler: async (request, reply) => {
+        const { post_id } = request.body;
+        const like = isYes(request.body.like);
+        const dislike = isYes(request.body.dislike);
+        if (like && dislike) return refuse(reply, 422, 'Escolha curtir ou descurtir');
+        const me = request.memberId;
+        if (like) {
+          if (!(await postExists(post_id))) return refuse(reply, 404, NO_POST);
+          await db.insertInto('channel_post_likes').values({ post_id, user_id: me, created_at: dateTimeText(new Date()) }).onConflict((oc) => oc.doNothing()).execute();
+        } else if (dislike) {
+          await db.deleteFrom('channel_post_likes').where('post_id', '=', post_id).where('user_id', '=', me).execute();
+        }
+        // loading the post is what finds an unknown one
+        return postReply(reply, me, post_id);
+      },
     });
 
     /** A comment of that post, or none. */
     const commentOf = (postId: number, replyId: number) =>
       db.selectFrom('channel_post_replies').select(['id', 'user_id']).where('id', '=', replyId).where('post_id', '=', postId).executeTakeFirst();
 
-    app.post('/channel/post/reply/like', { ...member, schema: { body: CommentLike } }, async (request, reply) => {
-      const { post_id, reply_id } = request.body;
-      const like = isYes(request.body.like);
-      const dislike = isYes(request.body.dislike);
-      if (like === dislike) return refuse(reply, 422, 'Escolha curtir ou descurtir');
-      if (!(await commentOf(post_id, reply_id))) return refuse(reply, 404, NO_COMMENT);
-      const me = request.memberId;
-      if (like) {
-        await db.insertInto('channel_reply_likes').values({ reply_id, user_id: me, created_at: dateTimeText(new Date()) }).onConflict((oc) => oc.doNothing()).execute();
-      } else {
-        await db.deleteFrom('channel_reply_likes').where('reply_id', '=', reply_id).where('user_id', '=', me).execute();
-      }
-      return ok(await channelPost(ctx, me, post_id));
+    app.route({
+      ...routeOf(channels.commentLike),
+      handler: async (request, reply) => {
+        const { post_id, reply_id } = request.body;
+        const like = isYes(request.body.like);
+        const dislike = isYes(request.body.dislike);
+        if (like === dislike) return refuse(reply, 422, 'Escolha curtir ou descurtir');
+        if (!(await commentOf(post_id, reply_id))) return refuse(reply, 404, NO_COMMENT);
+        const me = request.memberId;
+        if (like) {
+          await db.insertInto('channel_reply_likes').values({ reply_id, user_id: me, created_at: dateTimeText(new Date()) }).onConflict((oc) => oc.doNothing()).execute();
+        } else {
+          await db.deleteFrom('channel_reply_likes').where('reply_id', '=', reply_id).where('user_id', '=', me).execute();
+        }
+        return postReply(reply, me, post_id);
+      },
     });
 
-    app.post('/channel/post/reply', { ...member, schema: { body: NewComment } }, async (request, reply) => {
-      const { post_id, reply: text } = request.body;
-      if (!(await postExists(post_id))) return refuse(reply, 404, NO_POST);
-      if (!text.trim()) return refuse(reply, 422, 'Escreva o seu comentário.');
-      await db.insertInto('channel_post_replies').values({ post_id, user_id: request.memberId, reply: text, created_at: dateTimeText(new Date()) }).execute();
-      return ok(await channelPost(ctx, request.memberId, post_id));
+    app.route({
+      ...routeOf(channels.comment),
+      handler: async (request, reply) => {
+        const { post_id, reply: text } = request.body;
+        if (!(await postExists(post_id))) return refuse(reply, 404, NO_POST);
+        if (!isWritten(text)) return refuse(reply, 422, 'Escreva o seu comentário.');
+        await db.insertInto('channel_post_replies').values({ post_id, user_id: request.memberId, reply: text, created_at: dateTimeText(new Date()) }).execute();
+        return postReply(reply, request.memberId, post_id);
+      },
     });
 
-    app.post('/channel/post/reply/destroy', { ...member, schema: { body: CommentRemoval } }, async (request, reply) => {
-      const { post_id, reply_id } = request.body;
-      const comment = await commentOf(post_id, reply_id);
-      if (!comment) return refuse(reply, 404, NO_COMMENT);
-      if (comment.user_id !== request.memberId) return refuse(reply, 403, 'Só quem escreveu pode apagar.');
-      await db.deleteFrom('channel_post_replies').where('id', '=', reply_id).execute();
-      return ok(await channelPost(ctx, request.memberId, post_id));
+    app.route({
+      ...routeOf(channels.deleteComment),
+      handler: async (request, reply) => {
+        const { post_id, reply_id } = request.body;
+        const comment = await commentOf(post_id, reply_id);
+        if (!comment) return refuse(reply, 404, NO_COMMENT);
+        if (comment.user_id !== request.memberId) return refuse(reply, 403, 'Só quem escreveu pode apagar.');
+        await db.deleteFrom('channel_post_replies').where('id', '=', reply_id).execute();
+        return postReply(reply, request.memberId, post_id);
+      },
     });
 
-    app.get('/channels/pictures/:name', { schema: { params: PictureParams } }, async (request, reply) => {
-      const picture = channelPicture(request.params.name);
-      if (!picture) return refuse(reply, 404, 'Imagem não encontrada');
-      return reply
-        .header('Content-Type', 'image/svg+xml')
-        .header('Cache-Control', 'public, max-age=86400')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(picture);
+    app.route({
+      ...routeOf(channels.picture),
+      handler: async (request, reply) => {
+        const picture = channelPicture(request.params.name);
+        if (!picture) return refuse(reply, 404, 'Imagem não encontrada');
+        return reply
+          .header('Content-Type', 'image/svg+xml')
+          .header('Cache-Control', 'public, max-age=86400')
+          .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .send(picture);
+      },
     });
   },
 };

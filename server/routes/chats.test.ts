@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from './account';
 import { useTestServer } from '../../test/support/test_server';
 import { withHeader } from '../../test/support/service_calls';
+import type { OutsourcedChat } from '../../contract/chats';
 
 const { app, ctx, tokenOf } = useTestServer();
 
@@ -33,10 +34,10 @@ describe('WhatsApp contact and outside chats', () => {
   });
 
   it('lists the chats of her operator and the general ones, in their order', async () => {
-    const mine = (await withHeader(app, 'GET', '/outsourced_chats', pregnant)).body.result as { id: number; actionCall: string; url: string }[];
+    const mine = (await withHeader(app, 'GET', '/outsourced_chats', pregnant)).body.result as OutsourcedChat[];
     expect(mine.map((c) => c.actionCall)).toEqual(['Converse com a nutricionista', 'Tire dúvidas sobre amamentação']);
     expect(mine.every((c) => Number.isInteger(c.id) && c.url.startsWith('https://'))).toBe(true);
-    const other = (await withHeader(app, 'GET', '/outsourced_chats', week42)).body.result as { actionCall: string }[];
+    const other = (await withHeader(app, 'GET', '/outsourced_chats', week42)).body.result as OutsourcedChat[];
     expect(other.map((c) => c.actionCall)).toEqual(['Tire dúvidas sobre amamentação']);
   });
 

@@ -1,8 +1,10 @@
 import type { Generated } from 'kysely';
 import type { Area, SeedContext } from '../context';
-import { ok, signedIn } from '../context';
+import { ok } from '../reply';
 import { columnTypes, type Db, type Engine } from '../db';
 import { withId } from '../migrations';
+import { chats } from '../../contract/chats';
+import { routeOf } from '../operations';
 
 declare module '../db' {
   interface Tables {
@@ -43,12 +45,19 @@ async function migrate(db: Db, engine: Engine): Promise<void> {
     .execute();
 }
 
+/** The programme's own WhatsApp number: everyone without a number of her own operator reaches it. */
+async function programme({ db }: SeedContext): Promise<void> {
+  await db
+    .insertInto('whatsapp_contacts')
+    // the programme's nurses, under the app's own caption
+    .values({ operator_id: null, phone_number: '+5511940028922', message: 'Olá! Sou participante do programa Arvela e gostaria de falar com uma profissional.', action_call: null })
+    .execute();
+}
+
 async function seed({ db }: SeedContext): Promise<void> {
   await db
     .insertInto('whatsapp_contacts')
     .values([
-      // everyone without a number of her own operator: the programme's nurses, under the app's own caption
-      { operator_id: null, phone_number: '+5511940028922', message: 'Olá! Sou participante do programa Arvela e gostaria de falar com uma profissional.', action_call: null },
       {
         operator_id: 2,
         phone_number: '+5511987650000',
@@ -73,36 +82,42 @@ async function operatorOf(db: Db, memberId: number): Promise<number> {
 
 export const chatsArea: Area = {
   name: 'chats',
-  migrations: [migrate],
+  migrations: { 'chats-001-tables': migrate },
+  programme,
   seed,
   routes(app, ctx) {
     const { db } = ctx;
-    const member = { preValidation: signedIn(ctx) };
 
     // her operator's number when it has one, else the programme's; none configured is no result
-    app.get('/chat/whatsapp/config', member, async (request) => {
-      const operator = await operatorOf(db, request.memberId);
-      const rows = await db
-        .selectFrom('whatsapp_contacts')
-        .select(['operator_id', 'phone_number', 'message', 'action_call'])
-        .where((eb) => eb.or([eb('operator_id', '=', operator), eb('operator_id', 'is', null)]))
-        .orderBy('id')
-        .execute();
-      const contact = rows.find((r) => r.operator_id === operator) ?? rows[0];
-      if (!contact) return ok(null);
-      return ok({ phoneNumber: contact.phone_number, message: contact.message ?? '', actionCall: contact.action_call ?? '' });
+    app.route({
+      ...routeOf(chats.whatsapp),
+      handler: async (request) => {
+        const operator = await operatorOf(db, request.memberId);
+        const rows = await db
+          .selectFrom('whatsapp_contacts')
+          .select(['operator_id', 'phone_number', 'message', 'action_call'])
+          .where((eb) => eb.or([eb('operator_id', '=', operator), eb('operator_id', 'is', null)]))
+          .orderBy('id')
+          .execute();
+        const contact = rows.find((r) => r.operator_id === operator) ?? rows[0];
+        if (!contact) return ok(null);
+        return ok({ phoneNumber: contact.phone_number, message: contact.message ?? '', actionCall: contact.action_call ?? '' });
+      },
     });
 
-    app.get('/outsourced_chats', member, async (request) => {
-      const operator = await operatorOf(db, request.memberId);
-      const rows = await db
-        .selectFrom('outsourced_chats')
-        .select(['id', 'action_call', 'url'])
-        .where((eb) => eb.or([eb('operator_id', '=', operator), eb('operator_id', 'is', null)]))
-        .orderBy('position')
-        .orderBy('id')
-        .execute();
-      return ok(rows.map((r) => ({ id: r.id, actionCall: r.action_call, url: r.url })));
+    app.route({
+      ...routeOf(chats.outsourced),
+      handler: async (request) => {
+        const operator = await operatorOf(db, request.memberId);
+        const rows = await db
+          .selectFrom('outsourced_chats')
+          .select(['id', 'action_call', 'url'])
+          .where((eb) => eb.or([eb('operator_id', '=', operator), eb('operator_id', 'is', null)]))
+          .orderBy('position')
+          .orderBy('id')
+          .execute();
+        return ok(rows.map((r) => ({ id: r.id, actionCall: r.action_call, url: r.url })));
+      },
     });
   },
 };

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from './account';
 import { conditionsArea } from './conditions';
+import type { ConditionNode } from '../../contract/conditions';
 import { useTestServer } from '../../test/support/test_server';
 import { postForm } from '../../test/support/service_calls';
 
@@ -11,19 +12,11 @@ beforeAll(async () => {
   token = await tokenOf(DEMO_MEMBERS.week42);
 });
 
-interface Node {
-  id: number;
-  name: string;
-  logic: string | null;
-  logic_trigger: string | null;
-  childs: Node[];
-}
-
 describe('condition tree', () => {
   it('answers the tree in order, with week groups, menus and plain conditions', async () => {
     const { status, body } = await postForm(app, '/conditions', { Authorization: token });
     expect(status).toBe(200);
-    const tree = body.result as Node[];
+    const tree = body.result as ConditionNode[];
     expect(tree.map((n) => n.logic)).toEqual(['pregnancy_weeks', 'submenu', 'pregnancy_weeks', 'pregnancy_weeks', 'submenu', null]);
     expect(tree[0]!.childs.map((c) => [c.logic, c.logic_trigger])).toEqual([
       ['less_than', '20'],

@@ -1,11 +1,11 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Generated } from 'kysely';
 import type { Area, SeedContext } from '../context';
-import { ok, refuse, signedIn } from '../context';
+import { ok, refuse } from '../reply';
 import { columnTypes, type Db, type Engine } from '../db';
 import { dateTimeText } from '../dates';
 import { afterExplicitIds, withId } from '../migrations';
-import { Form, Id } from '../schemas';
+import { conditions, type ConditionNode } from '../../contract/conditions';
+import { routeOf } from '../operations';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 
 declare module '../db' {
@@ -175,7 +175,8 @@ async function migrate(db: Db, engine: Engine): Promise<void> {
   await db.schema.createIndex('member_conditions_user').on('member_conditions').column('user_id').execute();
 }
 
-async function seed({ db, engine }: SeedContext): Promise<void> {
+/** The programme's tree of clinical conditions. */
+async function programme({ db, engine }: SeedContext): Promise<void> {
   const rows: (ConditionRow & { position: number })[] = [];
   const walk = (nodes: SeedCondition[], parent: number | null) =>
     nodes.forEach((n, position) => {
@@ -185,6 +186,9 @@ async function seed({ db, engine }: SeedContext): Promise<void> {
   walk(CONDITION_TREE, null);
   await db.insertInto('conditions').values(rows).execute();
   await afterExplicitIds(db, engine, 'conditions');
+}
+
+async function seed({ db }: SeedContext): Promise<void> {
   const pregnant = await demoMemberId(db, DEMO_MEMBERS.pregnant);
   if (pregnant !== undefined) {
     const reported = new Date(Date.now() - 9 * 24 * 3600_000);
@@ -193,7 +197,6 @@ async function seed({ db, engine }: SeedContext): Promise<void> {
 }
 
 type ConditionRow = { id: number; parent_id: number | null; name: string; logic: string | null; logic_trigger: string | null; content: string | null; risk: number };
-type ConditionNode = ConditionRow & { childs: ConditionNode[] };
 
 /** The whole tree from its rows, siblings in their order. */
 async function conditionTree(db: Db): Promise<ConditionNode[]> {
@@ -214,21 +217,23 @@ async function conditionTree(db: Db): Promise<ConditionNode[]> {
 
 export const conditionsArea: Area = {
   name: 'conditions',
-  migrations: [migrate],
+  migrations: { 'conditions-001-tables': migrate },
+  programme,
   seed,
-  routes(fastify, ctx) {
-    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  routes(app, ctx) {
     const { db } = ctx;
-    const member = { preValidation: signedIn(ctx) };
 
-    app.post('/conditions', member, async () => ok(await conditionTree(db)));
+    app.route({ ...routeOf(conditions.tree), handler: async () => ok(await conditionTree(db)) });
 
-    app.post('/user/condition', { ...member, schema: { body: Form({ condition_id: Id }) } }, async (request, reply) => {
-      const conditionId = request.body.condition_id;
-      const known = await db.selectFrom('conditions').select('id').where('id', '=', conditionId).executeTakeFirst();
-      if (!known) return refuse(reply, 404, 'Condição não encontrada');
-      await db.insertInto('member_conditions').values({ user_id: request.memberId, condition_id: conditionId, created_at: dateTimeText(new Date()) }).execute();
-      return ok(null);
+    app.route({
+      ...routeOf(conditions.register),
+      handler: async (request, reply) => {
+        const conditionId = request.body.condition_id;
+        const known = await db.selectFrom('conditions').select('id').where('id', '=', conditionId).executeTakeFirst();
+        if (!known) return refuse(reply, 404, 'Condição não encontrada');
+        await db.insertInto('member_conditions').values({ user_id: request.memberId, condition_id: conditionId, created_at: dateTimeText(new Date()) }).execute();
+        return ok(null);
+      },
     });
   },
   async memberData(db, memberId) {

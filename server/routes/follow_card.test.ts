@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from './account';
 import { AREAS } from '../areas';
 import { ageOn } from './follow_card';
+import { parseLocal } from '../dates';
 import { useTestServer } from '../../test/support/test_server';
 import { withHeader } from '../../test/support/service_calls';
 
@@ -71,10 +72,10 @@ describe('prenatal card', () => {
 });
 
 it.each([
-  ['1994-05-12', new Date(2030, 4, 11), 35],
-  ['1994-05-12', new Date(2030, 4, 12), 36],
-  [null, new Date(2030, 4, 12), null],
-  ['2031-01-01', new Date(2030, 4, 12), null],
-])('counts the age of a member born %s on %s as %s', (born, today, age) => {
-  expect(ageOn(born, today)).toBe(age);
+  ['1994-05-12', '2030-05-11 23:59', 35],
+  ['1994-05-12', '2030-05-12 00:00', 36],
+  [null, '2030-05-12 00:00', null],
+  ['2031-01-01', '2030-05-12 00:00', null],
+])('counts the age of a member born %s at %s as %s', (born, today, age) => {
+  expect(ageOn(born, parseLocal(today))).toBe(age);
 });

@@ -1,12 +1,13 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { sql, type Generated, type Insertable } from 'kysely';
 import type { Area, SeedContext } from '../context';
-import { ok, signedIn } from '../context';
+import { ok } from '../reply';
 import { userRow } from '../accounts';
-import { addDays, dateText, parseLocal } from '../dates';
+import { addDays, calendarOf, dateText, parseLocal } from '../dates';
 import { columnTypes, type Db, type Engine, type Tables } from '../db';
 import { withId } from '../migrations';
 import { DEMO_MEMBERS, demoMemberId } from './account';
+import { followCard, type CardHistory, type Consultation as ConsultationEntry, type Exam, type Ultrasound as UltrasoundEntry, type Vaccine } from '../../contract/follow_card';
+import { routeOf } from '../operations';
 
 declare module '../db' {
   interface Tables {
@@ -154,10 +155,11 @@ async function migrate(db: Db, engine: Engine): Promise<void> {
 
 /** Whole years from a birth date to today; null without one. */
 export function ageOn(birthdate: string | null | undefined, today = new Date()): number | null {
-  const born = parseLocal(birthdate ?? undefined);
-  if (!born) return null;
-  let years = today.getFullYear() - born.getFullYear();
-  if (today.getMonth() < born.getMonth() || (today.getMonth() === born.getMonth() && today.getDate() < born.getDate())) years--;
+  const birth = parseLocal(birthdate ?? undefined);
+  if (!birth) return null;
+  const [born, now] = [calendarOf(birth), calendarOf(today)];
+  let years = now.year - born.year;
+  if (now.month < born.month || (now.month === born.month && now.day < born.day)) years--;
   return years >= 0 ? years : null;
 }
 
@@ -232,7 +234,7 @@ async function seed({ db }: SeedContext): Promise<void> {
     .execute();
 }
 
-const CARD_TABLES = [
+export const CARD_TABLES = [
   'follow_card_histories',
   'follow_card_risks',
   'follow_card_consultations',
@@ -245,7 +247,7 @@ type CardTable = (typeof CARD_TABLES)[number];
 const yes = (v: number | null | undefined) => Number(v) === 1;
 
 /** The history section: her name and age, and, once her professionals entered it, the obstetric history and risks. */
-async function history(db: Db, userId: number) {
+async function history(db: Db, userId: number): Promise<CardHistory> {
   const user = await userRow(db, userId);
   const base = { name: user?.nome ?? '', age: ageOn(user?.user_birthdate) };
   const entered = await db.selectFrom('follow_card_histories').selectAll().where('user_id', '=', userId).executeTakeFirst();
@@ -262,9 +264,44 @@ async function history(db: Db, userId: number) {
   };
 }
 
+/** Her consultations, newest first. */
+export async function consultationsOf(db: Db, userId: number): Promise<ConsultationEntry[]> {
+  const rows = await db.selectFrom('follow_card_consultations').selectAll().where('user_id', '=', userId).orderBy('date', 'desc').orderBy('id', 'desc').execute();
+  return rows.map(({ user_id: _u, ...c }) => ({
+    ...c,
+    fetal_movement: yes(c.fetal_movement),
+    using_ferric_sulfate: yes(c.using_ferric_sulfate),
+    using_folic_acid: yes(c.using_folic_acid),
+  }));
+}
+
+/** Her exams, newest first; those still to be done (no date) last. */
+export function examsOf(db: Db, userId: number): Promise<Exam[]> {
+  return db
+    .selectFrom('follow_card_exams')
+    .select(['id', 'name', 'date', 'result'])
+    .where('user_id', '=', userId)
+    .orderBy(sql`case when date is null then 1 else 0 end`)
+    .orderBy('date', 'desc')
+    .orderBy('id')
+    .execute();
+}
+
+/** Her ultrasounds, newest first. */
+export async function ultrasoundsOf(db: Db, userId: number): Promise<UltrasoundEntry[]> {
+  const rows = await db.selectFrom('follow_card_ultrasounds').selectAll().where('user_id', '=', userId).orderBy('date', 'desc').orderBy('id', 'desc').execute();
+  return rows.map(({ user_id: _u, ...u }) => u);
+}
+
+/** Her vaccines, in the order entered. */
+export async function vaccinesOf(db: Db, userId: number): Promise<Vaccine[]> {
+  const rows = await db.selectFrom('follow_card_vaccines').select(['id', 'name', 'taken']).where('user_id', '=', userId).orderBy('position').orderBy('id').execute();
+  return rows.map((v) => ({ ...v, taken: yes(v.taken) }));
+}
+
 export const followCardArea: Area = {
   name: 'follow_card',
-  migrations: [migrate],
+  migrations: { 'follow_card-001-tables': migrate },
   seed,
   async memberData(db, memberId) {
     const mine = (table: CardTable) => db.selectFrom(table).selectAll().where('user_id', '=', memberId).execute() as Promise<unknown[]>;
@@ -272,66 +309,14 @@ export const followCardArea: Area = {
     for (const table of CARD_TABLES) data[table] = await mine(table);
     return data;
   },
-  routes(fastify, ctx) {
-    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  routes(app, ctx) {
     const { db } = ctx;
-    const signed = { preValidation: signedIn(ctx) };
 
-    app.get('/follow_card', signed, async (request) => ok(await history(db, request.memberId)));
+    app.route({ ...routeOf(followCard.history), handler: async (request) => ok(await history(db, request.memberId)) });
 
-    // newest first
-    app.get('/follow_card/consultations', signed, async (request) => {
-      const rows = await db
-        .selectFrom('follow_card_consultations')
-        .selectAll()
-        .where('user_id', '=', request.memberId)
-        .orderBy('date', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
-      return ok(
-        rows.map(({ user_id: _u, ...c }) => ({
-          ...c,
-          fetal_movement: yes(c.fetal_movement),
-          using_ferric_sulfate: yes(c.using_ferric_sulfate),
-          using_folic_acid: yes(c.using_folic_acid),
-        })),
-      );
-    });
-
-    // newest first; exams still to be done (no date) last
-    app.get('/follow_card/exams', signed, async (request) =>
-      ok(
-        await db
-          .selectFrom('follow_card_exams')
-          .select(['id', 'name', 'date', 'result'])
-          .where('user_id', '=', request.memberId)
-          .orderBy(sql`case when date is null then 1 else 0 end`)
-          .orderBy('date', 'desc')
-          .orderBy('id')
-          .execute(),
-      ),
-    );
-
-    app.get('/follow_card/ultrasounds', signed, async (request) => {
-      const rows = await db
-        .selectFrom('follow_card_ultrasounds')
-        .selectAll()
-        .where('user_id', '=', request.memberId)
-        .orderBy('date', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
-      return ok(rows.map(({ user_id: _u, ...u }) => u));
-    });
-
-    app.get('/follow_card/vaccines', signed, async (request) => {
-      const rows = await db
-        .selectFrom('follow_card_vaccines')
-        .select(['id', 'name', 'taken'])
-        .where('user_id', '=', request.memberId)
-        .orderBy('position')
-        .orderBy('id')
-        .execute();
-      return ok(rows.map((v) => ({ ...v, taken: yes(v.taken) })));
-    });
+    app.route({ ...routeOf(followCard.consultations), handler: async (request) => ok(await consultationsOf(db, request.memberId)) });
+    app.route({ ...routeOf(followCard.exams), handler: async (request) => ok(await examsOf(db, request.memberId)) });
+    app.route({ ...routeOf(followCard.ultrasounds), handler: async (request) => ok(await ultrasoundsOf(db, request.memberId)) });
+    app.route({ ...routeOf(followCard.vaccines), handler: async (request) => ok(await vaccinesOf(db, request.memberId)) });
   },
 };

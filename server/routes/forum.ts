@@ -1,7 +1,7 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { sql, type ColumnDefinitionBuilder, type Generated, type SqlBool } from 'kysely';
-import type { Area, SeedContext } from '../context';
-import { ok, refuse, signedIn } from '../context';
+import type { FastifyReply } from 'fastify';
+import type { Area, SeedContext, ServerContext } from '../context';
+import { ok, refuse } from '../reply';
 import { hashPassword } from '../auth';
 import { dumWeeksAgo, removedMemberId } from '../accounts';
 import { columnTypes, type Db, type Engine } from '../db';
@@ -9,10 +9,15 @@ import { dateTimeText } from '../dates';
 import { afterExplicitIds, withId } from '../migrations';
 import { createMarks, markCount, markedBy } from '../marks';
 import { folded } from '../search';
-import { Flag, Form, Id, IdParams, Int, isYes, OrEmpty, Text, Type } from '../schemas';
+import { isWritten, isYes } from '../../contract/fields';
+import { asSeenBy, hiddenFlag } from '../moderation';
+import { forum, type ForumCategory, type ForumListing, type ForumPostEntry, type ForumReplyEntry, type ForumThreadReply, type ProfilePostEntry } from '../../contract/forum';
+import { routeOf } from '../operations';
+import { blockedBy, blockedByQuery, hasBlocked } from './safety';
 import { DEMO_MEMBERS, DEMO_PASSWORD, demoMemberId } from './account';
 import { AUTHORS, CATEGORIES, COMMUNITY_MEMBERS, POSTS, type Author } from './forum_demo';
 import { NO_MEMBER } from './members';
+import { notifyMember } from './notifications';
 
 declare module '../db' {
   interface Tables {
@@ -39,10 +44,6 @@ declare module '../db' {
 
 /** The forum: the listing page by page, one post with its replies, posting, replying, likes, deleting and reports. */
 
-export const TITLE_MAX = 75;
-export const CONTENT_MAX = 5000;
-export const REPLY_MAX = 2000;
-export const REPORT_MAX = 1000;
 const PER_PAGE = 20;
 
 export const MESSAGES = {
@@ -124,6 +125,10 @@ interface Filter {
   userId?: number;
   search?: string;
   categoryId?: number;
+  /** Who reads: the search finds the words of a hidden post for its author alone. */
+  readerId?: number;
+  /** The reader: posts of the members she has blocked are left out. */
+  hiddenFrom?: number;
 }
 
 /** Posts with their authors, narrowed by the filter. */
@@ -131,7 +136,13 @@ function postsWhere(db: Db, filter: Filter) {
   let q = db.selectFrom('forum_posts as p').innerJoin('users as u', 'u.id', 'p.user_id');
   if (filter.postId !== undefined) q = q.where('p.id', '=', filter.postId);
   if (filter.userId !== undefined) q = q.where('p.user_id', '=', filter.userId);
-  if (filter.search) q = q.where(sql<SqlBool>`${sql.ref('p.search_text')} like ${containing(filter.search)} escape '\\'`);
+  if (filter.hiddenFrom !== undefined) q = q.where('p.user_id', 'not in', blockedByQuery(db, filter.hiddenFrom));
+  if (filter.search) {
+    q = q.where(sql<SqlBool>`${sql.ref('p.search_text')} like ${containing(filter.search)} escape '\\'`);
+    // the words of a post the moderation hid are found by its author alone
+    const reader = filter.readerId ?? 0;
+    q = q.where((eb) => eb.or([eb('p.user_id', '=', reader), eb.not(hiddenFlag('post', 'p.id'))]));
+  }
   const categoryId = filter.categoryId;
   if (categoryId !== undefined) {
     q = q.where((eb) =>
@@ -154,14 +165,15 @@ function postRows(db: Db, memberId: number, filter: Filter) {
     markCount('forum_post_likes', 'p.id').as('likes'),
     markedBy('forum_post_likes', 'p.id', memberId).as('liked'),
     eb.selectFrom('forum_replies as r').select(eb.fn.countAll<number>().as('n')).whereRef('r.post_id', '=', 'p.id').as('count_replies'),
+    hiddenFlag('post', 'p.id').as('hidden'),
   ]);
 }
 
 type PostRow = Awaited<ReturnType<ReturnType<typeof postRows>['executeTakeFirstOrThrow']>>;
 
 /** The category entries of each post. */
-async function categoriesOf(db: Db, postIds: number[]): Promise<Map<number, { id: number; name: string }[]>> {
-  const byPost = new Map<number, { id: number; name: string }[]>();
+async function categoriesOf(db: Db, postIds: number[]): Promise<Map<number, ForumCategory[]>> {
+  const byPost = new Map<number, ForumCategory[]>();
   if (postIds.length === 0) return byPost;
   const rows = await db
     .selectFrom('forum_post_categories as pc')
@@ -179,15 +191,14 @@ async function categoriesOf(db: Db, postIds: number[]): Promise<Map<number, { id
   return byPost;
 }
 
-/** A post entry as the app reads it. */
-function postEntry(row: PostRow, categories: { id: number; name: string }[]) {
+/** A post entry as the app reads it, for one reader (a post the moderation hid shows its texts to its author alone). */
+function postEntry(row: PostRow, categories: ForumCategory[], readerId: number): ForumPostEntry {
   return {
     id: row.id,
     usuario_id: row.user_id,
     user_picture: row.profile_picture ?? '',
     username: row.nome ?? '',
-    title: row.title,
-    content: row.content,
+    ...asSeenBy(row.hidden, row.user_id, readerId, { title: row.title, content: row.content }),
     likes: Number(row.likes),
     liked: has(row.liked),
     categories,
@@ -197,7 +208,13 @@ function postEntry(row: PostRow, categories: { id: number; name: string }[]) {
   };
 }
 
-async function replyEntries(db: Db, memberId: number, postId: number) {
+/** A post as a member's profile lists it: the author under `user_id`, without her like, categories or last change. */
+function profileEntry(row: PostRow, readerId: number): ProfilePostEntry {
+  const { usuario_id, liked: _liked, categories: _categories, updated_at: _updated, ...shown } = postEntry(row, [], readerId);
+  return { ...shown, user_id: usuario_id };
+}
+
+async function replyEntries(db: Db, memberId: number, postId: number): Promise<ForumReplyEntry[]> {
   const rows = await db
     .selectFrom('forum_replies as r')
     .innerJoin('users as u', 'u.id', 'r.user_id')
@@ -212,29 +229,42 @@ async function replyEntries(db: Db, memberId: number, postId: number) {
       eb.exists(eb.selectFrom('verified_professionals as v').select('v.user_id').whereRef('v.user_id', '=', 'r.user_id')).as('professional'),
       markCount('forum_reply_likes', 'r.id').as('likes'),
       markedBy('forum_reply_likes', 'r.id', memberId).as('liked'),
+      hiddenFlag('reply', 'r.id').as('hidden'),
     ])
     .where('r.post_id', '=', postId)
     .orderBy('r.id')
     .execute();
-  return rows.map((r) => ({
+  const blocked = await blockedBy(db, memberId);
+  return rows.map((r) => hiddenIf(blocked.has(r.user_id), {
     id: r.id,
     usuario_id: r.user_id,
     username: r.nome ?? '',
     user_picture: r.profile_picture ?? '',
     user_type: has(r.professional) ? 'professional' : r.user_type,
-    reply: r.reply,
+    ...asSeenBy(r.hidden, r.user_id, memberId, { reply: r.reply }),
     likes: Number(r.likes),
     liked: has(r.liked),
     created_at: r.created_at,
   }));
 }
 
+/**
+ * A post or reply of a member the reader has blocked keeps its place in the thread, marked, with
+ * nothing of what she wrote nor who she is.
+ */
+function hiddenIf<E extends ForumReplyEntry | ForumPostEntry>(blocked: boolean, entry: E): E {
+  if (!blocked) return entry;
+  const hidden = { ...entry, username: '', user_picture: '', blocked: true };
+  return 'reply' in hidden ? { ...hidden, reply: '' } : { ...hidden, title: '', content: '' };
+}
+
 /** One post with its replies, as the member sees it; undefined for an unknown post. */
-async function thread(db: Db, memberId: number, postId: number) {
+async function thread(db: Db, memberId: number, postId: number): Promise<ForumThreadReply | undefined> {
   const row = await postRows(db, memberId, { postId }).executeTakeFirst();
   if (!row) return undefined;
   const categories = await categoriesOf(db, [row.id]);
-  return { post: postEntry(row, categories.get(row.id) ?? []), replies: await replyEntries(db, memberId, postId) };
+  const post = hiddenIf(await hasBlocked(db, memberId, row.user_id), postEntry(row, categories.get(row.id) ?? [], memberId));
+  return { post, replies: await replyEntries(db, memberId, postId) };
 }
 
 /** One page of the listing, with the count of every post that matches over all pages. */
@@ -242,8 +272,8 @@ async function listing(
   db: Db,
   memberId: number,
   q: { page: number; perPage: number; search: string; categoryId?: number; orderBy: 'id' | 'created_at'; direction: 'asc' | 'desc' },
-) {
-  const filter: Filter = { search: q.search.trim() || undefined, categoryId: q.categoryId };
+): Promise<ForumListing> {
+  const filter: Filter = { search: q.search.trim() || undefined, categoryId: q.categoryId, readerId: memberId, hiddenFrom: memberId };
   const counted = await postsWhere(db, filter)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
@@ -258,46 +288,19 @@ async function listing(
   return {
     total_posts: Number(counted.n),
     posts_in_page: page.length,
-    posts: page.map((r) => postEntry(r, categories.get(r.id) ?? [])),
+    posts: page.map((r) => postEntry(r, categories.get(r.id) ?? [], memberId)),
     // the categories a listing can be narrowed to
     categories: (await db.selectFrom('forum_categories').select(['id', 'name']).orderBy('position').orderBy('id').execute()),
   };
 }
 
 /** Tells the author of a post or reply that another member answered or liked it. */
-async function notifyAuthor(db: Db, to: number, by: number, postId: number, action: 'reply' | 'like' | 'reply_like'): Promise<void> {
-  if (to === by) return;
-  const performer = await db.selectFrom('users').select('nome').where('id', '=', by).executeTakeFirst();
-  await db
-    .insertInto('notifications')
-    .values({
-      user_id: to,
-      type: 'forum',
-      entity_id: postId,
-      entity: null,
-      action,
-      user_performer_name: performer?.nome ?? null,
-      content: null,
-      created_at: dateTimeText(new Date()),
-      visualized_at: null,
-    })
-    .execute();
+async function notifyAuthor(ctx: ServerContext, to: number, by: number, postId: number, action: 'reply' | 'like' | 'reply_like'): Promise<void> {
+  // nothing of a member she has blocked reaches her
+  if (to === by || (await hasBlocked(ctx.db, to, by))) return;
+  const performer = await ctx.db.selectFrom('users').select('nome').where('id', '=', by).executeTakeFirst();
+  await notifyMember(ctx, ctx.db, to, { type: 'forum', entity_id: postId, action, user_performer_name: performer?.nome ?? null, performer_id: by });
 }
-
-const Listing = Form({
-  per_page: Type.Optional(OrEmpty(Int(1, 100))),
-  page: Type.Optional(OrEmpty(Int(1, 1_000_000))),
-  search: Type.Optional(Text(200)),
-  order_by: Type.Optional(OrEmpty(Type.Union([Type.Literal('id'), Type.Literal('created_at')]))),
-  order_direction: Type.Optional(OrEmpty(Type.Union([Type.Literal('ASC'), Type.Literal('DESC'), Type.Literal('asc'), Type.Literal('desc')]))),
-  category_id: Type.Optional(OrEmpty(Id)),
-});
-const OnePost = Form({ post_id: Id });
-const NewPost = Form({ title: Text(TITLE_MAX), content: Text(CONTENT_MAX) });
-const NewReply = Form({ post_id: Id, reply: Text(REPLY_MAX) });
-const Like = Form({ post_id: Id, reply_id: Type.Optional(OrEmpty(Id)), dislike: Type.Optional(OrEmpty(Flag)) });
-const Destroy = Form({ post_id: Id, reply_id: Type.Optional(OrEmpty(Id)) });
-const Warn = Form({ post_id: Id, content: Type.Optional(Text(REPORT_MAX)) });
 
 /** The most recent posts a member's profile lists. */
 const PROFILE_POSTS = 50;
@@ -358,14 +361,18 @@ async function seedAuthors({ db, settings }: SeedContext): Promise<Map<Author, n
 /** Whether the seed has this author like post `i`: a fixed spread of two or three likes a post. */
 const seedLikes = (i: number, j: number) => (i * 7 + j * 5) % 11 < 3;
 
-async function seed(context: SeedContext): Promise<void> {
-  const { db, engine } = context;
-  const ids = await seedAuthors(context);
-  const idOf = (a: Author) => ids.get(a);
+/** The forum's categories. */
+async function programme({ db }: SeedContext): Promise<void> {
   await db
     .insertInto('forum_categories')
     .values(CATEGORIES.map(([id, name], position) => ({ id, name, position })))
     .execute();
+}
+
+async function seed(context: SeedContext): Promise<void> {
+  const { db, engine } = context;
+  const ids = await seedAuthors(context);
+  const idOf = (a: Author) => ids.get(a);
   const now = Date.now();
   const minute = 60_000;
   for (const [index, p] of POSTS.entries()) {
@@ -406,7 +413,8 @@ async function seed(context: SeedContext): Promise<void> {
 
 export const forumArea: Area = {
   name: 'forum',
-  migrations: [migrate],
+  migrations: { 'forum-001-tables': migrate },
+  programme,
   seed,
   async memberData(db, memberId) {
     return {
@@ -451,129 +459,139 @@ export const forumArea: Area = {
       await db.updateTable('forum_replies').set({ user_id: removed, reply: REMOVED_TEXT }).where('id', 'in', replies.map((r) => r.id)).execute();
     }
   },
-  routes(fastify, ctx) {
-    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  routes(app, ctx) {
     const { db } = ctx;
-    const member = { preValidation: signedIn(ctx) };
 
-    app.post('/forum', { ...member, schema: { body: Listing } }, async (request) => {
-      const f = request.body;
-      const direction = (given(f.order_direction) ?? 'DESC').toLowerCase() as 'asc' | 'desc';
-      return ok(
-        await listing(db, request.memberId, {
-          page: given(f.page) ?? 1,
-          perPage: given(f.per_page) ?? PER_PAGE,
-          search: f.search ?? '',
-          categoryId: given(f.category_id),
-          orderBy: given(f.order_by) ?? 'id',
-          direction,
-        }),
-      );
-    });
-
-    app.post('/forum/post', { ...member, schema: { body: OnePost } }, async (request, reply) => {
-      const found = await thread(db, request.memberId, request.body.post_id);
+    /** The thread as the member sees it now; not found when the post has gone meanwhile. */
+    const threadReply = async (reply: FastifyReply, memberId: number, postId: number) => {
+      const found = await thread(db, memberId, postId);
       return found ? ok(found) : refuse(reply, 404, MESSAGES.notFound);
+    };
+
+    app.route({
+      ...routeOf(forum.listing),
+      handler: async (request) => {
+        const f = request.body;
+        const direction = (given(f.order_direction) ?? 'DESC').toLowerCase() as 'asc' | 'desc';
+        return ok(
+          await listing(db, request.memberId, {
+            page: given(f.page) ?? 1,
+            perPage: given(f.per_page) ?? PER_PAGE,
+            search: f.search ?? '',
+            categoryId: given(f.category_id),
+            orderBy: given(f.order_by) ?? 'id',
+            direction,
+          }),
+        );
+      },
     });
 
-    app.post('/forum/post/new', { ...member, schema: { body: NewPost } }, async (request, reply) => {
-      const title = request.body.title.trim();
-      const content = request.body.content;
-      if (!title || !content.trim()) return refuse(reply, 422, MESSAGES.emptyPost);
-      const stamp = dateTimeText(new Date());
-      const { id } = await db
-        .insertInto('forum_posts')
-        .values({ user_id: request.memberId, title, content, search_text: searchText(title, content), created_at: stamp, updated_at: stamp })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return ok((await thread(db, request.memberId, id))!.post);
+    app.route({ ...routeOf(forum.thread), handler: (request, reply) => threadReply(reply, request.memberId, request.body.post_id) });
+
+    app.route({
+      ...routeOf(forum.newPost),
+      handler: async (request, reply) => {
+        const title = request.body.title.trim();
+        const content = request.body.content;
+        if (!isWritten(title) || !isWritten(content)) return refuse(reply, 422, MESSAGES.emptyPost);
+        const stamp = dateTimeText(new Date());
+        const { id } = await db
+          .insertInto('forum_posts')
+          .values({ user_id: request.memberId, title, content, search_text: searchText(title, content), created_at: stamp, updated_at: stamp })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return ok((await thread(db, request.memberId, id))!.post);
+      },
     });
 
-    app.post('/forum/post/reply', { ...member, schema: { body: NewReply } }, async (request, reply) => {
-      const { post_id, reply: text } = request.body;
-      const author = await postAuthor(db, post_id);
-      if (author === undefined) return refuse(reply, 404, MESSAGES.notFound);
-      if (!text.trim()) return refuse(reply, 422, MESSAGES.emptyReply);
-      await db.insertInto('forum_replies').values({ post_id, user_id: request.memberId, reply: text, created_at: dateTimeText(new Date()) }).execute();
-      await notifyAuthor(db, author, request.memberId, post_id, 'reply');
-      return ok(await thread(db, request.memberId, post_id));
+    app.route({
+      ...routeOf(forum.reply),
+      handler: async (request, reply) => {
+        const { post_id, reply: text } = request.body;
+        const author = await postAuthor(db, post_id);
+        if (author === undefined) return refuse(reply, 404, MESSAGES.notFound);
+        if (!isWritten(text)) return refuse(reply, 422, MESSAGES.emptyReply);
+        await db.insertInto('forum_replies').values({ post_id, user_id: request.memberId, reply: text, created_at: dateTimeText(new Date()) }).execute();
+        await notifyAuthor(ctx, author, request.memberId, post_id, 'reply');
+        return threadReply(reply, request.memberId, post_id);
+      },
     });
 
-    app.post('/forum/post/like', { ...member, schema: { body: Like } }, async (request, reply) => {
-      const { post_id } = request.body;
-      const replyId = given(request.body.reply_id);
-      const withdraw = isYes(request.body.dislike);
-      const me = request.memberId;
-      const author = await postAuthor(db, post_id);
-      if (author === undefined) return refuse(reply, 404, MESSAGES.notFound);
-      const created_at = dateTimeText(new Date());
-      if (replyId !== undefined) {
-        const target = await replyOf(db, post_id, replyId);
-        if (!target) return refuse(reply, 404, MESSAGES.replyNotFound);
-        if (withdraw) {
-          await db.deleteFrom('forum_reply_likes').where('reply_id', '=', replyId).where('user_id', '=', me).execute();
+    app.route({
+      ...routeOf(forum.like),
+      handler: async (request, reply) => {
+        const { post_id } = request.body;
+        const replyId = given(request.body.reply_id);
+        const withdraw = isYes(request.body.dislike);
+        const me = request.memberId;
+        const author = await postAuthor(db, post_id);
+        if (author === undefined) return refuse(reply, 404, MESSAGES.notFound);
+        const created_at = dateTimeText(new Date());
+        if (replyId !== undefined) {
+          const target = await replyOf(db, post_id, replyId);
+          if (!target) return refuse(reply, 404, MESSAGES.replyNotFound);
+          if (withdraw) {
+            await db.deleteFrom('forum_reply_likes').where('reply_id', '=', replyId).where('user_id', '=', me).execute();
+          } else {
+            const added = await db.insertInto('forum_reply_likes').values({ reply_id: replyId, user_id: me, created_at }).onConflict((oc) => oc.doNothing()).executeTakeFirst();
+            if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) await notifyAuthor(ctx, target.user_id, me, post_id, 'reply_like');
+          }
+        } else if (withdraw) {
+          await db.deleteFrom('forum_post_likes').where('post_id', '=', post_id).where('user_id', '=', me).execute();
         } else {
-          const added = await db.insertInto('forum_reply_likes').values({ reply_id: replyId, user_id: me, created_at }).onConflict((oc) => oc.doNothing()).executeTakeFirst();
-          if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) await notifyAuthor(db, target.user_id, me, post_id, 'reply_like');
+          const added = await db.insertInto('forum_post_likes').values({ post_id, user_id: me, created_at }).onConflict((oc) => oc.doNothing()).executeTakeFirst();
+          if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) await notifyAuthor(ctx, author, me, post_id, 'like');
         }
-      } else if (withdraw) {
-        await db.deleteFrom('forum_post_likes').where('post_id', '=', post_id).where('user_id', '=', me).execute();
-      } else {
-        const added = await db.insertInto('forum_post_likes').values({ post_id, user_id: me, created_at }).onConflict((oc) => oc.doNothing()).executeTakeFirst();
-        if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) await notifyAuthor(db, author, me, post_id, 'like');
-      }
-      return ok(await thread(db, me, post_id));
+        return threadReply(reply, me, post_id);
+      },
     });
 
-    app.post('/forum/post/destroy', { ...member, schema: { body: Destroy } }, async (request, reply) => {
-      const { post_id } = request.body;
-      const replyId = given(request.body.reply_id);
-      const author = await postAuthor(db, post_id);
-      if (author === undefined) return refuse(reply, 404, MESSAGES.notFound);
-      if (replyId !== undefined) {
-        const target = await replyOf(db, post_id, replyId);
-        if (!target) return refuse(reply, 404, MESSAGES.replyNotFound);
-        if (target.user_id !== request.memberId) return refuse(reply, 403, MESSAGES.notAuthor);
-        await db.deleteFrom('forum_replies').where('id', '=', replyId).execute();
-        return ok(await thread(db, request.memberId, post_id));
-      }
-      if (author !== request.memberId) return refuse(reply, 403, MESSAGES.notAuthor);
-      await db.deleteFrom('forum_posts').where('id', '=', post_id).execute();
-      return ok(null);
+    app.route({
+      ...routeOf(forum.destroy),
+      handler: async (request, reply) => {
+        const { post_id } = request.body;
+        const replyId = given(request.body.reply_id);
+        const author = await postAuthor(db, post_id);
+        if (author === undefined) return refuse(reply, 404, MESSAGES.notFound);
+        if (replyId !== undefined) {
+          const target = await replyOf(db, post_id, replyId);
+          if (!target) return refuse(reply, 404, MESSAGES.replyNotFound);
+          if (target.user_id !== request.memberId) return refuse(reply, 403, MESSAGES.notAuthor);
+          await db.deleteFrom('forum_replies').where('id', '=', replyId).execute();
+          return threadReply(reply, request.memberId, post_id);
+        }
+        if (author !== request.memberId) return refuse(reply, 403, MESSAGES.notAuthor);
+        await db.deleteFrom('forum_posts').where('id', '=', post_id).execute();
+        return ok(null);
+      },
     });
 
     // a member's posts, newest first, for her profile
-    app.post('/profiles/:id/forum_posts', { ...member, schema: { params: IdParams } }, async (request, reply) => {
-      const author = await db.selectFrom('users').select('id').where('id', '=', request.params.id).executeTakeFirst();
-      if (!author) return refuse(reply, 404, NO_MEMBER);
-      const rows = await postRows(db, request.memberId, { userId: author.id }).orderBy('p.id', 'desc').limit(PROFILE_POSTS).execute();
-      return ok(
-        rows.map((r) => ({
-          id: r.id,
-          user_id: r.user_id,
-          username: r.nome ?? '',
-          user_picture: r.profile_picture ?? '',
-          title: r.title,
-          content: r.content,
-          likes: Number(r.likes),
-          count_replies: Number(r.count_replies),
-          created_at: r.created_at,
-        })),
-      );
+    app.route({
+      ...routeOf(forum.profilePosts),
+      handler: async (request, reply) => {
+        const author = await db.selectFrom('users').select('id').where('id', '=', request.params.id).executeTakeFirst();
+        if (!author) return refuse(reply, 404, NO_MEMBER);
+        const rows = await postRows(db, request.memberId, { userId: author.id }).orderBy('p.id', 'desc').limit(PROFILE_POSTS).execute();
+        return ok(rows.map((r) => profileEntry(r, request.memberId)));
+      },
     });
 
-    app.post('/forum/post/warn', { ...member, schema: { body: Warn } }, async (request, reply) => {
-      const { post_id } = request.body;
-      const author = await postAuthor(db, post_id);
-      if (author === undefined) return refuse(reply, 404, MESSAGES.notFound);
-      if (author === request.memberId) return refuse(reply, 422, MESSAGES.ownPost);
-      // one report per member and post: a second one keeps the first
-      await db
-        .insertInto('forum_reports')
-        .values({ post_id, user_id: request.memberId, content: request.body.content ?? '', created_at: dateTimeText(new Date()) })
-        .onConflict((oc) => oc.columns(['post_id', 'user_id']).doNothing())
-        .execute();
-      return ok(null);
+    app.route({
+      ...routeOf(forum.warn),
+      handler: async (request, reply) => {
+        const { post_id } = request.body;
+        const author = await postAuthor(db, post_id);
+        if (author === undefined) return refuse(reply, 404, MESSAGES.notFound);
+        if (author === request.memberId) return refuse(reply, 422, MESSAGES.ownPost);
+        // one report per member and post: a second one keeps the first
+        await db
+          .insertInto('forum_reports')
+          .values({ post_id, user_id: request.memberId, content: request.body.content ?? '', created_at: dateTimeText(new Date()) })
+          .onConflict((oc) => oc.columns(['post_id', 'user_id']).doNothing())
+          .execute();
+        return ok(null);
+      },
     });
   },
 };

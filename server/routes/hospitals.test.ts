@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from './account';
 import { useTestServer } from '../../test/support/test_server';
 import { postForm, withHeader } from '../../test/support/service_calls';
+import type { Hospital, HospitalComment, HospitalPage } from '../../contract/hospitals';
 
 const { app, ctx, tokenOf } = useTestServer();
 
@@ -25,8 +26,9 @@ describe('hospital directory', () => {
     expect(cities).toEqual(['Belo Horizonte', 'Curitiba', 'Niterói', 'Rio de Janeiro', 'São Paulo']);
 
     const { body } = await call(`/hospitals/city/${encodeURIComponent('São Paulo')}`);
-    const aurora = body.result.find((h: { name: string }) => h.name === 'Maternidade Santa Aurora');
-    expect(body.result.length).toBe(4);
+    const list = body.result as Hospital[];
+    const aurora = list.find((h) => h.name === 'Maternidade Santa Aurora')!;
+    expect(list.length).toBe(4);
     expect(aurora).toMatchObject({
       is_following: true,
       total_rates: 10,
@@ -41,7 +43,7 @@ describe('hospital directory', () => {
       highlight: true,
     });
     expect(aurora.logo).toMatch(/^http:\/\/.+\/api\/hospitals\/\d+\/picture\/logo$/);
-    const unrated = body.result.find((h: { name: string }) => h.name === 'Maternidade Jardim das Flores');
+    const unrated = list.find((h) => h.name === 'Maternidade Jardim das Flores');
     expect(unrated).toMatchObject({ rate: null, total_rates: 0, logo: expect.any(String), image: null });
   });
 
@@ -57,7 +59,7 @@ describe('hospital directory', () => {
   ])('searches by %s', async (_, search, city, names) => {
     const { status, body } = await call('/hospitals/search', { search, city });
     expect(status).toBe(200);
-    expect(body.result.map((h: { name: string }) => h.name)).toEqual(names);
+    expect((body.result as Hospital[]).map((h) => h.name)).toEqual(names);
   });
 });
 
@@ -65,15 +67,16 @@ describe('one hospital', () => {
   it('gives the hospital with its channel posts, newest first, and its comments', async () => {
     const id = await hospitalId('Maternidade Santa Aurora');
     const { body } = await call(`/hospitals/${id}`);
-    expect(body.result.hospital).toMatchObject({ id, name: 'Maternidade Santa Aurora', channel_id: expect.any(Number), show_map: true });
-    const posts = body.result.channel_posts as { created_at: string; title: string }[];
+    const page = body.result as HospitalPage;
+    expect(page.hospital).toMatchObject({ id, name: 'Maternidade Santa Aurora', channel_id: expect.any(Number), show_map: true });
+    const posts = page.channel_posts;
     expect(posts.length).toBe(3);
     expect(posts.map((p) => p.created_at)).toEqual(posts.map((p) => p.created_at).sort().reverse());
     // the hospital's channel is one of the community's channels, with the same posts
-    const channel = (await call('/channel', { channel_id: body.result.hospital.channel_id })).body.result;
+    const channel = (await call('/channel', { channel_id: page.hospital.channel_id! })).body.result;
     expect(channel.channel.name).toBe('Maternidade Santa Aurora');
     expect(channel.posts.slice(0, 3).map((p: { title: string }) => p.title)).toEqual(posts.map((p) => p.title));
-    expect(body.result.comments[0]).toMatchObject({ username: expect.any(String), comment: expect.any(String), created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    expect(page.comments[0]).toMatchObject({ username: expect.any(String), comment: expect.any(String), created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
     expect((await call('/hospitals/99999')).status).toBe(404);
   });
 
@@ -101,15 +104,15 @@ describe('one hospital', () => {
   it('adds a comment first in the list and lets only its author delete it', async () => {
     const id = await hospitalId('Hospital Maternidade Tijuca');
     const text = 'Linha um\nLinha dois <b>sem marcação</b>';
-    const added = (await call(`/hospitals/${id}/comment`, { comment: text })).body.result;
+    const added = (await call(`/hospitals/${id}/comment`, { comment: text })).body.result as HospitalComment[];
     expect(added[0]).toMatchObject({ comment: text, username: 'Mariana Souza' });
-    const commentId = added[0].id as number;
+    const commentId = added[0]!.id;
 
     expect((await withHeader(app, 'DELETE', `/hospitals/${id}/comment/${commentId}`, other)).status).toBe(403);
     expect((await withHeader(app, 'DELETE', `/hospitals/${id + 1}/comment/${commentId}`, pregnant)).status).toBe(404);
     const after = await withHeader(app, 'DELETE', `/hospitals/${id}/comment/${commentId}`, pregnant);
     expect(after.status).toBe(200);
-    expect(after.body.result.map((c: { id: number }) => c.id)).not.toContain(commentId);
+    expect((after.body.result as HospitalComment[]).map((c) => c.id)).not.toContain(commentId);
     expect((await withHeader(app, 'DELETE', `/hospitals/${id}/comment/${commentId}`, pregnant)).status).toBe(404);
   });
 

@@ -1,17 +1,19 @@
 import { randomBytes } from 'node:crypto';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Generated, Selectable } from 'kysely';
 import type { Area, SeedContext, ServerContext } from '../context';
-import { ok, refuse, signedIn } from '../context';
+import { ok, refuse } from '../reply';
 import { columnTypes, type Db, type Engine, type Tables } from '../db';
-import { dateTimeText } from '../dates';
+import { addDays, atTime, dateTimeText } from '../dates';
 import { markCount } from '../marks';
 import { withId } from '../migrations';
 import { folded } from '../search';
-import { Filled, Form, Id, Int, Text, Type } from '../schemas';
+import { hospitals, type Hospital, type HospitalChannelPost, type HospitalComment } from '../../contract/hospitals';
+import { routeOf } from '../operations';
 import { hashPassword } from '../auth';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 import { HOSPITALS, REVIEWERS } from './hospitals_demo';
+import { hospitalPicture } from '../pictures/hospitals';
+import { postPicturePath } from '../pictures/channels';
 
 /**
  * Maternity hospitals: the directory by city, each hospital's birth statistics and details, the
@@ -54,7 +56,9 @@ declare module '../db' {
 
 type HospitalRow = Selectable<Tables['hospitals']>;
 
-const DETAILS = ['about', 'accreditations', 'crowd_room', 'ppp_room', 'bath_birth', 'available_midwife', 'visit_rules', 'birth_school'] as const;
+/** The details: columns of the table sent under the same names. */
+const DETAILS = ['about', 'accreditations', 'crowd_room', 'ppp_room', 'bath_birth', 'available_midwife', 'visit_rules', 'birth_school'] as const satisfies readonly (keyof Hospital & keyof HospitalRow)[];
+type Details = Pick<Hospital, (typeof DETAILS)[number]>;
 const CHANNEL_POSTS_SHOWN = 3;
 
 async function migrate(db: Db, engine: Engine): Promise<void> {
@@ -119,7 +123,7 @@ function address(ctx: Pick<ServerContext, 'publicUrl'>, picture: string | null):
 }
 
 /** The hospitals as the app reads them, with the member's follow and rating and everyone's ratings. */
-async function hospitalRecords(ctx: Pick<ServerContext, 'db' | 'publicUrl'>, rows: HospitalRow[], memberId: number) {
+async function hospitalRecords(ctx: Pick<ServerContext, 'db' | 'publicUrl'>, rows: HospitalRow[], memberId: number): Promise<Hospital[]> {
   if (!rows.length) return [];
   const { db } = ctx;
   const ids = rows.map((r) => r.id);
@@ -133,11 +137,11 @@ async function hospitalRecords(ctx: Pick<ServerContext, 'db' | 'publicUrl'>, row
   const followed = await db.selectFrom('hospital_follows').select('hospital_id').where('user_id', '=', memberId).where('hospital_id', 'in', ids).execute();
   const followedIds = new Set(followed.map((f) => f.hospital_id));
   return rows.map((row) => {
-    const byStars = [0, 0, 0, 0, 0, 0];
-    for (const c of counts) if (c.hospital_id === row.id && c.rate >= 1 && c.rate <= 5) byStars[c.rate]! += Number(c.n);
+    const byStars: [number, number, number, number, number, number] = [0, 0, 0, 0, 0, 0];
+    for (const c of counts) if (c.hospital_id === row.id && c.rate >= 1 && c.rate <= 5) byStars[c.rate as 1 | 2 | 3 | 4 | 5] += Number(c.n);
     const total = byStars.reduce((a, b) => a + b, 0);
     const sum = byStars.reduce((a, n, stars) => a + n * stars, 0);
-    const details = Object.fromEntries(DETAILS.map((d) => [d, row[d]]));
+    const details = Object.fromEntries(DETAILS.map((d) => [d, row[d]])) as Details;
     return {
       id: row.id,
       name: row.name,
@@ -173,7 +177,7 @@ function hospitalRow(db: Db, id: number) {
 }
 
 /** The comments of a hospital, newest first, with their authors' names and pictures. */
-function comments(db: Db, hospitalId: number) {
+function comments(db: Db, hospitalId: number): Promise<HospitalComment[]> {
   return db
     .selectFrom('hospital_comments as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
@@ -184,7 +188,7 @@ function comments(db: Db, hospitalId: number) {
     .execute();
 }
 
-async function channelPosts(ctx: Pick<ServerContext, 'db' | 'publicUrl'>, channelId: number | null) {
+async function channelPosts(ctx: Pick<ServerContext, 'db' | 'publicUrl'>, channelId: number | null): Promise<HospitalChannelPost[]> {
   if (channelId === null) return [];
   const rows = await ctx.db
     .selectFrom('channel_posts as p')
@@ -198,53 +202,16 @@ async function channelPosts(ctx: Pick<ServerContext, 'db' | 'publicUrl'>, channe
   return rows.map((p) => ({ ...p, likes: Number(p.likes ?? 0), image: p.image?.startsWith('/') ? `${ctx.publicUrl()}/api${p.image}` : p.image }));
 }
 
-/** Pictures of the seeded hospitals, drawn as SVG: a round logo with initials, or the building. */
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-}
-
-function initials(name: string): string {
-  const words = name.split(/\s+/).filter((w) => w.length > 2 && w[0] === w[0]!.toUpperCase());
-  return words.slice(-2).map((w) => w[0]).join('');
-}
-
-export function pictureSvg(kind: 'logo' | 'image', name: string, color: string): string {
-  if (kind === 'logo') {
-    return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
-<circle cx="60" cy="60" r="60" fill="${color}"/>
-<text x="60" y="74" font-family="sans-serif" font-size="40" font-weight="700" fill="#fff" text-anchor="middle">${escapeXml(initials(name))}</text>
-</svg>`;
-  }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="780" height="400" viewBox="0 0 780 400">
-<rect width="780" height="400" fill="#dbeaf3"/>
-<circle cx="660" cy="80" r="40" fill="#f7d56b"/>
-<rect x="0" y="330" width="780" height="70" fill="#9ccc8f"/>
-<rect x="190" y="120" width="400" height="220" fill="${color}"/>
-<rect x="340" y="60" width="100" height="80" fill="${color}"/>
-<rect x="375" y="75" width="30" height="50" fill="#fff"/><rect x="365" y="85" width="50" height="30" fill="#fff"/>
-${[0, 1, 2, 3, 4, 5]
-  .map((i) => `<rect x="${215 + i * 62}" y="150" width="36" height="40" rx="4" fill="#ffffffcc"/><rect x="${215 + i * 62}" y="215" width="36" height="40" rx="4" fill="#ffffffcc"/>`)
-  .join('')}
-<rect x="360" y="280" width="60" height="60" fill="#ffffffdd"/>
-<text x="390" y="385" font-family="sans-serif" font-size="26" fill="#234" text-anchor="middle">${escapeXml(name)}</text>
-</svg>`;
-}
-
-const CityParams = Type.Object({ city: Text(120, { minLength: 1 }) });
-const HospitalParams = Type.Object({ id: Id });
-const CommentParams = Type.Object({ id: Id, comment: Id });
-const PictureParams = Type.Object({ id: Id, kind: Type.Union([Type.Literal('logo'), Type.Literal('image')]) });
-const SearchBody = Form({ search: Type.Optional(Text(120)), city: Type.Optional(Text(120)) });
 
 export const hospitalsArea: Area = {
   name: 'hospitals',
-  migrations: [
-    migrate,
+  migrations: {
+    'hospitals-001-tables': migrate,
     // a hospital's channel is a channel like the others, with its posts among theirs
-    async (db) => {
+    'hospitals-002-channel-posts-as-channels': async (db) => {
       await db.schema.dropTable('hospital_channel_posts').ifExists().execute();
     },
-  ],
+  },
   seed: (context) => seedHospitals(context),
   async memberData(db, memberId) {
     return {
@@ -253,105 +220,124 @@ export const hospitalsArea: Area = {
       hospital_comments: await db.selectFrom('hospital_comments').selectAll().where('user_id', '=', memberId).orderBy('id').execute(),
     };
   },
-  routes(fastify, ctx) {
-    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  routes(app, ctx) {
     const { db } = ctx;
-    const member = { preValidation: signedIn(ctx) };
     const notFound = (reply: Parameters<typeof refuse>[0]) => refuse(reply, 404, 'Maternidade não encontrada');
 
-    app.post('/hospitals/cities', member, async () => {
-      const rows = await db.selectFrom('hospitals').select('city').distinct().execute();
-      return ok(rows.map((r) => r.city).sort((a, b) => a.localeCompare(b, 'pt-BR')));
+    app.route({
+      ...routeOf(hospitals.cities),
+      handler: async () => {
+        const rows = await db.selectFrom('hospitals').select('city').distinct().execute();
+        return ok(rows.map((r) => r.city).sort((a, b) => a.localeCompare(b, 'pt-BR')));
+      },
     });
 
-    app.post('/hospitals/city/:city', { ...member, schema: { params: CityParams } }, async (request) => {
-      const rows = await db.selectFrom('hospitals').selectAll().where('city', '=', request.params.city).orderBy('name').orderBy('id').execute();
-      return ok(await hospitalRecords(ctx, rows, request.memberId));
+    app.route({
+      ...routeOf(hospitals.ofCity),
+      handler: async (request) => {
+        const rows = await db.selectFrom('hospitals').selectAll().where('city', '=', request.params.city).orderBy('name').orderBy('id').execute();
+        return ok(await hospitalRecords(ctx, rows, request.memberId));
+      },
     });
 
     // Names and addresses are matched without regard to letter case or accents.
-    app.post('/hospitals/search', { ...member, schema: { body: SearchBody } }, async (request) => {
-      const search = folded((request.body.search ?? '').trim());
-      const city = (request.body.city ?? '').trim();
-      let query = db.selectFrom('hospitals').selectAll();
-      if (city) query = query.where('city', '=', city);
-      const rows = await query.orderBy('name').orderBy('id').execute();
-      const found = rows.filter((r) => folded(r.name).includes(search) || folded(r.address).includes(search));
-      return ok(await hospitalRecords(ctx, found, request.memberId));
+    app.route({
+      ...routeOf(hospitals.search),
+      handler: async (request) => {
+        const search = folded((request.body.search ?? '').trim());
+        const city = (request.body.city ?? '').trim();
+        let query = db.selectFrom('hospitals').selectAll();
+        if (city) query = query.where('city', '=', city);
+        const rows = await query.orderBy('name').orderBy('id').execute();
+        const found = rows.filter((r) => folded(r.name).includes(search) || folded(r.address).includes(search));
+        return ok(await hospitalRecords(ctx, found, request.memberId));
+      },
     });
 
-    app.post('/hospitals/:id', { ...member, schema: { params: HospitalParams } }, async (request, reply) => {
-      const row = await hospitalRow(db, request.params.id);
-      if (!row) return notFound(reply);
-      const [hospital] = await hospitalRecords(ctx, [row], request.memberId);
-      return ok({ hospital, channel_posts: row.highlight === 1 ? await channelPosts(ctx, row.channel_id) : [], comments: await comments(db, row.id) });
+    app.route({
+      ...routeOf(hospitals.one),
+      handler: async (request, reply) => {
+        const row = await hospitalRow(db, request.params.id);
+        if (!row) return notFound(reply);
+        const [hospital] = await hospitalRecords(ctx, [row], request.memberId);
+        return ok({ hospital: hospital!, channel_posts: row.highlight === 1 ? await channelPosts(ctx, row.channel_id) : [], comments: await comments(db, row.id) });
+      },
     });
 
-    app.post('/hospitals/:id/rate', { ...member, schema: { params: HospitalParams, body: Form({ rate: Int(1, 5) }) } }, async (request, reply) => {
-      const row = await hospitalRow(db, request.params.id);
-      if (!row) return notFound(reply);
-      const { rate } = request.body;
-      const updated_at = dateTimeText(new Date());
-      await db
-        .insertInto('hospital_rates')
-        .values({ hospital_id: row.id, user_id: request.memberId, rate, updated_at })
-        .onConflict((oc) => oc.columns(['hospital_id', 'user_id']).doUpdateSet({ rate, updated_at }))
-        .execute();
-      return ok((await hospitalRecords(ctx, [row], request.memberId))[0]);
-    });
-
-    app.post('/hospitals/:id/follow_unfollow', { ...member, schema: { params: HospitalParams } }, async (request, reply) => {
-      const row = await hospitalRow(db, request.params.id);
-      if (!row) return notFound(reply);
-      const removed = await db.deleteFrom('hospital_follows').where('hospital_id', '=', row.id).where('user_id', '=', request.memberId).executeTakeFirst();
-      if (Number(removed.numDeletedRows) === 0) {
+    app.route({
+      ...routeOf(hospitals.rate),
+      handler: async (request, reply) => {
+        const row = await hospitalRow(db, request.params.id);
+        if (!row) return notFound(reply);
+        const { rate } = request.body;
+        const updated_at = dateTimeText(new Date());
         await db
-          .insertInto('hospital_follows')
-          .values({ hospital_id: row.id, user_id: request.memberId, created_at: dateTimeText(new Date()) })
-          .onConflict((oc) => oc.columns(['hospital_id', 'user_id']).doNothing())
+          .insertInto('hospital_rates')
+          .values({ hospital_id: row.id, user_id: request.memberId, rate, updated_at })
+          .onConflict((oc) => oc.columns(['hospital_id', 'user_id']).doUpdateSet({ rate, updated_at }))
           .execute();
-      }
-      return ok((await hospitalRecords(ctx, [row], request.memberId))[0]);
+        return ok((await hospitalRecords(ctx, [row], request.memberId))[0]!);
+      },
     });
 
-    app.post('/hospitals/:id/comment', { ...member, schema: { params: HospitalParams, body: Form({ comment: Filled(2000) }) } }, async (request, reply) => {
-      const row = await hospitalRow(db, request.params.id);
-      if (!row) return notFound(reply);
-      await db
-        .insertInto('hospital_comments')
-        .values({ hospital_id: row.id, user_id: request.memberId, comment: request.body.comment, created_at: dateTimeText(new Date()) })
-        .execute();
-      return ok(await comments(db, row.id));
+    app.route({
+      ...routeOf(hospitals.followOrUnfollow),
+      handler: async (request, reply) => {
+        const row = await hospitalRow(db, request.params.id);
+        if (!row) return notFound(reply);
+        const removed = await db.deleteFrom('hospital_follows').where('hospital_id', '=', row.id).where('user_id', '=', request.memberId).executeTakeFirst();
+        if (Number(removed.numDeletedRows) === 0) {
+          await db
+            .insertInto('hospital_follows')
+            .values({ hospital_id: row.id, user_id: request.memberId, created_at: dateTimeText(new Date()) })
+            .onConflict((oc) => oc.columns(['hospital_id', 'user_id']).doNothing())
+            .execute();
+        }
+        return ok((await hospitalRecords(ctx, [row], request.memberId))[0]!);
+      },
     });
 
-    app.delete('/hospitals/:id/comment/:comment', { ...member, schema: { params: CommentParams } }, async (request, reply) => {
-      const { id, comment } = request.params;
-      const found = await db.selectFrom('hospital_comments').select('user_id').where('id', '=', comment).where('hospital_id', '=', id).executeTakeFirst();
-      if (!found) return refuse(reply, 404, 'Comentário não encontrado');
-      if (found.user_id !== request.memberId) return refuse(reply, 403, 'Só a autora pode excluir este comentário');
-      await db.deleteFrom('hospital_comments').where('id', '=', comment).where('user_id', '=', request.memberId).execute();
-      return ok(await comments(db, id));
+    app.route({
+      ...routeOf(hospitals.comment),
+      handler: async (request, reply) => {
+        const row = await hospitalRow(db, request.params.id);
+        if (!row) return notFound(reply);
+        await db
+          .insertInto('hospital_comments')
+          .values({ hospital_id: row.id, user_id: request.memberId, comment: request.body.comment, created_at: dateTimeText(new Date()) })
+          .execute();
+        return ok(await comments(db, row.id));
+      },
+    });
+
+    app.route({
+      ...routeOf(hospitals.deleteComment),
+      handler: async (request, reply) => {
+        const { id, comment } = request.params;
+        const found = await db.selectFrom('hospital_comments').select('user_id').where('id', '=', comment).where('hospital_id', '=', id).executeTakeFirst();
+        if (!found) return refuse(reply, 404, 'Comentário não encontrado');
+        if (found.user_id !== request.memberId) return refuse(reply, 403, 'Só a autora pode excluir este comentário');
+        await db.deleteFrom('hospital_comments').where('id', '=', comment).where('user_id', '=', request.memberId).execute();
+        return ok(await comments(db, id));
+      },
     });
 
     // the seeded hospitals' pictures; public, as any picture address is
-    app.get('/hospitals/:id/picture/:kind', { schema: { params: PictureParams } }, async (request, reply) => {
-      const row = await db.selectFrom('hospitals').select(['name', 'id']).where('id', '=', request.params.id).executeTakeFirst();
-      if (!row) return notFound(reply);
-      const color = PICTURE_COLORS[row.id % PICTURE_COLORS.length]!;
-      return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(pictureSvg(request.params.kind, row.name, color));
+    app.route({
+      ...routeOf(hospitals.picture),
+      handler: async (request, reply) => {
+        const row = await db.selectFrom('hospitals').select(['name', 'id']).where('id', '=', request.params.id).executeTakeFirst();
+        if (!row) return notFound(reply);
+        return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(hospitalPicture(request.params.kind, row.id, row.name));
+      },
     });
   },
 };
 
-const PICTURE_COLORS = ['#b0477a', '#2f8f83', '#5b6fd1', '#d1803a', '#7a57b0'];
-
 async function seedHospitals({ db }: SeedContext): Promise<void> {
   const now = new Date();
   const created = dateTimeText(now);
-  const daysAgo = (days: number, hour = 10) => {
-    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, hour, 30);
-    return dateTimeText(d);
-  };
+  const daysAgo = (days: number, hour = 10) => dateTimeText(atTime(addDays(now, -days), hour, 30));
   const reviewers: number[] = [];
   for (const [i, nome] of REVIEWERS.entries()) {
     const { id } = await db
@@ -447,7 +433,7 @@ async function seedHospitals({ db }: SeedContext): Promise<void> {
           title: p.title,
           description: p.description,
           post: p.description,
-          image: p.image ? channelPicture('image') : null,
+          image: p.picture ? postPicturePath(p.picture) : null,
           video: null,
           schedule: null,
           created_at: daysAgo(p.daysAgo, 9),

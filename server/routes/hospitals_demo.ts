@@ -17,7 +17,8 @@ export interface SeedHospital {
   /** Stars given by the demo reviewers, in order. */
   rates?: number[];
   comments?: { by: string; text: string; daysAgo: number }[];
-  posts?: { title: string; description: string; likes: number; daysAgo: number; image?: boolean }[];
+  /** `picture`: the subject of the post's picture, when it has one. */
+  posts?: { title: string; description: string; likes: number; daysAgo: number; picture?: string }[];
 }
 
 const SOURCE = 'Painel de indicadores de parto da ANS, 2023';
@@ -51,9 +52,9 @@ export const HOSPITALS: SeedHospital[] = [
       { by: 'member:week42', text: 'Fiz o curso de gestante aqui, recomendo.\r\n\r\nAs aulas de respiração ajudaram muito.', daysAgo: 45 },
     ],
     posts: [
-      { title: 'Visita guiada para gestantes', description: 'Todo primeiro sábado do mês, às 10h, conheça a maternidade com a nossa equipe.', likes: 24, daysAgo: 2, image: true },
-      { title: 'Semana do aleitamento materno', description: 'Rodas de conversa com consultoras de amamentação durante toda a semana.', likes: 41, daysAgo: 9 },
-      { title: 'Novas salas PPP', description: 'Inauguramos duas novas salas de pré-parto, parto e pós-parto, com banheira.', likes: 57, daysAgo: 20 },
+      { title: 'Visita guiada para gestantes', description: 'Todo primeiro sábado do mês, às 10h, conheça a maternidade com a nossa equipe.', likes: 24, daysAgo: 2, picture: 'visita' },
+      { title: 'Semana do aleitamento materno', description: 'Rodas de conversa com consultoras de amamentação durante toda a semana.', likes: 41, daysAgo: 9, picture: 'aleitamento' },
+      { title: 'Novas salas PPP', description: 'Inauguramos duas novas salas de pré-parto, parto e pós-parto, com banheira.', likes: 57, daysAgo: 20, picture: 'sala-ppp' },
       { title: 'Horário de visitas no feriado', description: 'No feriado as visitas seguem o horário normal.', likes: 3, daysAgo: 40 },
     ],
   },
@@ -114,7 +115,7 @@ export const HOSPITALS: SeedHospital[] = [
     },
     rates: [5, 4, 4, 5, 5, 3],
     comments: [{ by: 'reviewer:2', text: 'A UTI neonatal salvou meu filho. Gratidão eterna!', daysAgo: 60 }],
-    posts: [{ title: 'Campanha de doação de leite', description: 'Seja doadora do nosso banco de leite humano.', likes: 88, daysAgo: 4 }],
+    posts: [{ title: 'Campanha de doação de leite', description: 'Seja doadora do nosso banco de leite humano.', likes: 88, daysAgo: 4, picture: 'leite-doado' }],
   },
   {
     city: 'Rio de Janeiro',

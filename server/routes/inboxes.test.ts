@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from './account';
-import { MESSAGE_MAX } from './inboxes';
+import { MESSAGE_MAX } from '../../contract/inboxes';
 import { useTestServer } from '../../test/support/test_server';
 import { postForm } from '../../test/support/service_calls';
 

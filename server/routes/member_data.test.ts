@@ -1,4 +1,5 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { sql } from 'kysely';
@@ -7,7 +8,9 @@ import type { Db, Engine } from '../db';
 import { REMOVED_MEMBER, removedMemberId } from '../accounts';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from './account';
 import { WRONG_PASSWORD } from './member_data';
-import { useTestServer } from '../../test/support/test_server';
+import { buildServer } from '../app';
+import { testServerUrl } from '../../test/support/databases';
+import { TEST_SCRYPT_LOG_N, useTestServer } from '../../test/support/test_server';
 import { postForm, withHeader } from '../../test/support/service_calls';
 
 const { app, ctx, memberId, tokenOf } = useTestServer();
@@ -146,15 +149,32 @@ describe('her data to take away', () => {
   });
 });
 
+/** What she wrote that travels beyond her own rows: in mails, in other members' notifications, in throttle counts. */
+const SYMPTOM_TEXT = 'Dor forte nas costas desde ontem à noite';
+
 describe('erasing her account', () => {
-  const email = DEMO_MEMBERS.week42;
+  const formerEmail = DEMO_MEMBERS.week42;
+  const email = 'carla.nova@arvela.dev';
+  const name = 'Carla Mendes';
+  const phone = '(31)99876-5432';
   let token: string;
   let picture: string;
   let id: number;
 
   beforeAll(async () => {
-    id = await memberId(email);
-    ({ token, picture } = await withEverything(email));
+    id = await memberId(formerEmail);
+    ({ token, picture } = await withEverything(formerEmail));
+    const as = { authorization: token };
+    // her symptom, mailed to her doctor; a follow and a like that tell others of her
+    await postForm(app, '/user/symptom', { description: SYMPTOM_TEXT }, as);
+    expect((await postForm(app, '/user/symptoms', { view: 'email', email: 'medica@clinica.arvela.dev' }, as)).status).toBe(200);
+    expect((await postForm(app, '/follow', { stalked_id: await memberId('beatriz@arvela.dev') }, as)).status).toBe(200);
+    const post = await ctx.db.selectFrom('forum_posts').select('id').where('user_id', '=', await memberId(DEMO_MEMBERS.pregnant)).executeTakeFirstOrThrow();
+    expect((await postForm(app, '/forum/post/like', { post_id: post.id }, as)).status).toBe(200);
+    // a failed sign-in and a reminder under her former address, then a new address (told to the former one)
+    await postForm(app, '/usuarios/autenticar', { email: formerEmail, senha: 'errada' });
+    expect((await postForm(app, '/usuario/alterar', { email, senha_atual: DEMO_PASSWORD }, as)).status).toBe(200);
+    await postForm(app, '/usuario/recuperarSenha', { email });
   });
 
   it('is refused without a session, or with a wrong password, and then nothing of hers goes', async () => {
@@ -183,8 +203,14 @@ describe('erasing her account', () => {
     const answers = await ctx.db.selectFrom('forum_replies').select('id').where('post_id', 'in', answered.map((p) => p.id)).where('user_id', '<>', id).execute();
     expect(Object.values(before.hers).filter((n) => n > 0).length).toBeGreaterThanOrEqual(7);
     expect(await columnsHolding(email)).toEqual(expect.arrayContaining(['users.email', 'outbox.to_address']));
-    const mails = readdirSync(ctx.outboxDir).filter((f) => readFileSync(join(ctx.outboxDir, f), 'utf8').includes(email));
-    expect(mails.length).toBeGreaterThan(0);
+    expect(await columnsHolding(formerEmail)).toEqual(expect.arrayContaining(['former_emails.email', 'outbox.to_address', 'rate_limits.key']));
+    expect(await columnsHolding(name, false)).toEqual(expect.arrayContaining(['users.nome', 'outbox.subject', 'notifications.content', 'notifications.user_performer_name']));
+    expect(await columnsHolding(SYMPTOM_TEXT, false)).toEqual(expect.arrayContaining(['outbox.body']));
+    const limits = await ctx.db.selectFrom('rate_limits').select('key').where('key', 'like', `%:member:${id}`).execute();
+    expect(limits.map((l) => l.key)).toEqual(expect.arrayContaining([`mail:member:${id}`, `password:member:${id}`]));
+    const hersIn = (f: string) => [email, formerEmail, name, SYMPTOM_TEXT].some((t) => readFileSync(join(ctx.outboxDir, f), 'utf8').includes(t));
+    const mails = readdirSync(ctx.outboxDir).filter(hersIn);
+    expect(mails.length).toBeGreaterThanOrEqual(4);
 
     const { status } = await postForm(app, '/conta/excluir', { senha: DEMO_PASSWORD }, { authorization: token });
     expect(status).toBe(200);
@@ -197,14 +223,17 @@ describe('erasing her account', () => {
     expect(kept).toEqual(answered.map(() => ({ user_id: removed, title: 'Publicação removida' })));
     expect((await ctx.db.selectFrom('forum_replies').select('id').where('id', 'in', answers.map((r) => r.id)).execute()).length).toBe(answers.length);
     for (const { title } of answered) expect(await columnsHolding(title, false)).toEqual([]);
-    expect(await columnsHolding(email)).toEqual([]);
+    for (const text of [email, formerEmail]) expect(await columnsHolding(text)).toEqual([]);
+    for (const text of [name, SYMPTOM_TEXT, phone]) expect(await columnsHolding(text, false)).toEqual([]);
+    expect(await ctx.db.selectFrom('rate_limits').select('key').where('key', 'like', `%:member:${id}`).execute()).toEqual([]);
     expect(existsSync(join(ctx.uploadsDir, picture.split('/uploads/')[1]!))).toBe(false);
     expect(mails.filter((f) => existsSync(join(ctx.outboxDir, f)))).toEqual([]);
+    expect(readdirSync(ctx.outboxDir).filter(hersIn)).toEqual([]);
   });
 
   it('ends her sessions and her sign-in, and nobody signs in as the removed member', async () => {
     expect((await postForm(app, '/usuario', { Authorization: token })).status).toBe(401);
-    expect((await postForm(app, '/usuarios/autenticar', { email, senha: DEMO_PASSWORD })).status).toBe(401);
+    for (const address of [email, formerEmail]) expect((await postForm(app, '/usuarios/autenticar', { email: address, senha: DEMO_PASSWORD })).status).toBe(401);
     expect((await withHeader(app, 'GET', '/conta/dados', token)).status).toBe(401);
     expect((await postForm(app, '/usuario/recuperarSenha', { email: REMOVED_MEMBER.email })).status).toBe(404);
     for (const senha of ['', '!']) expect((await postForm(app, '/usuarios/autenticar', { email: REMOVED_MEMBER.email, senha })).status).toBe(401);
@@ -215,5 +244,33 @@ describe('erasing her account', () => {
     const { body } = await withHeader(app, 'GET', '/conta/dados', other);
     expect(body.result.areas.account.users[0].email).toBe(DEMO_MEMBERS.planning);
     expect(body.result.areas.notifications.notifications.length).toBe(3);
+  });
+});
+
+describe('erasing her account from the embedded database', () => {
+  // the file's own bytes: a test of the embedded engine, not of PostgreSQL's run
+  it.skipIf(testServerUrl() !== undefined)('leaves nothing of hers in the file, free pages and log included', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'arvela-erased-'));
+    const { app: service, ctx: own } = await buildServer({ dataDir: dir, databaseUrl: '', scryptLogN: TEST_SCRYPT_LOG_N });
+    try {
+      const hers = { email: 'rosa.erasmo@arvela.dev', name: 'Rosa Erasmo Teixeira', cpf: '864.209.753-10', celular: '(11)97531-8642' };
+      const registered = await postForm(service, '/users', { ...hers, password: 'senha-da-rosa', user_type: 'planning', user_birthdate: '1993-04-02' });
+      expect(registered.status).toBe(200);
+      const as = { authorization: String(registered.body.result.token) };
+      // an earlier phone number lives on in the row's former version
+      await postForm(service, '/usuario/alterar', { celular: '(11)97531-1111', nome: hers.name }, as);
+      const file = join(dir, 'arvela.db');
+      const bytes = () => Buffer.concat([file, `${file}-wal`].filter(existsSync).map((f) => readFileSync(f)));
+      const traces = (texts: string[]) => texts.filter((t) => bytes().includes(Buffer.from(t)));
+      const data = [hers.email, hers.name, hers.cpf, hers.celular, '(11)97531-1111'];
+      expect(traces(data)).toEqual(data);
+
+      expect((await postForm(service, '/conta/excluir', { senha: 'senha-da-rosa' }, as)).status).toBe(200);
+      expect(own.engine).toBe('sqlite');
+      expect(traces(data)).toEqual([]);
+    } finally {
+      await service.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,10 +1,10 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { sql } from 'kysely';
 import type { Area, ServerContext } from '../context';
-import { ok, refuse, signedIn } from '../context';
-import { verifyPassword } from '../auth';
-import { userRow } from '../accounts';
+import { ok, refuse } from '../reply';
+import { isOwnPassword } from '../accounts';
 import { dateTimeText } from '../dates';
-import { Form, Text } from '../schemas';
+import { memberData, type MemberExport } from '../../contract/member_data';
+import { routeOf } from '../operations';
 import { throttle } from '../throttle';
 
 /**
@@ -15,7 +15,7 @@ import { throttle } from '../throttle';
 export const WRONG_PASSWORD = 'Senha incorreta';
 
 /** Every area's share of the member's data, by area name. */
-export async function memberExport(ctx: ServerContext, memberId: number) {
+export async function memberExport(ctx: ServerContext, memberId: number): Promise<MemberExport> {
   const areas: Record<string, Record<string, unknown[]>> = {};
   for (const area of ctx.areas) {
     if (area.memberData) areas[area.name] = await area.memberData(ctx.db, memberId);
@@ -32,27 +32,24 @@ export async function eraseMember(ctx: ServerContext, memberId: number): Promise
     for (const area of ctx.areas) await area.beforeErase?.(ctx, trx, memberId);
     await trx.deleteFrom('users').where('id', '=', memberId).execute();
   });
+  // The embedded database overwrites what it deletes; the log of earlier writes, which still holds
+  // her rows as they were, is written into the file and emptied.
+  if (ctx.engine === 'sqlite') await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(ctx.db);
 }
 
 export const memberDataArea: Area = {
   name: 'member_data',
-  routes(fastify, ctx) {
-    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-    const member = { preValidation: signedIn(ctx) };
+  routes(app, ctx) {
+    app.route({ ...routeOf(memberData.download), handler: async (request) => ok(await memberExport(ctx, request.memberId)) });
 
-    app.get('/conta/dados', member, async (request) => ok(await memberExport(ctx, request.memberId)));
-
-    app.post(
-      '/conta/excluir',
-      { ...member, schema: { body: Form({ senha: Text(128) }) }, preHandler: throttle(fastify, 'erase', ctx.settings.signInLimit) },
-      async (request, reply) => {
-        const row = await userRow(ctx.db, request.memberId);
-        if (!row || !(await verifyPassword(request.body.senha, row.password_hash, ctx.settings.scryptLogN))) {
-          return refuse(reply, 403, WRONG_PASSWORD);
-        }
+    app.route({
+      ...routeOf(memberData.erase),
+      preHandler: throttle(app, 'erase', ctx.settings.signInLimit),
+      handler: async (request, reply) => {
+        if (!(await isOwnPassword(ctx, request.memberId, request.body.senha))) return refuse(reply, 403, WRONG_PASSWORD);
         await eraseMember(ctx, request.memberId);
         return ok(null);
       },
-    );
+    });
   },
 };

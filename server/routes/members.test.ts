@@ -33,7 +33,7 @@ describe('member profiles', () => {
     expect(body.result.crated_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     // her e-mail, phone and documents are nobody else's business
     expect(Object.keys(body.result).sort()).toEqual(
-      ['about', 'baby_name', 'cover_picture', 'crated_at', 'id', 'is_following', 'name', 'pregnancy_days', 'pregnancy_weeks', 'profile_picture', 'user_type'].sort(),
+      ['about', 'baby_name', 'blocked', 'can_message', 'cover_picture', 'crated_at', 'id', 'is_following', 'name', 'pregnancy_days', 'pregnancy_weeks', 'profile_picture', 'user_type'].sort(),
     );
     expect((await call('/profiles', asMariana, { profile_id: carla })).body.result.is_following).toBe(false);
   });

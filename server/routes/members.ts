@@ -1,13 +1,17 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Area, SeedContext } from '../context';
-import { ok, refuse, signedIn } from '../context';
+import type { Area, SeedContext, ServerContext } from '../context';
+import { ok, refuse } from '../reply';
 import { gestationalAge, userRow } from '../accounts';
 import { columnTypes, type Db, type Engine } from '../db';
 import { dateTimeText } from '../dates';
-import { Form, Id } from '../schemas';
+import { members, type FollowListEntry } from '../../contract/members';
+import { routeOf } from '../operations';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 import { memberProfile } from './profile';
 import { COMMUNITY_MEMBERS } from './forum_demo';
+import { notifyMember } from './notifications';
+import { blockedEitherWay, cannotBeMessaged, hasBlocked, NO_MEMBER } from './safety';
+
+export { NO_MEMBER };
 
 /** Member profiles as the community sees them, and who follows whom. */
 
@@ -23,8 +27,9 @@ declare module '../db' {
   }
 }
 
-export const NO_MEMBER = 'Usuário não encontrado.';
 const SELF_FOLLOW = 'Você não pode seguir o seu próprio perfil.';
+/** A block between the two, whichever blocked whom, ends following. */
+const BLOCKED_FOLLOW = 'Não é possível seguir esta pessoa.';
 
 async function migrate(db: Db, engine: Engine): Promise<void> {
   const { text } = columnTypes(engine);
@@ -56,12 +61,12 @@ export async function followedAmong(db: Db, follower: number, ids: number[]): Pr
 }
 
 /** The people of a follow list: whom the member follows, or who follows her, newest follow first. */
-async function followList(db: Db, memberId: number, side: 'following' | 'followers') {
+async function followList(db: Db, memberId: number, side: 'following' | 'followers'): Promise<FollowListEntry[]> {
   const [mine, theirs] = side === 'following' ? (['follower_id', 'stalked_id'] as const) : (['stalked_id', 'follower_id'] as const);
   const rows = await db
     .selectFrom('member_follows as f')
     .innerJoin('users as u', 'u.id', `f.${theirs}`)
-    .select(['u.id', 'u.nome', 'u.profile_picture', 'u.user_type', 'u.dum', 'u.us_date', 'u.us_weeks', 'u.us_days'])
+    .select(['u.id', 'u.nome', 'u.profile_picture', 'u.user_type', 'u.dum', 'u.us_date', 'u.us_weeks', 'u.us_days', 'u.pregnancy_end'])
     .where(`f.${mine}`, '=', memberId)
     .orderBy('f.created_at', 'desc')
     .orderBy('u.id', 'asc')
@@ -81,13 +86,10 @@ async function followList(db: Db, memberId: number, side: 'following' | 'followe
   });
 }
 
-/** Tells the followed member in her notification centre. */
-async function notifyFollowed(db: Db, follower: number, stalked: number, now: string): Promise<void> {
+/** Tells the followed member in her notification centre and on her devices. */
+async function notifyFollowed(ctx: ServerContext, db: Db, follower: number, stalked: number, now: string): Promise<void> {
   const name = (await userRow(db, follower))?.nome ?? 'Alguém';
-  await db
-    .insertInto('notifications')
-    .values({ user_id: stalked, type: 'follower', entity_id: follower, content: `${name} começou a seguir você.`, created_at: now })
-    .execute();
+  await notifyMember(ctx, db, stalked, { type: 'follower', entity_id: follower, performer_id: follower, content: `${name} começou a seguir você.` }, now);
 }
 
 const C = COMMUNITY_MEMBERS;
@@ -138,50 +140,57 @@ async function seed({ db }: SeedContext): Promise<void> {
   for (const [title, video] of DEMO_VIDEOS) await db.updateTable('channel_posts').set({ video }).where('title', '=', title).execute();
 }
 
-const Profile = Form({ profile_id: Id });
-const Stalked = Form({ stalked_id: Id });
-
 export const membersArea: Area = {
   name: 'members',
-  migrations: [migrate],
+  migrations: { 'members-001-tables': migrate },
   seed,
-  routes(fastify, ctx) {
-    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  routes(app, ctx) {
     const { db } = ctx;
-    const member = { preValidation: signedIn(ctx) };
 
-    app.post('/profiles', { ...member, schema: { body: Profile } }, async (request, reply) => {
-      const id = request.body.profile_id;
-      const row = await userRow(db, id);
-      if (!row) return refuse(reply, 404, NO_MEMBER);
-      const following = id !== request.memberId && (await isFollowing(db, request.memberId, id));
-      return ok({ ...memberProfile(row), is_following: following });
+    app.route({
+      ...routeOf(members.profile),
+      handler: async (request, reply) => {
+        const id = request.body.profile_id;
+        const row = await userRow(db, id);
+        if (!row) return refuse(reply, 404, NO_MEMBER);
+        const own = id === request.memberId;
+        const following = !own && (await isFollowing(db, request.memberId, id));
+        const blocked = !own && (await hasBlocked(db, request.memberId, id));
+        return ok({ ...memberProfile(row), is_following: following, blocked, can_message: !own && !(await cannotBeMessaged(db, row)) });
+      },
     });
 
-    app.post('/follow', { ...member, schema: { body: Stalked } }, async (request, reply) => {
-      const stalked = request.body.stalked_id;
-      if (stalked === request.memberId) return refuse(reply, 422, SELF_FOLLOW);
-      if (!(await userRow(db, stalked))) return refuse(reply, 404, NO_MEMBER);
-      const now = dateTimeText(new Date());
-      await db.transaction().execute(async (trx) => {
-        const added = await trx
-          .insertInto('member_follows')
-          .values({ follower_id: request.memberId, stalked_id: stalked, created_at: now })
-          .onConflict((oc) => oc.columns(['follower_id', 'stalked_id']).doNothing())
-          .executeTakeFirst();
-        // a second follow of the same member tells her nothing again
-        if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) await notifyFollowed(trx, request.memberId, stalked, now);
-      });
-      return ok(null);
+    app.route({
+      ...routeOf(members.follow),
+      handler: async (request, reply) => {
+        const stalked = request.body.stalked_id;
+        if (stalked === request.memberId) return refuse(reply, 422, SELF_FOLLOW);
+        if (!(await userRow(db, stalked))) return refuse(reply, 404, NO_MEMBER);
+        if (await blockedEitherWay(db, request.memberId, stalked)) return refuse(reply, 403, BLOCKED_FOLLOW);
+        const now = dateTimeText(new Date());
+        await db.transaction().execute(async (trx) => {
+          const added = await trx
+            .insertInto('member_follows')
+            .values({ follower_id: request.memberId, stalked_id: stalked, created_at: now })
+            .onConflict((oc) => oc.columns(['follower_id', 'stalked_id']).doNothing())
+            .executeTakeFirst();
+          // a second follow of the same member tells her nothing again
+          if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) await notifyFollowed(ctx, trx, request.memberId, stalked, now);
+        });
+        return ok(null);
+      },
     });
 
-    app.post('/unfollow', { ...member, schema: { body: Stalked } }, async (request) => {
-      await db.deleteFrom('member_follows').where('follower_id', '=', request.memberId).where('stalked_id', '=', request.body.stalked_id).execute();
-      return ok(null);
+    app.route({
+      ...routeOf(members.unfollow),
+      handler: async (request) => {
+        await db.deleteFrom('member_follows').where('follower_id', '=', request.memberId).where('stalked_id', '=', request.body.stalked_id).execute();
+        return ok(null);
+      },
     });
 
-    app.post('/following', member, async (request) => ok(await followList(db, request.memberId, 'following')));
-    app.post('/followers', member, async (request) => ok(await followList(db, request.memberId, 'followers')));
+    app.route({ ...routeOf(members.following), handler: async (request) => ok(await followList(db, request.memberId, 'following')) });
+    app.route({ ...routeOf(members.followers), handler: async (request) => ok(await followList(db, request.memberId, 'followers')) });
   },
   async memberData(db, memberId) {
     const following = await db.selectFrom('member_follows').select(['stalked_id', 'created_at']).where('follower_id', '=', memberId).execute();

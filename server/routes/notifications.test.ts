@@ -33,10 +33,11 @@ describe('notifications service', () => {
     expect(unseen).toBeLessThan(list.length);
 
     const counted = await call('/notifications/dashboard/count', { Authorization: token });
-    expect(counted.body).toEqual({ success: true, result: { notifications: unseen } });
+    // Juliana's unread message; the blocked demo member's two are not counted
+    expect(counted.body).toEqual({ success: true, result: { notifications: unseen, messages: 1 } });
 
     expect((await call('/usuario/notifications/set_visualized', { Authorization: token, id: 'all' })).body.success).toBe(true);
-    expect((await call('/notifications/dashboard/count', { Authorization: token })).body.result).toEqual({ notifications: 0 });
+    expect((await call('/notifications/dashboard/count', { Authorization: token })).body.result).toEqual({ notifications: 0, messages: 1 });
     expect((await call('/usuario/notifications/set_visualized', { Authorization: token, id: "1 OR 1=1" })).status).toBe(422);
   });
 

@@ -1,12 +1,14 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Generated } from 'kysely';
-import type { Area, SeedContext } from '../context';
-import { ok, refuse, signedIn } from '../context';
+import type { Area, SeedContext, ServerContext } from '../context';
+import { ok, refuse } from '../reply';
 import { columnTypes, type Db, type Engine } from '../db';
 import { dateTimeText } from '../dates';
 import { withId } from '../migrations';
-import { Form, OrEmpty, Text, Type } from '../schemas';
+import { notifications } from '../../contract/notifications';
+import { routeOf } from '../operations';
 import { DEMO_MEMBERS, demoMemberId } from './account';
+import { sendPush, type PushMessage } from '../push';
+import { unreadMessages } from './inboxes';
 
 declare module '../db' {
   interface Tables {
@@ -18,6 +20,8 @@ declare module '../db' {
       entity: string | null;
       action: string | null;
       user_performer_name: string | null;
+      /** The member whose doing it tells of (a like, a reply, a follow): it goes with her account. */
+      performer_id: Generated<number | null>;
       content: string | null;
       created_at: string;
       visualized_at: string | null;
@@ -26,6 +30,26 @@ declare module '../db' {
 }
 
 /** Member notifications: the unseen count of the bell, the list, and marking them seen. */
+
+/** What a new notification says, by the fields of the notification centre (as a push carries them too). */
+export type NewNotification = Omit<PushMessage, 'text' | 'route'> & { performer_id?: number };
+
+/**
+ * Puts a notification in a member's notification centre (with `db`, which may be a transaction)
+ * and pushes it to her devices. Every area that tells a member something goes through here.
+ */
+export async function notifyMember(ctx: Pick<ServerContext, 'push'>, db: Db, userId: number, n: NewNotification, now = dateTimeText(new Date())): Promise<void> {
+  const row = {
+    type: n.type,
+    entity_id: n.entity_id ?? null,
+    entity: n.entity ?? null,
+    action: n.action ?? null,
+    user_performer_name: n.user_performer_name ?? null,
+    content: n.content ?? null,
+  };
+  await db.insertInto('notifications').values({ ...row, performer_id: n.performer_id ?? null, user_id: userId, created_at: now, visualized_at: null }).execute();
+  sendPush(ctx, userId, row);
+}
 
 const LIST_LIMIT = 100;
 
@@ -87,6 +111,33 @@ async function migrate(db: Db, engine: Engine): Promise<void> {
   await db.schema.createIndex('notifications_user').on('notifications').columns(['user_id', 'visualized_at']).execute();
 }
 
+/** The notifications whose `entity_id` is the member they tell of: a follow, a message. */
+const BY_MEMBER = ['follower', 'message'];
+
+/**
+ * Each notification learns the member it tells of, so it goes when her account is erased: a
+ * follow or a message names her by id, a forum action by her name (taken where only one member has it).
+ */
+async function migratePerformer(db: Db): Promise<void> {
+  await db.schema
+    .alterTable('notifications')
+    .addColumn('performer_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+    .execute();
+  await db.schema.createIndex('notifications_performer').on('notifications').column('performer_id').execute();
+  await db
+    .updateTable('notifications')
+    .set((eb) => ({ performer_id: eb.ref('entity_id') }))
+    .where('type', 'in', BY_MEMBER)
+    .where('entity_id', 'in', db.selectFrom('users').select('id'))
+    .execute();
+  const named = await db.selectFrom('notifications').select('user_performer_name').distinct().where('user_performer_name', 'is not', null).execute();
+  for (const { user_performer_name: name } of named) {
+    const members = await db.selectFrom('users').select('id').where('nome', '=', name).limit(2).execute();
+    if (members.length !== 1) continue;
+    await db.updateTable('notifications').set({ performer_id: members[0]!.id }).where('user_performer_name', '=', name).where('performer_id', 'is', null).execute();
+  }
+}
+
 async function seed({ db }: SeedContext): Promise<void> {
   const now = Date.now();
   const sets: [string, SeedNotification[]][] = [
@@ -120,7 +171,7 @@ async function seed({ db }: SeedContext): Promise<void> {
 
 export const notificationsArea: Area = {
   name: 'notifications',
-  migrations: [migrate],
+  migrations: { 'notifications-001-tables': migrate, 'notifications-002-performer': migratePerformer },
   seed,
   async memberData(db, memberId) {
     return {
@@ -133,47 +184,66 @@ export const notificationsArea: Area = {
         .execute(),
     };
   },
-  routes(fastify, ctx) {
-    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  /**
+   * What tells other members of her goes with her: the notifications that know her (a cascade), and
+   * those older than that knowledge that name her: her follows and messages by her id, her forum actions by her name.
+   */
+  async beforeErase(_ctx, db, memberId) {
+    const name = (await db.selectFrom('users').select('nome').where('id', '=', memberId).executeTakeFirst())?.nome;
+    await db
+      .deleteFrom('notifications')
+      .where('performer_id', 'is', null)
+      .where((eb) =>
+        eb.or([eb.and([eb('type', 'in', BY_MEMBER), eb('entity_id', '=', memberId)]), ...(name ? [eb('user_performer_name', '=', name)] : [])]),
+      )
+      .execute();
+  },
+  routes(app, ctx) {
     const { db } = ctx;
-    const member = { preValidation: signedIn(ctx) };
 
-    app.post('/notifications/dashboard/count', member, async (request) => {
-      const row = await db
-        .selectFrom('notifications')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', request.memberId)
-        .where('visualized_at', 'is', null)
-        .executeTakeFirstOrThrow();
-      return ok({ notifications: Number(row.n) });
+    app.route({
+      ...routeOf(notifications.count),
+      handler: async (request) => {
+        const row = await db
+          .selectFrom('notifications')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', request.memberId)
+          .where('visualized_at', 'is', null)
+          .executeTakeFirstOrThrow();
+        return ok({ notifications: Number(row.n), messages: await unreadMessages(db, request.memberId) });
+      },
     });
 
     // `last_id` pages backwards from that id; empty gives the newest
-    const ListBody = Form({ last_id: Type.Optional(OrEmpty(Type.Integer({ minimum: 0, maximum: 2_147_483_647 }))) });
-    app.post('/usuario/notifications', { ...member, schema: { body: Type.Optional(ListBody) } }, async (request) => {
-      const lastId = Number(request.body?.last_id || 0);
-      let query = db
-        .selectFrom('notifications')
-        .select(['id', 'type', 'entity_id', 'entity', 'action', 'user_performer_name', 'content', 'created_at', 'visualized_at'])
-        .where('user_id', '=', request.memberId);
-      if (lastId > 0) query = query.where('id', '<', lastId);
-      return ok(await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(LIST_LIMIT).execute());
+    app.route({
+      ...routeOf(notifications.list),
+      handler: async (request) => {
+        const lastId = Number(request.body?.last_id || 0);
+        let query = db
+          .selectFrom('notifications')
+          .select(['id', 'type', 'entity_id', 'entity', 'action', 'user_performer_name', 'content', 'created_at', 'visualized_at'])
+          .where('user_id', '=', request.memberId);
+        if (lastId > 0) query = query.where('id', '<', lastId);
+        return ok(await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(LIST_LIMIT).execute());
+      },
     });
 
-    const SeenBody = Form({ id: Text(12) });
-    app.post('/usuario/notifications/set_visualized', { ...member, schema: { body: SeenBody } }, async (request, reply) => {
-      const which = request.body.id;
-      const now = dateTimeText(new Date());
-      let query = db.updateTable('notifications').set({ visualized_at: now }).where('user_id', '=', request.memberId).where('visualized_at', 'is', null);
-      if (which === 'all') {
-        // every unseen one
-      } else if (/^\d{1,10}$/.test(which)) {
-        query = query.where('id', '=', Number(which));
-      } else {
-        return refuse(reply, 422, 'Notificação inválida');
-      }
-      await query.execute();
-      return ok(null);
+    app.route({
+      ...routeOf(notifications.seen),
+      handler: async (request, reply) => {
+        const which = request.body.id;
+        const now = dateTimeText(new Date());
+        let query = db.updateTable('notifications').set({ visualized_at: now }).where('user_id', '=', request.memberId).where('visualized_at', 'is', null);
+        if (which === 'all') {
+          // every unseen one
+        } else if (/^\d{1,10}$/.test(which)) {
+          query = query.where('id', '=', Number(which));
+        } else {
+          return refuse(reply, 422, 'Notificação inválida');
+        }
+        await query.execute();
+        return ok(null);
+      },
     });
   },
 };

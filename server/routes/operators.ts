@@ -1,8 +1,8 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Area, SeedContext } from '../context';
-import { ok } from '../context';
+import { ok } from '../reply';
 import { columnTypes, type Db, type Engine } from '../db';
-import { Form, Text } from '../schemas';
+import { operators, type OperatorSearchEntry } from '../../contract/operators';
+import { routeOf } from '../operations';
 import { folded } from '../search';
 
 /**
@@ -75,36 +75,38 @@ async function seed({ db }: SeedContext): Promise<void> {
 
 export const operatorsArea: Area = {
   name: 'operators',
-  migrations: [migrate],
+  migrations: { 'operators-001-tables': migrate },
   seed,
-  routes(fastify, ctx) {
-    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  routes(app, ctx) {
     const { db } = ctx;
 
     // Open to anyone (a new member picks her plan right after registering): names only.
-    app.post('/operators/search', { schema: { body: Form({ search: Text(100) }) } }, async (request) => {
-      const search = folded(request.body.search.trim());
-      if (!search) return ok([]);
-      const operators = await db.selectFrom('operators').select(['id', 'name']).orderBy('name').orderBy('id').execute();
-      const found = operators.filter((o) => folded(o.name).includes(search)).slice(0, SEARCH_LIMIT);
-      if (!found.length) return ok([]);
-      const fields = await db
-        .selectFrom('operator_link_fields')
-        .select(['operator_id', 'label', 'name', 'type', 'placeholder', 'required'])
-        .where(
-          'operator_id',
-          'in',
-          found.map((o) => o.id),
-        )
-        .orderBy('operator_id')
-        .orderBy('position')
-        .execute();
-      return ok(
-        found.map((o) => {
-          const own = fields.filter((f) => f.operator_id === o.id).map(({ operator_id: _, required, ...f }) => ({ ...f, required: required === 1 }));
-          return own.length ? { ...o, health_plan_config: { link_fields: own } } : o;
-        }),
-      );
+    app.route({
+      ...routeOf(operators.search),
+      handler: async (request) => {
+        const search = folded(request.body.search.trim());
+        if (!search) return ok([]);
+        const operators = await db.selectFrom('operators').select(['id', 'name']).orderBy('name').orderBy('id').execute();
+        const found = operators.filter((o) => folded(o.name).includes(search)).slice(0, SEARCH_LIMIT);
+        if (!found.length) return ok([]);
+        const fields = await db
+          .selectFrom('operator_link_fields')
+          .select(['operator_id', 'label', 'name', 'type', 'placeholder', 'required'])
+          .where(
+            'operator_id',
+            'in',
+            found.map((o) => o.id),
+          )
+          .orderBy('operator_id')
+          .orderBy('position')
+          .execute();
+        return ok(
+          found.map((o): OperatorSearchEntry => {
+            const own = fields.filter((f) => f.operator_id === o.id).map(({ operator_id: _, required, ...f }) => ({ ...f, required: required === 1 }));
+            return own.length ? { ...o, health_plan_config: { link_fields: own } } : o;
+          }),
+        );
+      },
     });
   },
 };

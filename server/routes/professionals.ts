@@ -1,11 +1,12 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Generated } from 'kysely';
 import type { Area, SeedContext } from '../context';
-import { ok, refuse, signedIn } from '../context';
+import { ok, refuse } from '../reply';
 import { columnTypes, type Db, type Engine } from '../db';
-import { dateTimeText } from '../dates';
+import { addDays, atTime, dateTimeText } from '../dates';
 import { withId } from '../migrations';
-import { Flag, Form, Id, isYes } from '../schemas';
+import { isYes } from '../../contract/fields';
+import { professionals, type ProfessionalEntry } from '../../contract/professionals';
+import { routeOf } from '../operations';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 
 /**
@@ -63,7 +64,7 @@ export async function professionalAccess(db: Db, professionalId: number, memberI
   return { data, riskAnswers: data && link!.risk_questionnaire_authorized === 1 };
 }
 
-function list(db: Db, memberId: number) {
+function list(db: Db, memberId: number): Promise<ProfessionalEntry[]> {
   return db
     .selectFrom('professional_links as l')
     .innerJoin('professionals as p', 'p.id', 'l.professional_id')
@@ -74,8 +75,6 @@ function list(db: Db, memberId: number) {
     .execute()
     .then((rows) => rows.map((r) => ({ ...r, risk_questionnaire_authorized: r.risk_questionnaire_authorized === 1 })));
 }
-
-const Change = Form({ professional_id: Id, questionnaire_only: Flag });
 
 /** Professionals of the demo: one asking (the notification centre's request), two with access. */
 const PROFESSIONALS = [
@@ -88,7 +87,7 @@ async function seed({ db }: SeedContext): Promise<void> {
   const pregnant = await demoMemberId(db, DEMO_MEMBERS.pregnant);
   const week42 = await demoMemberId(db, DEMO_MEMBERS.week42);
   const now = new Date();
-  const at = (days: number) => dateTimeText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, 14, 20));
+  const at = (days: number) => dateTimeText(atTime(addDays(now, -days), 14, 20));
   for (const p of PROFESSIONALS) {
     const { id } = await db
       .insertInto('professionals')
@@ -115,41 +114,45 @@ async function seed({ db }: SeedContext): Promise<void> {
 
 export const professionalsArea: Area = {
   name: 'professionals',
-  migrations: [migrate],
+  migrations: { 'professionals-001-tables': migrate },
   seed,
   async memberData(db, memberId) {
     return { professionals: await list(db, memberId) };
   },
-  routes(fastify, ctx) {
-    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  routes(app, ctx) {
     const { db } = ctx;
-    const member = { preValidation: signedIn(ctx) };
 
-    app.post('/professionals', member, async (request) => ok(await list(db, request.memberId)));
+    app.route({ ...routeOf(professionals.list), handler: async (request) => ok(await list(db, request.memberId)) });
 
-    app.post('/professional/authorize', { ...member, schema: { body: Change } }, async (request, reply) => {
-      const { professional_id, questionnaire_only } = request.body;
-      const link = await linkOf(db, professional_id, request.memberId);
-      if (!link) return refuse(reply, 404, 'Profissional não encontrado');
-      const where = db.updateTable('professional_links').where('professional_id', '=', professional_id).where('user_id', '=', request.memberId);
-      if (isYes(questionnaire_only)) {
-        // the answers are shared only with someone who already sees her data
-        if (!link.authorized_at) return refuse(reply, 409, 'Autorize primeiro o acesso aos seus dados');
-        await where.set({ risk_questionnaire_authorized: 1 }).execute();
-      } else if (!link.authorized_at) {
-        await where.set({ authorized_at: dateTimeText(new Date()) }).execute();
-      }
-      return ok(null);
+    app.route({
+      ...routeOf(professionals.authorize),
+      handler: async (request, reply) => {
+        const { professional_id, questionnaire_only } = request.body;
+        const link = await linkOf(db, professional_id, request.memberId);
+        if (!link) return refuse(reply, 404, 'Profissional não encontrado');
+        const where = db.updateTable('professional_links').where('professional_id', '=', professional_id).where('user_id', '=', request.memberId);
+        if (isYes(questionnaire_only)) {
+          // the answers are shared only with someone who already sees her data
+          if (!link.authorized_at) return refuse(reply, 409, 'Autorize primeiro o acesso aos seus dados');
+          await where.set({ risk_questionnaire_authorized: 1 }).execute();
+        } else if (!link.authorized_at) {
+          await where.set({ authorized_at: dateTimeText(new Date()) }).execute();
+        }
+        return ok(null);
+      },
     });
 
-    app.post('/professional/revoke', { ...member, schema: { body: Change } }, async (request, reply) => {
-      const { professional_id, questionnaire_only } = request.body;
-      const link = await linkOf(db, professional_id, request.memberId);
-      if (!link) return refuse(reply, 404, 'Profissional não encontrado');
-      const where = db.updateTable('professional_links').where('professional_id', '=', professional_id).where('user_id', '=', request.memberId);
-      // without access to her data, a professional reads nothing of hers, the answers included
-      await where.set(isYes(questionnaire_only) ? { risk_questionnaire_authorized: 0 } : { authorized_at: null, risk_questionnaire_authorized: 0 }).execute();
-      return ok(null);
+    app.route({
+      ...routeOf(professionals.revoke),
+      handler: async (request, reply) => {
+        const { professional_id, questionnaire_only } = request.body;
+        const link = await linkOf(db, professional_id, request.memberId);
+        if (!link) return refuse(reply, 404, 'Profissional não encontrado');
+        const where = db.updateTable('professional_links').where('professional_id', '=', professional_id).where('user_id', '=', request.memberId);
+        // without access to her data, a professional reads nothing of hers, the answers included
+        await where.set(isYes(questionnaire_only) ? { risk_questionnaire_authorized: 0 } : { authorized_at: null, risk_questionnaire_authorized: 0 }).execute();
+        return ok(null);
+      },
     });
   },
 };

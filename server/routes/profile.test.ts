@@ -4,7 +4,8 @@ import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_LIMIT } from '../app';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from './account';
-import { DUM_ONCE } from './profile';
+import { CURRENT_PASSWORD_MISSING, CURRENT_PASSWORD_WRONG, DUM_ONCE } from './profile';
+import { PASSWORD_RULE } from './registration';
 import { dateText } from '../dates';
 import { useTestServer } from '../../test/support/test_server';
 
@@ -92,8 +93,18 @@ describe('account update', () => {
   });
 
   it.each([
-    [{ email: 'sem-arroba' }, 422, 'E-mail inválido'],
-    [{ email: DEMO_MEMBERS.planning }, 409, 'E-mail já cadastrado'],
+    [{ email: 'sem-arroba', senha_atual: DEMO_PASSWORD }, 422, 'E-mail inválido'],
+    [{ email: DEMO_MEMBERS.planning, senha_atual: DEMO_PASSWORD }, 409, 'E-mail já cadastrado'],
+    // a new password or e-mail asks for the password she has now
+    [{ senha: 'nova-senha-1' }, 422, CURRENT_PASSWORD_MISSING],
+    [{ senha: 'nova-senha-1', senha_atual: 'outra-senha' }, 403, CURRENT_PASSWORD_WRONG],
+    [{ email: 'mariana.nova@arvela.dev' }, 422, CURRENT_PASSWORD_MISSING],
+    [{ email: 'mariana.nova@arvela.dev', senha_atual: '' }, 422, CURRENT_PASSWORD_MISSING],
+    [{ email: 'mariana.nova@arvela.dev', senha_atual: 'outra-senha' }, 403, CURRENT_PASSWORD_WRONG],
+    // a new password of eight characters at least, not all blank
+    [{ senha: 'curta-7', senha_atual: DEMO_PASSWORD }, 422, PASSWORD_RULE],
+    [{ senha: ' ', senha_atual: DEMO_PASSWORD }, 422, PASSWORD_RULE],
+    [{ senha: '          ', senha_atual: DEMO_PASSWORD }, 422, PASSWORD_RULE],
     [{ user_type: 'admin' }, 422, 'Tipo de conta inválido'],
     [{ deactivation_reason: 'bored' }, 422, 'Motivo de desativação inválido'],
     [{ deactivation_reason: '' }, 422, 'Motivo de desativação inválido'],
@@ -106,6 +117,7 @@ describe('account update', () => {
     expect([reply.status, reply.body.error]).toEqual([status, error]);
     const account = (await call('/usuario', { Authorization: token })).body.result!;
     expect([account.nome, account.email, account.user_type]).toEqual(['Mariana Souza', DEMO_MEMBERS.pregnant, 'pregnant']);
+    expect((await signIn(DEMO_MEMBERS.pregnant)).status).toBe(200);
   });
 
   it('changes the profile data and the password, and answers with the account and the same token', async () => {
@@ -119,6 +131,7 @@ describe('account update', () => {
       user_birthdate: '',
       baby_name: '',
       senha: 'nova-senha-1',
+      senha_atual: DEMO_PASSWORD,
     });
     expect(reply.status).toBe(200);
     expect(reply.body.result).toMatchObject({
@@ -134,6 +147,22 @@ describe('account update', () => {
     // without senha the password stays
     await call('/usuario/alterar', { Authorization: token, nome: 'Juliana' });
     expect((await signIn(DEMO_MEMBERS.planning, 'nova-senha-1')).status).toBe(200);
+  });
+
+  it('changes her e-mail with her password, and tells her former address', async () => {
+    const [before, after] = ['beatriz@arvela.dev', 'beatriz.costa@arvela.dev'];
+    const token = await sessionOf(before);
+    const reply = await call('/usuario/alterar', { Authorization: token, email: ` ${after} `, senha_atual: DEMO_PASSWORD });
+    expect([reply.status, reply.body.result?.email]).toEqual([200, after]);
+    const mail = await ctx.db.selectFrom('outbox').select(['to_address', 'subject', 'body']).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(mail).toMatchObject({ to_address: before, subject: 'O e-mail da sua conta no Arvela Gestante foi trocado' });
+    expect(mail.body).toContain(`foi trocado para ${after}`);
+    expect([(await signIn(after)).status, (await signIn(before)).status]).toEqual([200, 401]);
+    // the same address again is no change: no password asked, no mail
+    const mails = async () => (await ctx.db.selectFrom('outbox').select('id').execute()).length;
+    const sent = await mails();
+    expect((await call('/usuario/alterar', { Authorization: token, email: after, nome: 'Beatriz Costa' })).status).toBe(200);
+    expect(await mails()).toBe(sent);
   });
 
   it('dates the pregnancy from a new last-period date and reactivates with "false"', async () => {
@@ -212,6 +241,22 @@ describe('pictures', () => {
     two.append('cover_picture', new Blob([new Uint8Array(pictures.png)]), 'b.png');
     const reply = await app.inject({ method: 'POST', url: '/api/profiles/update', payload: two });
     expect(reply.statusCode).toBe(422);
+  });
+
+  it('takes an "about" text sent with a picture under the rules of the plain form', async () => {
+    const token = await tokenOf(DEMO_MEMBERS.pregnant);
+    const send = (about: string) => {
+      const form = new FormData();
+      form.append('Authorization', token);
+      form.append('about', about);
+      form.append('profile_picture', new Blob([new Uint8Array(pictures.png)]), 'foto.png');
+      return app.inject({ method: 'POST', url: '/api/profiles/update', payload: form });
+    };
+    const files = uploads();
+    for (const bad of ['Oi\u0000', 'a'.repeat(2001)]) expect((await send(bad)).statusCode).toBe(422);
+    expect(uploads()).toEqual(files);
+    expect((await send('Mãe de primeira viagem')).statusCode).toBe(200);
+    expect((await call('/usuario', { Authorization: token })).body.result!.about).toBe('Mãe de primeira viagem');
   });
 
   it('removes the cover, answering with the member profile, and updates the "about" text', async () => {

@@ -1,29 +1,44 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Updateable } from 'kysely';
 import isEmail from 'validator/lib/isEmail';
 import type { Area, ServerContext } from '../context';
-import { ok, refuse, signedIn, UNAUTHORISED } from '../context';
+import { ok, refuse, UNAUTHORISED } from '../reply';
 import { endOtherSessions, hashPassword, requestToken, userIdForToken } from '../auth';
-import { accountRecordOf, byEmail, gestationalAge, REMOVED_MEMBER, userRow, type UserRow, type UsersTable } from '../accounts';
-import { dateTimeText, parseLocal } from '../dates';
+import { accountRecordOf, byEmail, gestationalAge, isOwnPassword, pregnancyDays, REMOVED_MEMBER, userRow, type UserRow, type UsersTable } from '../accounts';
+import { addDays, dateText, dateTimeText, parseLocal, showDateTime } from '../dates';
 import type { Db } from '../db';
 import { sendMail } from '../outbox';
 import { forgetUpload, NotAPicture, readPicture, storePicture, PICTURE_FIELDS, type PictureField } from '../uploads';
 import type { Static } from 'typebox';
-import { DateText, Form, Text, Type } from '../schemas';
+import { AccountUpdate, PictureChange, profile, type PictureAddress } from '../../contract/profile';
+import type { MemberProfile } from '../../contract/members';
+import { isAcceptablePassword } from '../../contract/fields';
+import { routeOf } from '../operations';
 import { throttle } from '../throttle';
+import { PASSWORD_RULE } from './registration';
+import { raiseAlert } from './danger_signs';
 
 /** The member's own account: password reminder, account update, pictures and "about" text. */
 
 const USER_TYPES = ['pregnant', 'planning', 'mother'];
+export const END_MESSAGES = {
+  notPregnant: 'Só uma gestação em curso pode ser encerrada',
+  already: 'O fim da gestação já foi informado',
+  future: 'A data não pode ser depois de hoje',
+  beforeStart: 'A data não pode ser antes do início da gestação',
+  badDate: 'Data inválida',
+  nothingToUndo: 'Não há fim de gestação para desfazer',
+  undoLate: 'O fim da gestação só pode ser desfeito no mesmo dia em que foi informado',
+};
 export const DUM_ONCE = 'A data da última menstruação só pode ser alterada uma vez';
+export const CURRENT_PASSWORD_MISSING = 'Digite a sua senha atual para trocar a senha ou o e-mail.';
+export const CURRENT_PASSWORD_WRONG = 'A senha atual está incorreta.';
 const DEACTIVATION_REASONS = ['abortion', 'birth_issues', 'no_interest'];
 const CONCLUSION_METHODS = ['Parto Normal', 'Parto Cesáreo', 'Aborto', 'Outros'];
 
 /** The member profile that the community screens read. */
-export function memberProfile(row: UserRow) {
+export function memberProfile(row: UserRow): MemberProfile {
   const ig = gestationalAge(row);
   return {
     id: row.id,
@@ -65,28 +80,32 @@ function dateTimeOrFalse(text: string, message: string): string | null {
 
 const textOrNull = (text: string) => (text.trim() === '' ? null : text.trim());
 
-const DateOrEmpty = Type.Union([DateText, Type.Literal('')]);
-const DateTimeOrFalse = Type.String({ maxLength: 19, pattern: '^(false|\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}(:\\d{2})?)?$' });
-
-const AccountUpdate = Form({
-  nome: Type.Optional(Text(120)),
-  email: Type.Optional(Text(254)),
-  senha: Type.Optional(Text(128)),
-  celular: Type.Optional(Text(20)),
-  zip_code: Type.Optional(Text(10)),
-  baby_name: Type.Optional(Text(120)),
-  conclusion_text: Type.Optional(Text(2000)),
-  user_birthdate: Type.Optional(DateOrEmpty),
-  dum: Type.Optional(DateText),
-  dolp_updated_at: Type.Optional(DateTimeOrFalse),
-  user_type: Type.Optional(Text(20)),
-  conclusion_method: Type.Optional(Text(40)),
-  deactivation_reason: Type.Optional(Text(40)),
-  deactivated_at: Type.Optional(DateTimeOrFalse),
-  operator_id: Type.Optional(Type.Integer({ minimum: 1, maximum: 2_147_483_647 })),
-  operator_document: Type.Optional(Text(60)),
-});
 type AccountFields = Static<typeof AccountUpdate>;
+
+/**
+ * The end of a pregnancy, told by the member, or its undoing on the day she told it. A birth makes
+ * the account a mother's; the undoing makes it a pregnant one again. Nothing else of hers changes.
+ */
+function endingChanges(before: UserRow, f: AccountFields, now: Date): Changes {
+  if (f.pregnancy_end === 'false') {
+    if (!before.pregnancy_end) throw new Invalid(409, END_MESSAGES.nothingToUndo);
+    if (String(before.pregnancy_ended_at ?? '').slice(0, 10) !== dateText(now)) throw new Invalid(409, END_MESSAGES.undoLate);
+    return { pregnancy_end: null, pregnancy_end_date: null, pregnancy_ended_at: null, user_type: 'pregnant' };
+  }
+  const kind = f.pregnancy_end!;
+  if (before.user_type !== 'pregnant') throw new Invalid(409, END_MESSAGES.notPregnant);
+  if (before.pregnancy_end) throw new Invalid(409, END_MESSAGES.already);
+  let day: string | null = null;
+  if (f.pregnancy_end_date) {
+    const ended = parseLocal(f.pregnancy_end_date);
+    if (!ended) throw new Invalid(422, END_MESSAGES.badDate);
+    day = dateText(ended);
+    if (day > dateText(now)) throw new Invalid(422, END_MESSAGES.future);
+    const days = pregnancyDays(before, now);
+    if (days !== undefined && day < dateText(addDays(now, -days))) throw new Invalid(422, END_MESSAGES.beforeStart);
+  }
+  return { pregnancy_end: kind, pregnancy_end_date: day, pregnancy_ended_at: dateTimeText(now), ...(kind === 'birth' ? { user_type: 'mother' } : {}) };
+}
 
 /** The columns an account update changes, checked; throws `Invalid` on a value it cannot take. */
 async function accountChanges(db: Db, id: number, f: AccountFields): Promise<Changes> {
@@ -129,6 +148,12 @@ async function accountChanges(db: Db, id: number, f: AccountFields): Promise<Cha
         changes.us_days = null;
       }
       changes.pregnancy_dates_updated_at = dateTimeText(new Date());
+      // a new pregnancy: the end told of the one before belongs to that one
+      if (starting) {
+        changes.pregnancy_end = null;
+        changes.pregnancy_end_date = null;
+        changes.pregnancy_ended_at = null;
+      }
     }
   }
   if (f.dolp_updated_at !== undefined) changes.dolp_updated_at = dateTimeOrFalse(f.dolp_updated_at, 'Data de alteração inválida');
@@ -152,6 +177,7 @@ async function accountChanges(db: Db, id: number, f: AccountFields): Promise<Cha
     if (!operator) throw new Invalid(422, 'Operadora não encontrada');
     changes.operator_id = f.operator_id;
   }
+  if (f.pregnancy_end !== undefined) Object.assign(changes, endingChanges((await userRow(db, id))!, f, new Date()));
   return changes;
 }
 
@@ -184,6 +210,21 @@ async function applyChanges(db: Db, id: number, changes: Changes, now: string): 
     .execute();
 }
 
+const END_WORDS: Record<string, string> = { birth: 'o nascimento do bebê', loss: 'uma perda gestacional', other: 'outro desfecho' };
+
+/**
+ * What her professionals with access read when she tells the end of her pregnancy, or undoes it:
+ * the kind, the day and the weeks it came at, as far as they are known.
+ */
+function endingSummary(before: UserRow, changes: Changes): string {
+  if (changes.pregnancy_end === null) return 'A gestante desfez o fim da gestação que tinha informado (foi por engano): a gestação continua.';
+  const day = changes.pregnancy_end_date ? parseLocal(changes.pregnancy_end_date) : undefined;
+  const days = pregnancyDays(before, day ?? new Date());
+  const weeks = days !== undefined && days >= 0 ? `, com ${Math.floor(days / 7)} semanas` : '';
+  const when = changes.pregnancy_end_date ? ` em ${changes.pregnancy_end_date.split('-').reverse().join('/')}` : '';
+  return `A gestante informou pelo aplicativo o fim da gestação: ${END_WORDS[changes.pregnancy_end ?? ''] ?? 'desfecho'}${when}${weeks}.`;
+}
+
 function mailText(name: string | null, password: string): string {
   return [
     `Olá${name ? `, ${name}` : ''}!`,
@@ -195,6 +236,36 @@ function mailText(name: string | null, password: string): string {
   ].join('\n');
 }
 
+/** The mail to her former address when her e-mail changes: she learns of it even when it was not she. */
+function emailChangedMail(name: string | null, to: string, when: Date) {
+  return {
+    subject: 'O e-mail da sua conta no Arvela Gestante foi trocado',
+    body: [
+      `Olá${name ? `, ${name}` : ''}!`,
+      '',
+      `Em ${showDateTime(dateTimeText(when))}, o e-mail de acesso da sua conta no Arvela Gestante foi trocado para ${to}.`,
+      'A partir de agora, este endereço não entra mais na sua conta.',
+      '',
+      'Se não foi você quem trocou, fale com a sua operadora de saúde o quanto antes: alguém pode estar usando a sua conta.',
+      '',
+    ].join('\n'),
+    kind: 'email-trocado',
+  };
+}
+
+/**
+ * A new password or e-mail asks for her password as it is now, so that a session in other hands
+ * cannot take the account: the refusal, when there is one.
+ */
+async function currentPasswordRefusal(ctx: ServerContext, id: number, f: AccountFields, before: UserRow) {
+  const newEmail = f.email !== undefined && f.email.trim() !== before.email;
+  if (!f.senha && !newEmail) return undefined;
+  if (f.senha && !isAcceptablePassword(f.senha)) return { status: 422, error: PASSWORD_RULE };
+  if (!f.senha_atual) return { status: 422, error: CURRENT_PASSWORD_MISSING };
+  if (!(await isOwnPassword(ctx, id, f.senha_atual))) return { status: 403, error: CURRENT_PASSWORD_WRONG };
+  return undefined;
+}
+
 /** A picture sent as a file: the token is checked before the file is read. */
 async function pictureUpload(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply) {
   const { db } = ctx;
@@ -203,6 +274,8 @@ async function pictureUpload(ctx: ServerContext, request: FastifyRequest, reply:
   const picture = await readPicture(request, async (fields) => userIdForToken(ctx, fields.Authorization || requestToken(request)));
   if (picture.kind === 'refused') return refuse(reply, picture.status, picture.error);
   const { id, field, data, fields } = picture;
+  // an "about" text sent along is held to the rules of the plain form
+  if (fields.about !== undefined && !request.validateInput({ about: fields.about }, PictureChange)) return refuse(reply, 422, 'Dados inválidos');
   let stored;
   try {
     stored = await storePicture(ctx, id, field, data);
@@ -212,87 +285,107 @@ async function pictureUpload(ctx: ServerContext, request: FastifyRequest, reply:
   }
   const before = (await userRow(db, id))?.[field];
   const changes: Changes = { [field]: stored.address };
-  if (fields.about !== undefined) changes.about = textOrNull(fields.about.slice(0, 2000));
+  if (fields.about !== undefined) changes.about = textOrNull(fields.about);
   await applyChanges(db, id, changes, dateTimeText(new Date()));
   await forgetUpload(ctx, before);
-  return ok({ [field]: stored.address });
+  const address: PictureAddress = { [field]: stored.address };
+  return ok(address);
 }
-
-const PictureChange = Form({
-  delete_profile_picture: Type.Optional(Text(5)),
-  delete_cover_picture: Type.Optional(Text(5)),
-  about: Type.Optional(Text(2000)),
-});
 
 export const profileArea: Area = {
   name: 'profile',
-  routes(fastify, ctx) {
-    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  routes(app, ctx) {
     const { db } = ctx;
-    const member = { preValidation: signedIn(ctx) };
 
-    const reminderLimit = throttle(fastify, 'reminder', ctx.settings.reminderLimit);
-    app.post('/usuario/recuperarSenha', { schema: { body: Form({ email: Type.Optional(Text(254)) }) }, preHandler: reminderLimit }, async (request, reply) => {
-      const email = (request.body.email ?? '').trim();
-      const row = email ? await byEmail(db, email).select(['id', 'email', 'nome']).executeTakeFirst() : undefined;
-      // the stand-in of erased members is nobody's account: no password is ever mailed for it
-      if (!row || row.email === REMOVED_MEMBER.email) return refuse(reply, 404, 'Email não encontrado');
-      const password = randomBytes(9).toString('base64url');
-      const hash = await hashPassword(password, ctx.settings.scryptLogN);
-      // The mail goes to the development outbox first. The new password waits beside the old one,
-      // which stays valid until the new one is used: anyone can ask for a reminder for any e-mail.
-      await sendMail(ctx, { to: row.email, subject: 'Sua nova senha do Arvela Gestante', body: mailText(row.nome, password), kind: 'nova-senha' });
-      await db.updateTable('users').set({ pending_password_hash: hash, updated_at: dateTimeText(new Date()) }).where('id', '=', row.id).execute();
-      return ok(null);
+    const reminderLimit = throttle(app, 'reminder', ctx.settings.reminderLimit);
+    app.route({
+      ...routeOf(profile.reminder),
+      preHandler: reminderLimit,
+      handler: async (request, reply) => {
+        const email = (request.body.email ?? '').trim();
+        const row = email ? await byEmail(db, email).select(['id', 'email', 'nome']).executeTakeFirst() : undefined;
+        // the stand-in of erased members is nobody's account: no password is ever mailed for it
+        if (!row || row.email === REMOVED_MEMBER.email) return refuse(reply, 404, 'Email não encontrado');
+        const password = randomBytes(9).toString('base64url');
+        const hash = await hashPassword(password, ctx.settings.scryptLogN);
+        // The new password waits beside the old one, which stays valid until the new one is used:
+        // anyone can ask for a reminder for any e-mail. It is stored before its mail goes out, so a
+        // mail never brings a password the service does not know.
+        await db.updateTable('users').set({ pending_password_hash: hash, updated_at: dateTimeText(new Date()) }).where('id', '=', row.id).execute();
+        await sendMail(ctx, { to: row.email, member: row.id, subject: 'Sua nova senha do Arvela Gestante', body: mailText(row.nome, password), kind: 'nova-senha' });
+        return ok(null);
+      },
     });
 
-    app.post('/usuario/alterar', { ...member, schema: { body: AccountUpdate } }, async (request, reply) => {
-      const id = request.memberId;
-      const f = request.body;
-      let changes: Changes;
-      try {
-        changes = await accountChanges(db, id, f);
-      } catch (error) {
-        if (error instanceof Invalid) return refuse(reply, error.status, error.message);
-        throw error;
-      }
-      if (f.senha) {
-        changes.password_hash = await hashPassword(f.senha, ctx.settings.scryptLogN);
-        changes.pending_password_hash = null;
-      }
-      const now = dateTimeText(new Date());
-      const token = requestToken(request);
-      await db.transaction().execute(async (trx) => {
-        await applyChanges(trx, id, changes, now);
-        await updateLink(trx, id, f, now);
-        // a new password ends her sessions on every other phone
-        if (f.senha) await endOtherSessions(trx, id, token);
-      });
-      return ok(await accountRecordOf(db, id, token));
+    app.route({
+      ...routeOf(profile.update),
+      handler: async (request, reply) => {
+        const id = request.memberId;
+        const f = request.body;
+        const before = (await userRow(db, id))!;
+        const refusal = await currentPasswordRefusal(ctx, id, f, before);
+        if (refusal) return refuse(reply, refusal.status, refusal.error);
+        let changes: Changes;
+        try {
+          changes = await accountChanges(db, id, f);
+        } catch (error) {
+          if (error instanceof Invalid) return refuse(reply, error.status, error.message);
+          throw error;
+        }
+        if (f.senha) {
+          changes.password_hash = await hashPassword(f.senha, ctx.settings.scryptLogN);
+          changes.pending_password_hash = null;
+        }
+        const when = new Date();
+        const now = dateTimeText(when);
+        const token = requestToken(request);
+        const formerEmail = changes.email !== undefined && changes.email !== before.email ? before.email : undefined;
+        await db.transaction().execute(async (trx) => {
+          await applyChanges(trx, id, changes, now);
+          await updateLink(trx, id, f, now);
+          // the end of her pregnancy, or its undoing, is told to the professionals who may see her data
+          if (f.pregnancy_end !== undefined) await raiseAlert(trx, id, 'pregnancy_end', `pregnancy-end-${randomUUID()}`, endingSummary(before, changes));
+          // a new password ends her sessions on every other phone
+          if (f.senha) await endOtherSessions(trx, id, token);
+          // the address she had is kept as hers, so that what was sent to it goes with her account
+          if (formerEmail) await trx.insertInto('former_emails').values({ user_id: id, email: formerEmail, until: now }).execute();
+        });
+        if (formerEmail) await sendMail(ctx, { to: formerEmail, member: id, ...emailChangedMail(before.nome, changes.email!, when) });
+        return ok(await accountRecordOf(db, id, token));
+      },
     });
 
     // One path, two forms: a multipart picture upload (its token checked before the file is read),
-    // or plain fields that remove a picture or change the "about" text.
-    app.post('/profiles/update', async (request, reply) => {
-      if (request.isMultipart()) return pictureUpload(ctx, request, reply);
-      const id = await userIdForToken(ctx, requestToken(request));
-      if (id === undefined) return refuse(reply, 401, UNAUTHORISED);
-      if (!request.validateInput(request.body ?? {}, PictureChange)) return refuse(reply, 422, 'Dados inválidos');
-      const f = (request.body ?? {}) as Static<typeof PictureChange>;
-      const before = (await userRow(db, id))!;
-      const changes: Changes = {};
-      const removed: PictureField[] = [];
-      for (const field of PICTURE_FIELDS) {
-        if (f[`delete_${field}`] === '1') {
-          changes[field] = null;
-          removed.push(field);
+    // or plain fields that remove a picture or change the "about" text. Neither form is validated
+    // before the handler: the token is checked first, then the form it came with.
+    const {
+      schema: { body: _plainForm, ...pictureSchema },
+      ...pictureRoute
+    } = routeOf(profile.pictures);
+    app.route({
+      ...pictureRoute,
+      schema: pictureSchema,
+      handler: async (request, reply) => {
+        if (request.isMultipart()) return pictureUpload(ctx, request, reply);
+        const id = await userIdForToken(ctx, requestToken(request));
+        if (id === undefined) return refuse(reply, 401, UNAUTHORISED);
+        if (!request.validateInput(request.body ?? {}, PictureChange)) return refuse(reply, 422, 'Dados inválidos');
+        const f = (request.body ?? {}) as PictureChange;
+        const before = (await userRow(db, id))!;
+        const changes: Changes = {};
+        const removed: PictureField[] = [];
+        for (const field of PICTURE_FIELDS) {
+          if (f[`delete_${field}`] === '1') {
+            changes[field] = null;
+            removed.push(field);
+          }
         }
-      }
-      if (f.about !== undefined) changes.about = textOrNull(f.about);
-      if (!Object.keys(changes).length) return refuse(reply, 422, 'Nada a alterar');
-      await applyChanges(db, id, changes, dateTimeText(new Date()));
-      for (const field of removed) await forgetUpload(ctx, before[field]);
-      return ok(memberProfile((await userRow(db, id))!));
+        if (f.about !== undefined) changes.about = textOrNull(f.about);
+        if (!Object.keys(changes).length) return refuse(reply, 422, 'Nada a alterar');
+        await applyChanges(db, id, changes, dateTimeText(new Date()));
+        for (const field of removed) await forgetUpload(ctx, before[field]);
+        return ok(memberProfile((await userRow(db, id))!));
+      },
     });
   },
 };

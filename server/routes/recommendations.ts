@@ -1,11 +1,11 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Generated } from 'kysely';
 import type { Area, SeedContext } from '../context';
-import { ok, refuse, signedIn } from '../context';
+import { ok, refuse } from '../reply';
 import { columnTypes, type Db, type Engine } from '../db';
 import { dateTimeText } from '../dates';
 import { withId } from '../migrations';
-import { IdParams } from '../schemas';
+import { recommendations, type Recommendation } from '../../contract/recommendations';
+import { routeOf } from '../operations';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 
 declare module '../db' {
@@ -114,40 +114,40 @@ const COLUMNS = ['id', 'name', 'content', 'doctor_name', 'recommended_at', 'ackn
 
 export const recommendationsArea: Area = {
   name: 'recommendations',
-  migrations: [migrate],
+  migrations: { 'recommendations-001-tables': migrate },
   seed,
-  routes(fastify, ctx) {
-    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  routes(app, ctx) {
     const { db } = ctx;
-    const member = { preValidation: signedIn(ctx) };
 
-    const list = (userId: number, unread: boolean) => {
+    const list = (userId: number, unread: boolean): Promise<Recommendation[]> => {
       let query = db.selectFrom('recommendations').select(COLUMNS).where('user_id', '=', userId);
       if (unread) query = query.where('acknowledged_at', 'is', null);
       return query.orderBy('recommended_at', 'desc').orderBy('id', 'desc').execute();
     };
 
-    app.post('/recommendations/all', member, async (request) => ok(await list(request.memberId, false)));
-    // the path is spelt so by the app
-    app.post('/recommendations/unknoledged', member, async (request) => ok(await list(request.memberId, true)));
+    app.route({ ...routeOf(recommendations.all), handler: async (request) => ok(await list(request.memberId, false)) });
+    app.route({ ...routeOf(recommendations.unread), handler: async (request) => ok(await list(request.memberId, true)) });
 
-    app.post('/recommendations/:id/acknowledged', { ...member, schema: { params: IdParams } }, async (request, reply) => {
-      const { id } = request.params;
-      const mine = () =>
-        db.selectFrom('recommendations').select(['id', 'acknowledged_at']).where('id', '=', id).where('user_id', '=', request.memberId).executeTakeFirst();
-      const found = await mine();
-      if (!found) return refuse(reply, 404, 'Recomendação não encontrada');
-      // read once: a second mark keeps the first date
-      if (found.acknowledged_at === null) {
-        await db
-          .updateTable('recommendations')
-          .set({ acknowledged_at: dateTimeText(new Date()) })
-          .where('id', '=', id)
-          .where('user_id', '=', request.memberId)
-          .where('acknowledged_at', 'is', null)
-          .execute();
-      }
-      return ok({ id, acknowledged_at: (await mine())!.acknowledged_at });
+    app.route({
+      ...routeOf(recommendations.acknowledge),
+      handler: async (request, reply) => {
+        const { id } = request.params;
+        const mine = () =>
+          db.selectFrom('recommendations').select(['id', 'acknowledged_at']).where('id', '=', id).where('user_id', '=', request.memberId).executeTakeFirst();
+        const found = await mine();
+        if (!found) return refuse(reply, 404, 'Recomendação não encontrada');
+        // read once: a second mark keeps the first date
+        if (found.acknowledged_at === null) {
+          await db
+            .updateTable('recommendations')
+            .set({ acknowledged_at: dateTimeText(new Date()) })
+            .where('id', '=', id)
+            .where('user_id', '=', request.memberId)
+            .where('acknowledged_at', 'is', null)
+            .execute();
+        }
+        return ok({ id, acknowledged_at: (await mine())!.acknowledged_at });
+      },
     });
   },
   async memberData(db, memberId) {

@@ -3,10 +3,9 @@ import { DEMO_MEMBERS } from './account';
 import { useTestServer } from '../../test/support/test_server';
 import { withHeader } from '../../test/support/service_calls';
 import { AREAS } from '../areas';
+import type { ReferralCampaign } from '../../contract/referral_campaigns';
 
 const { app, ctx, memberId, tokenOf } = useTestServer();
-
-type Campaign = { id: number; title: string; description: string; ends_at: string; ref_code: string; total_refs: number; rules: string };
 
 let pregnant: string;
 let planning: string;
@@ -15,7 +14,7 @@ beforeAll(async () => {
   planning = await tokenOf(DEMO_MEMBERS.planning);
 });
 
-const running = async (token: string) => (await withHeader(app, 'GET', '/referral_campaigns', token)).body.result as Campaign[];
+const running = async (token: string) => (await withHeader(app, 'GET', '/referral_campaigns', token)).body.result as ReferralCampaign[];
 
 describe('referral campaigns', () => {
   it('lists the running campaign with her own code and her confirmed referrals only', async () => {

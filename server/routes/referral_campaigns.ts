@@ -1,12 +1,12 @@
 import { randomInt } from 'node:crypto';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Generated, Selectable } from 'kysely';
 import type { Area, SeedContext, ServerContext } from '../context';
-import { ok, refuse, signedIn } from '../context';
+import { ok, refuse } from '../reply';
 import { columnTypes, type Db, type Engine, type Tables } from '../db';
-import { addDays, dateText, dateTimeText, startOfDay } from '../dates';
+import { addDays, atTime, dateText, dateTimeText, startOfDay } from '../dates';
 import { afterExplicitIds, withId } from '../migrations';
-import { IdParams, Type } from '../schemas';
+import { referralCampaigns, type ReferralCampaign } from '../../contract/referral_campaigns';
+import { routeOf } from '../operations';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 
 declare module '../db' {
@@ -138,7 +138,7 @@ async function seed({ db, engine }: SeedContext): Promise<void> {
   const pregnant = await demoMemberId(db, DEMO_MEMBERS.pregnant);
   const planning = await demoMemberId(db, DEMO_MEMBERS.planning);
   if (pregnant === undefined) return;
-  const at = (days: number) => dateTimeText(new Date(today.getTime() + days * 86_400_000 + 10 * 3_600_000));
+  const at = (days: number) => dateTimeText(atTime(addDays(today, days), 10));
   await db.insertInto('referral_codes').values({ campaign_id: WELCOME_KIT.id, user_id: pregnant, code: 'MARI2K7Q', created_at: at(-9) }).execute();
   // two confirmed (one of them the planning member, who joined with her code), one waiting
   await db
@@ -178,7 +178,7 @@ async function codeOf(db: Db, campaignId: number, memberId: number): Promise<str
 }
 
 /** The campaigns as the app reads them, with the member's code and her confirmed referrals in each. */
-async function campaignRecords(ctx: ServerContext, rows: CampaignRow[], memberId: number) {
+async function campaignRecords(ctx: ServerContext, rows: CampaignRow[], memberId: number): Promise<ReferralCampaign[]> {
   if (!rows.length) return [];
   const { db } = ctx;
   const ids = rows.map((r) => r.id);
@@ -193,7 +193,7 @@ async function campaignRecords(ctx: ServerContext, rows: CampaignRow[], memberId
     .execute();
   const codeIn = new Map(codes.map((c) => [c.campaign_id, c.code]));
   const countIn = new Map(confirmed.map((c) => [c.campaign_id, Number(c.n)]));
-  const records = [];
+  const records: ReferralCampaign[] = [];
   for (const row of rows) {
     const picture =
       row.picture && Object.prototype.hasOwnProperty.call(PICTURES, row.picture)
@@ -215,40 +215,47 @@ async function campaignRecords(ctx: ServerContext, rows: CampaignRow[], memberId
 
 export const referralCampaignsArea: Area = {
   name: 'referral_campaigns',
-  migrations: [migrate],
+  migrations: { 'referral_campaigns-001-tables': migrate },
   seed,
-  routes(fastify, ctx) {
-    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  routes(app, ctx) {
     const { db } = ctx;
-    const member = { preValidation: signedIn(ctx) };
 
-    app.get('/referral_campaigns', member, async (request) => {
-      const today = dateText(new Date());
-      const rows = await db
-        .selectFrom('referral_campaigns')
-        .select(CAMPAIGN_COLUMNS)
-        .where('starts_at', '<=', today)
-        .where('ends_at', '>=', today)
-        .orderBy('ends_at')
-        .orderBy('id')
-        .execute();
-      return ok(await campaignRecords(ctx, rows, request.memberId));
+    app.route({
+      ...routeOf(referralCampaigns.running),
+      handler: async (request) => {
+        const today = dateText(new Date());
+        const rows = await db
+          .selectFrom('referral_campaigns')
+          .select(CAMPAIGN_COLUMNS)
+          .where('starts_at', '<=', today)
+          .where('ends_at', '>=', today)
+          .orderBy('ends_at')
+          .orderBy('id')
+          .execute();
+        return ok(await campaignRecords(ctx, rows, request.memberId));
+      },
     });
 
-    app.get('/referral_campaigns/:id', { ...member, schema: { params: IdParams } }, async (request, reply) => {
-      const today = dateText(new Date());
-      const row = await db.selectFrom('referral_campaigns').select(CAMPAIGN_COLUMNS).where('id', '=', request.params.id).executeTakeFirst();
-      if (!row || row.starts_at > today) return refuse(reply, 404, 'Campanha não encontrada.');
-      if (row.ends_at < today) return refuse(reply, 410, 'Esta campanha já foi encerrada.');
-      const [campaign] = await campaignRecords(ctx, [row], request.memberId);
-      return ok(campaign);
+    app.route({
+      ...routeOf(referralCampaigns.one),
+      handler: async (request, reply) => {
+        const today = dateText(new Date());
+        const row = await db.selectFrom('referral_campaigns').select(CAMPAIGN_COLUMNS).where('id', '=', request.params.id).executeTakeFirst();
+        if (!row || row.starts_at > today) return refuse(reply, 404, 'Campanha não encontrada.');
+        if (row.ends_at < today) return refuse(reply, 410, 'Esta campanha já foi encerrada.');
+        const [campaign] = await campaignRecords(ctx, [row], request.memberId);
+        return ok(campaign!);
+      },
     });
 
     // pictures are public: an image element sends no session token
-    app.get('/referral_campaigns/imagens/:file', { schema: { params: Type.Object({ file: Type.String({ maxLength: 40 }) }) } }, async (request, reply) => {
-      const picture = Object.prototype.hasOwnProperty.call(PICTURES, request.params.file) ? PICTURES[request.params.file] : undefined;
-      if (!picture) return refuse(reply, 404, 'Não encontrado');
-      return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(pictureSvg(picture.color, picture.label));
+    app.route({
+      ...routeOf(referralCampaigns.picture),
+      handler: async (request, reply) => {
+        const picture = Object.prototype.hasOwnProperty.call(PICTURES, request.params.file) ? PICTURES[request.params.file] : undefined;
+        if (!picture) return refuse(reply, 404, 'Não encontrado');
+        return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(pictureSvg(picture.color, picture.label));
+      },
     });
   },
   async memberData(db, memberId) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dateText } from '../dates';
 import { DEMO_MEMBERS } from './account';
-import { checkRegistration, CPF_IN_USE, EMAIL_IN_USE } from './registration';
+import { checkRegistration, CPF_IN_USE, EMAIL_IN_USE, PASSWORD_RULE } from './registration';
 import { useTestServer } from '../../test/support/test_server';
 import { postForm } from '../../test/support/service_calls';
 
@@ -14,7 +14,8 @@ const daysAgo = (days: number, from = new Date()) => dateText(new Date(from.getF
 const CPFS = [
   '529.982.247-25', '111.444.777-35', '390.533.447-05', '168.995.350-09', '453.178.287-91', '100.055.446-53', '539.076.887-67',
   '149.843.827-08', '813.263.268-05', '431.779.769-02', '463.972.335-02', '396.900.704-60', '256.658.532-67', '678.906.241-66',
-  '458.490.404-98', '985.489.423-12', '290.691.666-82', '187.292.497-24', '369.278.919-00',
+  '458.490.404-98', '985.489.423-12', '290.691.666-82', '187.292.497-24', '369.278.919-00', '246.813.579-28', '135.792.468-28',
+  '864.209.753-10', '975.318.642-82', '314.159.265-90', '271.828.182-05',
 ];
 let nextCpf = 0;
 
@@ -77,6 +78,11 @@ describe('registration', () => {
     ['a birth date that does not exist', () => ({ user_birthdate: '1995-02-30' }), 422, 'Data de nascimento inválida'],
     ['a pregnant member without a last-period date', () => ({ last_period: '' }), 422, 'Data da última menstruação inválida'],
     ['a blank name', () => ({ name: '   ' }), 422, 'Digite seu nome'],
+    ['a name of zero-width characters', () => ({ name: '\u200b\u2060\u200b' }), 422, 'Digite seu nome'],
+    ['a name turned around by a direction control', () => ({ name: '\u202eanitsuJ .ardD' }), 422, 'Dados inválidos'],
+    ['a password of one character', () => ({ password: 'x' }), 422, PASSWORD_RULE],
+    ['a password of seven characters', () => ({ password: 'segredo' }), 422, PASSWORD_RULE],
+    ['a password of blanks', () => ({ password: '          ' }), 422, PASSWORD_RULE],
     ['an address that is no e-mail', () => ({ email: 'ana.arvela.dev' }), 422, 'E-mail inválido'],
   ])('refuses %s and creates no account', async (_, change, status, error) => {
     const before = await userCount();

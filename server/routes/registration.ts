@@ -1,13 +1,14 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import isEmail from 'validator/lib/isEmail';
 import isTaxID from 'validator/lib/isTaxID';
 import type { Area, SeedContext } from '../context';
-import { ok, refuse } from '../context';
+import { ok, refuse } from '../reply';
 import { createSession, hashPassword } from '../auth';
-import { accountRecordOf, byEmail } from '../accounts';
+import { byEmail, signedInAccountOf } from '../accounts';
 import { columnTypes, type Db, type Engine } from '../db';
 import { dateText, dateTimeText, daysBetween, parseLocal } from '../dates';
-import { Form, Text, Type } from '../schemas';
+import { registration } from '../../contract/registration';
+import { isAcceptablePassword, isWritten } from '../../contract/fields';
+import { routeOf } from '../operations';
 import { throttle } from '../throttle';
 
 /** New members' accounts, and the programme's legal and presentation texts. */
@@ -25,6 +26,8 @@ declare module '../db' {
 
 export const EMAIL_IN_USE = 'O email informado já está em uso';
 export const CPF_IN_USE = 'O CPF informado já está cadastrado';
+/** The refusal of a password too short or made of blanks (at registration and at a change). */
+export const PASSWORD_RULE = 'A senha precisa ter pelo menos 8 caracteres e não pode ser só de espaços.';
 
 /** A CPF as the app's mask writes it, with valid check digits. */
 export function isCpf(text: string): boolean {
@@ -37,7 +40,12 @@ export const isPhone = (text: string) => /^\(\d{2}\)(\d{4}|\d{5})-\d{4}$/.test(t
 /** A last-period date is taken from 2 weeks to 42 weeks before today, in calendar days. */
 export const LAST_PERIOD_DAYS = { min: 14, max: 294 };
 
-const LEGAL_PATHS: Record<string, string> = { '/termsandconditions': 'terms', '/privpol': 'privacy', '/about': 'about' };
+/** Each programme text's page, with its key in `legal_texts`. */
+const LEGAL_PAGES = [
+  [registration.terms, 'terms'],
+  [registration.privacy, 'privacy'],
+  [registration.about, 'about'],
+] as const;
 
 async function migrate(db: Db, engine: Engine): Promise<void> {
   const { text } = columnTypes(engine);
@@ -99,7 +107,7 @@ até o nascimento do bebê.</p>
 </ul>
 <p>O programa é oferecido pelas operadoras de saúde participantes. Fale com a sua operadora para saber mais.</p>`;
 
-async function seed({ db }: SeedContext): Promise<void> {
+async function programme({ db }: SeedContext): Promise<void> {
   const updated_at = dateTimeText(new Date());
   await db
     .insertInto('legal_texts')
@@ -110,17 +118,6 @@ async function seed({ db }: SeedContext): Promise<void> {
     ])
     .execute();
 }
-
-const Registration = Form({
-  email: Text(254),
-  password: Text(128),
-  name: Text(120),
-  cpf: Text(14),
-  celular: Text(20),
-  user_type: Text(20),
-  user_birthdate: Text(10),
-  last_period: Type.Optional(Text(10)),
-});
 
 interface Checked {
   email: string;
@@ -136,9 +133,10 @@ interface Checked {
 export function checkRegistration(f: Record<string, string | undefined>, today = new Date()): Checked | string {
   const nome = (f.name ?? '').trim();
   const email = (f.email ?? '').trim();
-  if (!nome) return 'Digite seu nome';
+  if (!isWritten(nome)) return 'Digite seu nome';
   if (!isEmail(email)) return 'E-mail inválido';
   if (!f.password) return 'Digite uma senha';
+  if (!isAcceptablePassword(f.password)) return PASSWORD_RULE;
   if (!isCpf(f.cpf ?? '')) return 'CPF inválido';
   if (!isPhone(f.celular ?? '')) return 'Telefone inválido';
   if (f.user_type !== 'pregnant' && f.user_type !== 'planning') return 'Tipo de conta inválido';
@@ -165,46 +163,52 @@ async function taken(db: Db, email: string, cpf: string): Promise<{ status: numb
 
 export const registrationArea: Area = {
   name: 'registration',
-  migrations: [migrate],
-  seed,
-  routes(fastify, ctx) {
-    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  migrations: { 'registration-001-tables': migrate },
+  programme,
+  routes(app, ctx) {
     const { db, settings } = ctx;
 
-    app.post('/users', { schema: { body: Registration }, preHandler: throttle(fastify, 'register', settings.signInLimit) }, async (request, reply) => {
-      const checked = checkRegistration(request.body);
-      if (typeof checked === 'string') return refuse(reply, 422, checked);
-      const before = await taken(db, checked.email, checked.cpf);
-      if (before) return refuse(reply, before.status, before.error);
-      const password_hash = await hashPassword(request.body.password, settings.scryptLogN);
-      const now = dateTimeText(new Date());
-      let id: number;
-      try {
-        id = await db.transaction().execute(async (trx) => {
-          const row = await trx
-            .insertInto('users')
-            .values({ ...checked, password_hash, operator_id: 1, created_at: now, updated_at: now })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          // linked to the programme's own operator, never confirmed: the health-plan screen asks her
-          await trx.insertInto('health_plan_links').values({ user_id: row.id, operator_id: 1, operator_document: null, created_at: now, updated_at: now }).execute();
-          return row.id;
-        });
-      } catch (error) {
-        // a registration with the same e-mail or CPF that got in first
-        const conflict = await taken(db, checked.email, checked.cpf);
-        if (conflict) return refuse(reply, conflict.status, conflict.error);
-        throw error;
-      }
-      const token = await createSession(db, id);
-      return ok(await accountRecordOf(db, id, token));
+    app.route({
+      ...routeOf(registration.register),
+      preHandler: throttle(app, 'register', settings.signInLimit),
+      handler: async (request, reply) => {
+        const checked = checkRegistration(request.body);
+        if (typeof checked === 'string') return refuse(reply, 422, checked);
+        const before = await taken(db, checked.email, checked.cpf);
+        if (before) return refuse(reply, before.status, before.error);
+        const password_hash = await hashPassword(request.body.password, settings.scryptLogN);
+        const now = dateTimeText(new Date());
+        let id: number;
+        try {
+          id = await db.transaction().execute(async (trx) => {
+            const row = await trx
+              .insertInto('users')
+              .values({ ...checked, password_hash, operator_id: 1, created_at: now, updated_at: now })
+              .returning('id')
+              .executeTakeFirstOrThrow();
+            // linked to the programme's own operator, never confirmed: the health-plan screen asks her
+            await trx.insertInto('health_plan_links').values({ user_id: row.id, operator_id: 1, operator_document: null, created_at: now, updated_at: now }).execute();
+            return row.id;
+          });
+        } catch (error) {
+          // a registration with the same e-mail or CPF that got in first
+          const conflict = await taken(db, checked.email, checked.cpf);
+          if (conflict) return refuse(reply, conflict.status, conflict.error);
+          throw error;
+        }
+        const token = await createSession(db, id);
+        return ok(await signedInAccountOf(db, id, token));
+      },
     });
 
-    for (const [path, key] of Object.entries(LEGAL_PATHS)) {
-      app.get(path, async (request, reply) => {
-        const row = await db.selectFrom('legal_texts').select('html').where('key', '=', key).executeTakeFirst();
-        if (!row) return refuse(reply, 404, 'Não encontrado');
-        return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(row.html);
+    for (const [page, key] of LEGAL_PAGES) {
+      app.route({
+        ...routeOf(page),
+        handler: async (_request, reply) => {
+          const row = await db.selectFrom('legal_texts').select('html').where('key', '=', key).executeTakeFirst();
+          if (!row) return refuse(reply, 404, 'Não encontrado');
+          return reply.type(page.raw).header('Cache-Control', 'no-cache').send(row.html);
+        },
       });
     }
   },

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from './account';
-import { RISK_QUESTIONS } from './risk';
+import { BMI_RANGE, RISK_QUESTIONS } from './risk';
 import { useTestServer } from '../../test/support/test_server';
 import { postForm } from '../../test/support/service_calls';
 
@@ -87,6 +87,29 @@ describe('answers', () => {
     expect(question(groups, 6).answer).toEqual({ answer: 12, answer_risk_level: 2 });
     expect(question(groups, 7).answer).toEqual({ answer: 0, answer_risk_level: 0 });
     expect(question((await load(planning)).body.result, 5).answer).toBeNull();
+  });
+
+  it('takes every option each question of the questionnaire offers', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const questions = Object.values((await load()).body.result).flat() as any[];
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const options = (q: any): string[] => {
+      if (q.answer_type === 'boolean') return ['1', '0'];
+      // the index the app computes, from the lowest to the highest, and 0 when it could not
+      if (q.answer_type === 'imc') return [String(BMI_RANGE.min), String(BMI_RANGE.max), '0'];
+      if (Array.isArray(q.answers)) return q.answers;
+      return Array.from({ length: q.answers.max - q.answers.min }, (_, i) => String(q.answers.min + i));
+    };
+    expect(questions.find((q) => q.id === 3).answers).toContain('Ensino fundamental incompleto');
+    const rounds = Math.max(...questions.map((q) => options(q).length));
+    for (let round = 0; round < rounds; round++) {
+      const sent = Object.fromEntries(questions.map((q) => [q.id, options(q)[round % options(q).length]!]));
+      const { status, body } = await answer(sent);
+      expect({ round, status, error: body.error }).toEqual({ round, status: 200, error: undefined });
+      const groups = (await load()).body.result;
+      const stored = questions.map((q) => String(question(groups, q.id).answer.answer));
+      expect(stored).toEqual(questions.map((q) => String(Number.isNaN(Number(sent[q.id])) ? sent[q.id] : Number(sent[q.id]))));
+    }
   });
 
   it('stores the default for an empty answer to a question that is not asked, and gives it no level', async () => {

@@ -1,11 +1,12 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Area, SeedContext } from '../context';
-import { ok, refuse, signedIn } from '../context';
+import { ok, refuse } from '../reply';
 import { requestToken } from '../auth';
 import { accountRecordOf } from '../accounts';
 import type { Db, Engine } from '../db';
 import { dateTimeText } from '../dates';
-import { AnswerForm, answersOf, LoadOrMail, mailThrottle, mailToAddress, inTransaction, createAnswerTable, exportedAnswers, NO_ANSWER, storedAnswers, writeAnswers, yesNo, type AnswerRow } from '../answers';
+import { answersOf, mailThrottle, mailToAddress, inTransaction, createAnswerTable, exportedAnswers, NO_ANSWER, storedAnswers, writeAnswers, yesNo, type AnswerRow } from '../answers';
+import { risk, type RiskQuestionnaire, type RiskQuestion as RiskQuestionReply } from '../../contract/risk';
+import { routeOf } from '../operations';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 
 /**
@@ -38,7 +39,7 @@ interface RiskQuestion {
   id: number;
   group: string;
   question: string;
-  answer_type: 'select' | 'boolean' | 'imc';
+  answer_type: RiskQuestionReply['answer_type'];
   /** A numeric choice: whole numbers from `min` up to `max` − 1. */
   range?: { min: number; max: number };
   /** A choice among texts. */
@@ -190,7 +191,7 @@ function levelOf(q: RiskQuestion, stored: string, answers: Map<number, string>):
 }
 
 /** Her answers to the questionnaire's questions; a stored answer to any other question is left out. */
-async function riskAnswers(db: Db, userId: number): Promise<Map<number, string>> {
+export async function riskAnswers(db: Db, userId: number): Promise<Map<number, string>> {
   const answers = await storedAnswers(db, 'risk_answers', userId);
   for (const id of answers.keys()) if (!BY_ID.has(id)) answers.delete(id);
   return answers;
@@ -204,8 +205,8 @@ export function overallRisk(answers: Map<number, string>): number {
 }
 
 /** The questionnaire as the app reads it: group name to its questions, with her answers. */
-function questionnaire(answers: Map<number, string>) {
-  const groups: Record<string, unknown[]> = {};
+export function questionnaire(answers: Map<number, string>): RiskQuestionnaire {
+  const groups: RiskQuestionnaire = {};
   for (const q of RISK_QUESTIONS) {
     const stored = answers.get(q.id);
     (groups[q.group] ??= []).push({
@@ -316,39 +317,44 @@ async function seed({ db }: SeedContext): Promise<void> {
 
 export const riskArea: Area = {
   name: 'risk',
-  migrations: [migrate],
+  migrations: { 'risk-001-tables': migrate },
   seed,
   async memberData(db, memberId) {
     return { risk_answers: await exportedAnswers(db, 'risk_answers', memberId) };
   },
-  routes(fastify, ctx) {
-    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  routes(app, ctx) {
     const { db } = ctx;
-    const member = { preValidation: signedIn(ctx) };
 
-    app.post('/risk_questions', { ...member, schema: { body: LoadOrMail }, preHandler: mailThrottle(fastify, 'risk-mail') }, async (request, reply) => {
-      const answers = await riskAnswers(db, request.memberId);
-      if (request.body.view !== 'email') return ok(questionnaire(answers));
-      return mailToAddress(ctx, request.memberId, request.body.email, reply, (name) => ({
-        subject: 'Suas respostas da avaliação pessoal de risco',
-        body: mailText(name, answers),
-        kind: 'avaliacao-risco',
-      }));
+    app.route({
+      ...routeOf(risk.questions),
+      preHandler: mailThrottle(app, ctx, 'risk-mail'),
+      handler: async (request, reply) => {
+        const answers = await riskAnswers(db, request.memberId);
+        if (request.body.view !== 'email') return ok(questionnaire(answers));
+        return mailToAddress(ctx, request.memberId, request.body.email, reply, (name) => ({
+          subject: 'Suas respostas da avaliação pessoal de risco',
+          body: mailText(name, answers),
+          kind: 'avaliacao-risco',
+        }));
+      },
     });
 
-    app.post('/risk_questions/answer', { ...member, schema: { body: AnswerForm(20) } }, async (request, reply) => {
-      const sent = answersOf(request.body);
-      if (sent.size === 0) return refuse(reply, 422, NO_ANSWER);
-      const stored = await riskAnswers(db, request.memberId);
-      let answers: Map<number, string>;
-      try {
-        answers = withSent(stored, sent);
-      } catch (error) {
-        if (error instanceof BadAnswer) return refuse(reply, 422, error.message);
-        throw error;
-      }
-      await saveAnswers(db, request.memberId, answers, sent.keys());
-      return ok({ user: await accountRecordOf(db, request.memberId, requestToken(request)) });
+    app.route({
+      ...routeOf(risk.answer),
+      handler: async (request, reply) => {
+        const sent = answersOf(request.body);
+        if (sent.size === 0) return refuse(reply, 422, NO_ANSWER);
+        const stored = await riskAnswers(db, request.memberId);
+        let answers: Map<number, string>;
+        try {
+          answers = withSent(stored, sent);
+        } catch (error) {
+          if (error instanceof BadAnswer) return refuse(reply, 422, error.message);
+          throw error;
+        }
+        await saveAnswers(db, request.memberId, answers, sent.keys());
+        return ok({ user: await accountRecordOf(db, request.memberId, requestToken(request)) });
+      },
     });
   },
 };

@@ -70,6 +70,24 @@ describe('reports', () => {
   });
 });
 
+describe('every symptom of the guide', () => {
+  it('can be reported, each under its own name, and one in her own words up to the longest description', async () => {
+    const flat = (nodes: Node[]): Node[] => nodes.flatMap((n) => [n, ...flat(n.childs ?? [])]);
+    const listed = flat((await call('/symptoms', {})).body.result as Node[]);
+    expect(listed.length).toBeGreaterThan(12);
+    const before = (await history()).length;
+    for (const node of listed) {
+      const { status, body } = await call('/user/symptom', { symptom_id: node.id, description: '' });
+      expect({ node: node.name, status, error: body.error }).toEqual({ node: node.name, status: 200, error: undefined });
+    }
+    const words = 'Dor aqui; e ali'.padEnd(2000, '.');
+    expect((await call('/user/symptom', { symptom_id: '', description: words })).status).toBe(200);
+    const after = await history();
+    const added = after.slice(0, after.length - before);
+    expect(added.map((e) => e.symptom_name).sort()).toEqual([...listed.map((n) => n.name), words].sort());
+  });
+});
+
 describe('history by e-mail', () => {
   const outbox = () => readdirSync(ctx.outboxDir);
 

@@ -1,13 +1,13 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Insertable } from 'kysely';
 import type { Area, SeedContext } from '../context';
-import { ok, refuse, signedIn } from '../context';
+import { ok, refuse } from '../reply';
 import { dumWeeksAgo } from '../accounts';
-import { addDays, dateTimeText, parseLocal } from '../dates';
+import { addDays, atTime, dateTimeText, parseLocal, showDateTime } from '../dates';
 import { columnTypes, type Db, type Engine, type Tables } from '../db';
 import { afterExplicitIds, withId } from '../migrations';
-import { DateTimeText, Form, Id, Int, OrEmpty, Text, Type } from '../schemas';
-import { LoadOrMail, mailThrottle, mailToAddress } from '../answers';
+import { symptoms, type HistoryEntry, type SymptomNode } from '../../contract/symptoms';
+import { routeOf } from '../operations';
+import { mailThrottle, mailToAddress } from '../answers';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 import { SYMPTOM_GUIDE, type GuideNode } from './symptom_guide';
 
@@ -89,10 +89,14 @@ function guideRows(nodes: GuideNode[], parent: number | null): Insertable<Tables
   ]);
 }
 
-async function seed({ db, engine }: SeedContext): Promise<void> {
+/** The programme's symptom guide. */
+async function programme({ db, engine }: SeedContext): Promise<void> {
   // parents before their children
   for (const row of guideRows(SYMPTOM_GUIDE, null)) await db.insertInto('symptoms').values(row).execute();
   await afterExplicitIds(db, engine, 'symptoms');
+}
+
+async function seed({ db }: SeedContext): Promise<void> {
 
   const userId = await demoMemberId(db, DEMO_MEMBERS.pregnant);
   if (userId === undefined) return;
@@ -105,7 +109,7 @@ async function seed({ db, engine }: SeedContext): Promise<void> {
   ];
   for (const [symptomId, week, day, hour] of reports) {
     const felt = addDays(start, week * 7 + day);
-    const reported = new Date(felt.getFullYear(), felt.getMonth(), felt.getDate(), hour, 10);
+    const reported = atTime(felt, hour, 10);
     const name = (await db.selectFrom('symptoms').select('name').where('id', '=', symptomId).executeTakeFirstOrThrow()).name;
     await db
       .insertInto('symptom_reports')
@@ -123,18 +127,15 @@ async function seed({ db, engine }: SeedContext): Promise<void> {
   }
 }
 
-/** A symptom of the guide as the app reads it, with its children when it has any. */
-type GuideReply = Omit<Selectable<Tables['symptoms']>, 'parent_id' | 'position'> & { childs?: GuideReply[] };
-
-/** The guide as a tree, each level in its order. */
-async function guide(db: Db): Promise<GuideReply[]> {
+/** The guide as a tree, each level in its order, a node's children only where it has any. */
+async function guide(db: Db): Promise<SymptomNode[]> {
   const rows = await db.selectFrom('symptoms').selectAll().orderBy('position').orderBy('id').execute();
   const byParent = new Map<number | null, typeof rows>();
   for (const row of rows) {
     const key = row.parent_id ?? null;
     byParent.set(key, [...(byParent.get(key) ?? []), row]);
   }
-  const build = (parent: number | null, depth: number): GuideReply[] =>
+  const build = (parent: number | null, depth: number): SymptomNode[] =>
     (byParent.get(parent) ?? []).map(({ parent_id: _p, position: _o, ...node }) => {
       const childs = depth < 4 ? build(node.id, depth + 1) : [];
       return childs.length ? { ...node, childs } : node;
@@ -142,7 +143,7 @@ async function guide(db: Db): Promise<GuideReply[]> {
   return build(null, 0);
 }
 
-async function history(db: Db, userId: number) {
+async function history(db: Db, userId: number): Promise<HistoryEntry[]> {
   return db
     .selectFrom('symptom_reports')
     .select(['id', 'symptom_id', 'symptom_name', 'felt_at as date', 'ga_weeks', 'ga_days', 'reported_at'])
@@ -153,13 +154,8 @@ async function history(db: Db, userId: number) {
     .execute();
 }
 
-const showDateTime = (text: string) => {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(text);
-  return m ? `${m[3]}/${m[2]}/${m[1]} ${m[4]}:${m[5]}` : text;
-};
-
 /** The text of the history mail: one line per reported symptom, newest first. */
-export function historyMail(memberName: string, entries: Awaited<ReturnType<typeof history>>): string {
+export function historyMail(memberName: string, entries: HistoryEntry[]): string {
   const who = memberName.trim() || 'Uma gestante';
   const lines = entries.map((e) => {
     const age = e.ga_weeks === null ? '' : ` (${e.ga_weeks} semanas e ${e.ga_days ?? 0} dias de gestação)`;
@@ -176,80 +172,77 @@ export function historyMail(memberName: string, entries: Awaited<ReturnType<type
   ].join('\n');
 }
 
-const Report = Form({
-  symptom_id: Type.Optional(OrEmpty(Id)),
-  description: Type.Optional(Text(2000)),
-  date: Type.Optional(OrEmpty(DateTimeText)),
-  ga_weeks: Type.Optional(OrEmpty(Int(0, 45))),
-  ga_days: Type.Optional(OrEmpty(Int(0, 6))),
-});
-
 const present = <T>(v: T | '' | undefined): v is T => v !== undefined && v !== '';
 
 export const symptomsArea: Area = {
   name: 'symptoms',
-  migrations: [migrate],
+  migrations: { 'symptoms-001-tables': migrate },
+  programme,
   seed,
   async memberData(db, memberId) {
     return {
       symptom_reports: await db.selectFrom('symptom_reports').selectAll().where('user_id', '=', memberId).orderBy('id').execute(),
     };
   },
-  routes(fastify, ctx) {
-    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  routes(app, ctx) {
     const { db } = ctx;
-    const member = { preValidation: signedIn(ctx) };
 
-    app.post('/symptoms', member, async () => ok(await guide(db)));
+    app.route({ ...routeOf(symptoms.guide), handler: async () => ok(await guide(db)) });
 
-    app.post('/user/symptom', { ...member, schema: { body: Report } }, async (request, reply) => {
-      const f = request.body;
-      const now = new Date();
-      let symptomName: string;
-      let description: string | null = f.description?.trim() || null;
-      if (present(f.symptom_id)) {
-        const symptom = await db.selectFrom('symptoms').select('name').where('id', '=', f.symptom_id).executeTakeFirst();
-        if (!symptom) return refuse(reply, 404, 'Sintoma não encontrado');
-        symptomName = symptom.name;
-      } else {
-        if (!description) return refuse(reply, 422, 'Descreva o que você está sentindo');
-        symptomName = description;
-        description = null;
-      }
-      let felt = dateTimeText(now);
-      let age: { ga_weeks: number | null; ga_days: number | null } = { ga_weeks: null, ga_days: null };
-      if (present(f.date)) {
-        const day = parseLocal(f.date);
-        if (!day || day.getTime() > now.getTime()) return refuse(reply, 422, 'Data inválida');
-        if (!present(f.ga_weeks) || !present(f.ga_days)) return refuse(reply, 422, 'Idade gestacional inválida');
-        felt = dateTimeText(day);
-        age = { ga_weeks: f.ga_weeks, ga_days: f.ga_days };
-      }
-      const { id } = await db
-        .insertInto('symptom_reports')
-        .values({
-          user_id: request.memberId,
-          symptom_id: present(f.symptom_id) ? f.symptom_id : null,
-          symptom_name: symptomName,
-          description,
-          felt_at: felt,
-          ...age,
-          reported_at: dateTimeText(now),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return ok({ id, symptom_name: symptomName, date: felt });
+    app.route({
+      ...routeOf(symptoms.report),
+      handler: async (request, reply) => {
+        const f = request.body;
+        const now = new Date();
+        let symptomName: string;
+        let description: string | null = f.description?.trim() || null;
+        if (present(f.symptom_id)) {
+          const symptom = await db.selectFrom('symptoms').select('name').where('id', '=', f.symptom_id).executeTakeFirst();
+          if (!symptom) return refuse(reply, 404, 'Sintoma não encontrado');
+          symptomName = symptom.name;
+        } else {
+          if (!description) return refuse(reply, 422, 'Descreva o que você está sentindo');
+          symptomName = description;
+          description = null;
+        }
+        let felt = dateTimeText(now);
+        let age: { ga_weeks: number | null; ga_days: number | null } = { ga_weeks: null, ga_days: null };
+        if (present(f.date)) {
+          const day = parseLocal(f.date);
+          if (!day || day.getTime() > now.getTime()) return refuse(reply, 422, 'Data inválida');
+          if (!present(f.ga_weeks) || !present(f.ga_days)) return refuse(reply, 422, 'Idade gestacional inválida');
+          felt = dateTimeText(day);
+          age = { ga_weeks: f.ga_weeks, ga_days: f.ga_days };
+        }
+        const { id } = await db
+          .insertInto('symptom_reports')
+          .values({
+            user_id: request.memberId,
+            symptom_id: present(f.symptom_id) ? f.symptom_id : null,
+            symptom_name: symptomName,
+            description,
+            felt_at: felt,
+            ...age,
+            reported_at: dateTimeText(now),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return ok({ id, symptom_name: symptomName, date: felt });
+      },
     });
 
     // only the mail is limited, per client address and per receiving address
-    const preHandler = mailThrottle(fastify, 'symptoms-mail');
-    app.post('/user/symptoms', { ...member, schema: { body: Type.Optional(LoadOrMail) }, preHandler }, async (request, reply) => {
-      const entries = await history(db, request.memberId);
-      if (request.body?.view !== 'email') return ok(entries);
-      return mailToAddress(ctx, request.memberId, request.body.email, reply, (nome) => {
-        const name = (nome ?? '').replace(/[\r\n]+/g, ' ').trim();
-        return { subject: name ? `Histórico de sintomas de ${name}` : 'Histórico de sintomas', body: historyMail(name, entries), kind: 'sintomas' };
-      });
+    app.route({
+      ...routeOf(symptoms.history),
+      preHandler: mailThrottle(app, ctx, 'symptoms-mail'),
+      handler: async (request, reply) => {
+        const entries = await history(db, request.memberId);
+        if (request.body?.view !== 'email') return ok(entries);
+        return mailToAddress(ctx, request.memberId, request.body.email, reply, (nome) => {
+          const name = (nome ?? '').replace(/[\r\n]+/g, ' ').trim();
+          return { subject: name ? `Histórico de sintomas de ${name}` : 'Histórico de sintomas', body: historyMail(name, entries), kind: 'sintomas' };
+        });
+      },
     });
   },
 };
