@@ -9,6 +9,7 @@ import { installBack, installNavigator, goBack } from '../common/navigation';
 import { changeMenu, refreshMenu } from '../common/menu';
 import { watchMasks } from '../common/masks';
 import { dialogKeys } from '../common/modal';
+import { backUnlessUnsaved, watchEdits } from '../common/unsaved';
 import { configureService } from '../service/request';
 import { settings } from './settings';
 import { currentUser } from './models/user';
@@ -24,7 +25,8 @@ export const app = {
   },
 
   initialize(): void {
-    document.addEventListener('backbutton', () => app.goBack(), false);
+    watchEdits(document);
+    document.addEventListener('backbutton', () => app.backKey(), false);
     document.addEventListener('menubutton', app.preventDefault, false);
     addEventListener('keydown', (e) => {
       if (dialogKeys(e)) {
@@ -32,7 +34,7 @@ export const app = {
       } else if (e.key === 'Escape') {
         // without a dialog, Escape is the keyboard's back button
         e.preventDefault();
-        app.goBack();
+        app.backKey();
       }
     });
     if (app.isDev() || document.readyState !== 'loading') app.onDeviceReady();
@@ -65,11 +67,19 @@ export const app = {
     }
     // the offline copy of the app is made once its first screen is on display
     registerOfflineApp(router.shown);
+    // records kept on the phone (warning signs, blood pressure) go to the service now and whenever
+    // the connection returns; a run that begins signed out starts this from the dashboard
+    void router.shown.then(() => (currentUser.loaded ? import('./models/danger_records').then((m) => m.watchConnection()) : undefined)).catch(() => undefined);
   },
 
   goBack(): void {
     if (app.router) app.router.goBack();
     else goBack();
+  },
+
+  /** The back button and Escape: the back action, once she agrees to leave text she has not saved. */
+  backKey(): void {
+    void backUnlessUnsaved(document.getElementById('content'), () => app.goBack());
   },
 
   preventDefault(e: Event): void {

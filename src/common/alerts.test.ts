@@ -14,6 +14,34 @@ describe('alerts and confirm', () => {
     ]);
   });
 
+  it('shows an alert once while it is on display, and again once answered', async () => {
+    const p = installFakePlatform();
+    const answers: (() => void)[] = [];
+    p.dialogs.alert = (message, title, button) => {
+      p.dialogs.alerts.push({ message, title, button });
+      return new Promise<void>((resolve) => answers.push(resolve));
+    };
+    const both = Promise.all([connectionFailureAlert(), connectionFailureAlert()]);
+    // another text is an alert of its own
+    void refusalAlert();
+    expect(p.dialogs.alerts.map((a) => a.message)).toEqual([
+      'Conecte-se à internet e tente novamente.',
+      'Algo errado aconteceu, tento novamente mais tarde.',
+    ]);
+    expect(p.dialogs.vibrations).toEqual([200, 200]);
+    let settled = false;
+    void both.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    answers[0]!();
+    await both;
+    const again = connectionFailureAlert();
+    expect(p.dialogs.alerts).toHaveLength(3);
+    expect(p.dialogs.vibrations).toEqual([200, 200, 200]);
+    answers.forEach((a) => a());
+    await again;
+  });
+
   it('confirms only with the first button', async () => {
     const p = installFakePlatform();
     expect(await confirm('Tem certeza?', 'Remover')).toBe(true);

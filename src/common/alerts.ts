@@ -19,19 +19,34 @@ export function dialogs(): Dialogs {
   );
 }
 
+/** The alerts on display, by title, message and button: the same one is never shown twice at a time. */
+const shown = new Map<string, Promise<void>>();
+
+const alertKey = (message: string, title: string, button: string) => JSON.stringify([title, message, button]);
+
+/**
+ * Shows an alert; resolves when she has answered it. While the same alert is on display (two
+ * requests of a screen failing together), the one on display answers for both.
+ */
 export function alert(message: string, title = OOPS, button = 'OK'): Promise<void> {
-  return dialogs()
+  const key = alertKey(message, title, button);
+  const open = shown.get(key);
+  if (open) return open;
+  const answered = dialogs()
     .alert(message, title, button)
-    .catch(() => undefined);
+    .catch(() => undefined)
+    .finally(() => shown.delete(key));
+  shown.set(key, answered);
+  return answered;
 }
 
 export function vibrate(ms = 200): void {
   dialogs().vibrate(ms);
 }
 
-/** Vibrates 200 ms, then alerts. */
+/** Vibrates 200 ms, then alerts; an alert already on display is neither shown nor felt again. */
 export function vibrateAndAlert(message: string, title = OOPS): Promise<void> {
-  vibrate(200);
+  if (!shown.has(alertKey(message, title, 'OK'))) vibrate(200);
   return alert(message, title);
 }
 

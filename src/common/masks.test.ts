@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { applyMask, formatAs, watchMasks } from './masks';
+import { applyMask, formatAs, isFull, watchMasks } from './masks';
 
 describe('input masks', () => {
   it.each([
@@ -16,6 +16,17 @@ describe('input masks', () => {
     ['time', '1', '1'],
   ] as const)('%s: %s -> %s', (kind, typed, shown) => {
     expect(formatAs(kind, typed)).toBe(shown);
+  });
+
+  it.each([
+    ['time', '10:30', true],
+    ['time', '10:3', false],
+    ['date-formatted', '22/03/2016', true],
+    ['cpf', '529.982.247-2', false],
+    ['cellphone', '(11)9876-5432', false],
+    ['cellphone', '(11)98765-4321', true],
+  ] as const)('%s %s leaves no room for another digit: %s', (kind, value, full) => {
+    expect(isFull(kind, value)).toBe(full);
   });
 
   it('switches the cellphone form at the eleventh digit and back when it is deleted', () => {

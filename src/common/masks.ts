@@ -70,12 +70,43 @@ function reformat(field: HTMLInputElement, kind: MaskKind): void {
   }
 }
 
-/** Masks one field of a kind (once). */
+function selectAll(field: HTMLInputElement): void {
+  try {
+    field.setSelectionRange(0, field.value.length);
+  } catch {
+    // a field without selection is replaced by its own keys
+  }
+}
+
+/** Whether a value leaves no room for another digit (eleven for a cellphone). */
+export function isFull(kind: MaskKind, text: string): boolean {
+  const digits = text.replace(/\D/g, '').length;
+  const room = kind === 'cellphone' ? 11 : (MASKS[kind].match(/[09]/g) ?? []).length;
+  return digits >= room;
+}
+
+/**
+ * Masks one field of a kind (once). When the field is full, what she types first after focusing
+ * it replaces its value: the typed digits would otherwise be dropped behind the old ones and the
+ * old value kept. A field with room left takes the keys where the caret is, as does every later
+ * key; deleting edits the value as usual.
+ */
 export function applyMask(field: HTMLInputElement): void {
   const kind = kindOf(field);
   if (!kind || masked.has(field)) return;
   masked.add(field);
-  field.addEventListener('input', () => reformat(field, kind));
+  let fresh = false;
+  field.addEventListener('focus', () => (fresh = true));
+  field.addEventListener('blur', () => (fresh = false));
+  field.addEventListener('beforeinput', (e) => {
+    const replacing = fresh && e.inputType.startsWith('insert') && isFull(kind, field.value);
+    fresh = false;
+    if (replacing) selectAll(field);
+  });
+  field.addEventListener('input', () => {
+    fresh = false;
+    reformat(field, kind);
+  });
   if (field.value) reformat(field, kind);
 }
 

@@ -70,6 +70,15 @@ function focusables(dialog: HTMLElement): HTMLElement[] {
   );
 }
 
+/** Closes the dialog in front: a screen dialog as its close button does, an alert or confirm as dismissed. */
+export function closeFrontDialog(): void {
+  const dialog = topDialog();
+  if (!dialog) return;
+  const modal = [...open].find((m) => m.el === dialog);
+  if (modal) modal.close();
+  else dialog.close();
+}
+
 /**
  * The keys of dialogs: Escape closes the one in front (a screen dialog as its close button does, an
  * alert or confirm as dismissed) and Tab at its last control goes to its first, Shift+Tab the other
@@ -79,9 +88,7 @@ export function dialogKeys(e: KeyboardEvent): boolean {
   const dialog = topDialog();
   if (!dialog) return false;
   if (e.key === 'Escape') {
-    const modal = [...open].find((m) => m.el === dialog);
-    if (modal) modal.close();
-    else dialog.close();
+    closeFrontDialog();
     return true;
   }
   if (e.key !== 'Tab') return false;

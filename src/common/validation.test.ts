@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { MESSAGES, validateForm } from './validation';
+import { fieldError, isWritten, MESSAGES, validateForm } from './validation';
+import { LENGTH_CASES, LENGTH_LIMIT, PASSWORD_CASES, TEXT_CASES } from '../../test/support/text_cases';
 
 function form(html: string): HTMLFormElement {
   const f = document.createElement('form');
@@ -52,5 +53,33 @@ describe('form validation', () => {
       <input name="c" required style="display:none">
       <input name="d" value="ok" required>`);
     expect(validateForm(f)).toBe(true);
+  });
+});
+
+describe('texts of the forms, by the service\'s rules', () => {
+  const input = (attributes: string, value: string) => {
+    const f = form(`<input name="x" ${attributes}>`);
+    const field = f.querySelector('input')!;
+    field.value = value;
+    return fieldError(field, f);
+  };
+
+  it.each(TEXT_CASES)('take $what as the service does', ({ value, text, written, name }) => {
+    expect(isWritten(value)).toBe(written);
+    expect(input('required', value)).toBe(!text ? MESSAGES.control : !written ? MESSAGES.required : '');
+    expect(input('data-name', value)).toBe(!text ? MESSAGES.control : !name && written ? MESSAGES.nameDirection : '');
+  });
+
+  it.each(LENGTH_CASES)('bound %s in UTF-16 code units', (_, value, fits) => {
+    expect(input(`maxlength="${LENGTH_LIMIT}"`, value)).toBe(fits ? '' : MESSAGES.tooLong(LENGTH_LIMIT));
+  });
+
+  it.each(PASSWORD_CASES)('take as a new password %s: %s', (_, value, accepted) => {
+    expect(input('data-password', value)).toBe(accepted ? '' : MESSAGES.password);
+  });
+
+  it('leave an optional new password alone when nothing is typed, and ask for a required one', () => {
+    expect(input('data-password', '')).toBe('');
+    expect(input('data-password data-required="Digite uma senha"', '')).toBe('Digite uma senha');
   });
 });

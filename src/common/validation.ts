@@ -8,12 +8,20 @@ import { parseTypedDate } from './dates';
  * Form validation. Rules are marks on the fields:
  *   required / data-required="own message", data-email, data-equal-to="name of the other field",
  *   data-number, data-min, data-max, data-cpf (check digits), data-complete (a masked field's every
- *   digit), data-date (a real DD/MM/YYYY day; data-date="past" also no later than today).
+ *   digit), data-date (a real DD/MM/YYYY day; data-date="past" also no later than today),
+ *   data-password (a new password: long enough, not blanks alone), data-name (a person's name:
+ *   without the characters that turn the direction of the text), maxlength (in UTF-16 code units).
+ * Every text field refuses control characters but tab and line breaks, and a required one counts
+ * as filled only with a character that shows. These are the service's rules for the same texts.
  * Fields that are not visible when the form is validated are skipped.
  */
 
 export const MESSAGES = {
   required: 'Este campo é obrigatório.',
+  control: 'O texto tem um caractere que não é permitido. Apague e digite de novo.',
+  nameDirection: 'O nome tem um caractere que não é permitido. Apague e digite de novo.',
+  password: 'A senha precisa ter pelo menos 8 caracteres e não pode ser só de espaços.',
+  tooLong: (max: number) => `Use no máximo ${max} caracteres.`,
   email: 'Digite um endereço de e-mail válido.',
   equalTo: 'Os valores digitados não conferem.',
   number: 'Digite um número válido.',
@@ -27,6 +35,23 @@ export const MESSAGES = {
 };
 
 type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/u;
+const DIRECTION = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+/** A character that shows: not blank, not a control, format character or lone mark, nor a filler that draws nothing. */
+const VISIBLE = /[^\s\p{C}\p{M}\u115F\u1160\u3164\uFFA0\u2800]/u;
+
+/** The shortest new password, in UTF-16 code units. */
+export const PASSWORD_MIN = 8;
+
+/** Whether a text holds something that shows (spaces, zero-width and format characters alone do not). */
+export const isWritten = (text: string): boolean => VISIBLE.test(text);
+/** Whether a text holds a control character other than tab and the line breaks. */
+export const hasControl = (text: string): boolean => CONTROL.test(text);
+/** Whether a text holds a character that turns the direction of the text around it. */
+export const hasDirectionControl = (text: string): boolean => DIRECTION.test(text);
+/** A new password: at least `PASSWORD_MIN` long and not made of blanks alone. */
+export const isAcceptablePassword = (password: string): boolean => password.length >= PASSWORD_MIN && password.trim() !== '';
 
 export function isVisible(el: Element): boolean {
   for (let node: Element | null = el; node; node = node.parentElement) {
@@ -45,9 +70,17 @@ function readNumber(text: string): number | undefined {
 
 /** The message for a field's value, or '' when it passes. */
 export function fieldError(field: Field, form: ParentNode): string {
-  const value = field.value.trim();
+  const raw = field.value;
+  const value = raw.trim();
+  if (field.tagName !== 'SELECT' && hasControl(raw)) return MESSAGES.control;
+  if (field.hasAttribute('data-password') && raw !== '' && !isAcceptablePassword(raw)) return MESSAGES.password;
   const required = field.hasAttribute('required') || field.hasAttribute('data-required');
-  if (!value) return required ? field.getAttribute('data-required') || MESSAGES.required : '';
+  // in a password every character counts, a space too; elsewhere something must show
+  const filled = (field as HTMLInputElement).type === 'password' ? raw !== '' : isWritten(value);
+  if (!filled) return required ? field.getAttribute('data-required') || MESSAGES.required : '';
+  if (field.hasAttribute('data-name') && hasDirectionControl(raw)) return MESSAGES.nameDirection;
+  const maxLength = (field as HTMLInputElement).maxLength;
+  if (maxLength > 0 && raw.length > maxLength) return MESSAGES.tooLong(maxLength);
   if (field.hasAttribute('data-email') && !isEmail(value)) return MESSAGES.email;
   if (field.hasAttribute('data-cpf') && !isCpf(value)) return MESSAGES.cpf;
   const kind = kindOf(field);
@@ -120,13 +153,13 @@ export function validateForm(form: HTMLElement): boolean {
 const unmarking = new WeakSet<Element>();
 
 /**
- * Marks each required field left empty (or with spaces only) by a red underline, without a
+ * Marks each required field left empty (or with nothing that shows) by a red underline, without a
  * message, and lifts the mark as soon as the field holds text again. True when all are filled.
  */
 export function markEmptyFields(fields: (HTMLInputElement | HTMLTextAreaElement)[]): boolean {
   let filled = true;
   for (const field of fields) {
-    const empty = field.value.trim() === '';
+    const empty = !isWritten(field.value);
     field.classList.toggle('missing', empty);
     if (empty) {
       field.setAttribute('aria-invalid', 'true');
@@ -135,7 +168,7 @@ export function markEmptyFields(fields: (HTMLInputElement | HTMLTextAreaElement)
       if (!unmarking.has(field)) {
         unmarking.add(field);
         field.addEventListener('input', () => {
-          if (field.classList.contains('missing') && field.value.trim() !== '') {
+          if (field.classList.contains('missing') && isWritten(field.value)) {
             field.classList.remove('missing');
             field.removeAttribute('aria-invalid');
           }

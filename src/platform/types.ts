@@ -31,6 +31,8 @@ export interface Reminder {
   title: string;
   text: string;
   at: Date;
+  /** The app's route a tap on the reminder opens. */
+  route?: string;
 }
 
 export interface LocalNotifications {
@@ -42,7 +44,11 @@ export interface LocalNotifications {
 
 export interface PushMessaging {
   requestPermission(): Promise<void>;
-  getToken(): Promise<string>;
+  /**
+   * The device's push token. A browser's is its Web Push subscription, made with the service's
+   * public key, which it asks `serverKey` for; a phone's push service needs none.
+   */
+  getToken(serverKey?: () => Promise<string | undefined>): Promise<string>;
   onTokenRefresh(listener: (token: string) => void): void;
   revoke(): Promise<void>;
 }
@@ -133,6 +139,11 @@ export interface Social {
 export interface Files {
   /** Hands a file over to the member: a download in a browser, the phone's own save or share sheet. */
   save(name: string, data: Blob): Promise<void>;
+  /**
+   * Offers the file to the phone's share sheet (a message, an e-mail, another app), where the
+   * platform has one; absent elsewhere. Resolves false when she closes it or it cannot take the file.
+   */
+  share?(name: string, data: Blob, title: string): Promise<boolean>;
 }
 
 export interface Analytics {
@@ -147,6 +158,13 @@ export interface Dialogs {
   /** Resolves with the 1-based index of the chosen button (0 when dismissed). */
   confirm?(message: string, title: string, buttons: string[]): Promise<number>;
   vibrate(ms: number): void;
+}
+
+/** Texts kept for the browser tab's session only: gone when the tab closes. */
+export interface SessionStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
 }
 
 /** The display's own boxes, used when the dialog facility is missing. */
@@ -171,6 +189,8 @@ export interface Platform {
   analytics?: Analytics;
   dialogs?: Dialogs;
   boxes: NativeBoxes;
+  /** The console's sign-in, kept for the tab's session. */
+  sessionStore?: SessionStore;
   /** Host name of the page; decides development mode. */
   host(): string;
 }

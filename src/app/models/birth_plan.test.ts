@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { isComplete, joinChoices, readPlan, shareDone } from './birth_plan';
+import { isComplete, joinChoices, readPlan, shareDone, type PlanQuestion } from './birth_plan';
 
-const plan = (...answers: (string | null)[]) =>
-  readPlan(answers.map((a, i) => ({ id: i + 1, question: `P${i + 1}`, answer_type: 'varchar', answer: a === null ? null : { answer: a } })))!;
+const question = (id: number, answer: PlanQuestion['answer']): PlanQuestion => ({ id, question: `P${id}`, description: '', answer_type: 'varchar', answers: [], answer });
+const plan = (...answers: (string | null)[]) => readPlan(answers.map((a, i) => question(i + 1, a === null ? null : { answer: a })))!;
 
 describe('completion', () => {
   it.each([
@@ -15,11 +15,9 @@ describe('completion', () => {
   });
 
   it('counts an empty saved answer as answered and reads a numeric one as text', () => {
-    const list = readPlan([
-      { id: 1, question: 'P1', answer_type: 'varchar', answer: { answer: '' } },
-      { id: 2, question: 'P2', answer_type: 'varchar', answer: { answer: 7 } },
-      { id: 3, question: 'P3', answer_type: 'varchar', answer: { answer: null } },
-    ])!;
+    // a service that sends a number, or no text, as the answer
+    const offContract = (answer: unknown) => answer as PlanQuestion['answer'];
+    const list = readPlan([question(1, { answer: '' }), question(2, offContract({ answer: 7 })), question(3, offContract({ answer: null }))])!;
     expect(list.map((q) => q.answer)).toEqual([{ answer: '' }, { answer: '7' }, null]);
   });
 });

@@ -1,26 +1,27 @@
-import { ask, type Outcome } from './questionnaire';
+import type { birthPlan, PlanQuestion as PlanQuestionRecord } from '../../../contract/birth_plan';
+import { inForm, call, succeeded, type Result } from '../../service/call';
+import { answerFields } from './questionnaire';
 
-export interface PlanQuestion {
-  id: number;
-  question: string;
-  /** Programme rich text. */
-  description?: string | null;
-  /** `select`, `varchar`, `text` or `multiple`. */
-  answer_type: string;
-  answers?: unknown;
-  answer: { answer: string } | null;
-}
+type Operations = typeof birthPlan;
 
-/** The list of a reply; undefined when the reply holds no list. */
-export function readPlan(result: unknown): PlanQuestion[] | undefined {
+/** A question of the birth plan, with her answer when she has given one. */
+export type PlanQuestion = PlanQuestionRecord;
+
+/** The questions of a reply's list, each answer read as text; undefined when the reply holds no list. */
+export function readPlan(result: PlanQuestion[] | null | undefined): PlanQuestion[] | undefined {
   if (!Array.isArray(result)) return undefined;
   return result
     .filter((q) => q && typeof q === 'object' && 'id' in q)
-    .map((q: PlanQuestion) => {
+    .map((q) => {
       const a = q.answer as { answer?: unknown } | null | undefined;
       const answer = a && typeof a === 'object' && a.answer !== null && a.answer !== undefined ? { answer: String(a.answer) } : null;
       return { ...q, question: String(q.question ?? ''), answer };
     });
+}
+
+/** The plan a request answered with; undefined unless the service accepted and sent a list. */
+export function planOf(result: Result<PlanQuestion[] | null>): PlanQuestion[] | undefined {
+  return succeeded(result) ? readPlan(result.reply.result) : undefined;
 }
 
 export function choicesOf(q: PlanQuestion): string[] {
@@ -51,26 +52,23 @@ export function joinChoices(choices: string[], ticked: ReadonlySet<string>): str
   return choices.filter((c) => ticked.has(c)).join(';');
 }
 
-/** The service's operations for the birth plan. Each completes with its outcome. */
+/** The service's operations for the birth plan; the screen decides the overlay and what to show. */
 
-export async function loadPlan(token: string | null | undefined): Promise<PlanQuestion[] | undefined> {
-  const outcome = await ask('/birth_plan', {}, token);
-  return outcome.ok ? readPlan(outcome.result) : undefined;
+export function loadPlan(token: string | null | undefined): Promise<Result<PlanQuestion[] | null>> {
+  return call<Operations['plan']>('POST', '/birth_plan', {}, inForm(token));
 }
 
-export type PlanOutcome = { list: PlanQuestion[] } | { failed: Outcome };
-
-async function change(path: string, fields: Parameters<typeof ask>[1], token: string | null | undefined): Promise<PlanOutcome> {
-  const outcome = await ask(path, fields, token);
-  const list = outcome.ok ? readPlan(outcome.result) : undefined;
-  return list ? { list } : { failed: outcome.ok ? { ok: false, offline: false } : outcome };
+/** Saves one answer; the reply holds the whole plan. */
+export function savePlanAnswer(id: number, text: string, token: string | null | undefined): Promise<Result<PlanQuestion[]>> {
+  return call<Operations['answer']>('POST', '/birth_plan/answer', answerFields([[id, text]]), inForm(token));
 }
 
-export function savePlanAnswer(id: number, text: string, token: string | null | undefined): Promise<PlanOutcome> {
-  return change('/birth_plan/answer', { answer: { [id]: text } }, token);
+/** Removes one question's answer, or with "all" every answer; the reply holds the whole plan. */
+export function removePlanAnswers(which: number | 'all', token: string | null | undefined): Promise<Result<PlanQuestion[]>> {
+  return call<Operations['remove']>('POST', '/birth_plan/answer/remove', { answer: which }, inForm(token));
 }
 
-/** Removes one question's answer, or with "all" every answer. */
-export function removePlanAnswers(which: number | 'all', token: string | null | undefined): Promise<PlanOutcome> {
-  return change('/birth_plan/answer/remove', { answer: which }, token);
+/** Asks the service to mail the plan to an address. */
+export function mailPlan(email: string, token: string | null | undefined): Promise<Result<PlanQuestion[] | null>> {
+  return call<Operations['plan']>('POST', '/birth_plan', { view: 'email', email }, inForm(token));
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
 import { json, notJson, offline, recordService } from '../../../test/support/recorded_service';
 import { currentUser, User } from './user';
-import { isWhatsappInstalled, loadOutsourcedChats, loadWhatsappContact, openOutsourcedChat, openWhatsapp, whatsappLink } from './chats';
+import { isWhatsappInstalled, loadOutsourcedChats, loadWhatsappContact, openOutsourcedChat, openWhatsapp, outsourcedChatsOf, whatsappContactOf, whatsappLink, type OutsourcedChat } from './chats';
 
 let p: FakePlatform;
 let service: ReturnType<typeof recordService>;
@@ -43,7 +43,7 @@ describe('WhatsApp links', () => {
 describe('chat replies', () => {
   it('reads the contact with the token in the lower-case header, with the default caption', async () => {
     service.answer = () => json({ success: true, result: { phoneNumber: '+551100', actionCall: '' } });
-    expect(await loadWhatsappContact()).toEqual({ phoneNumber: '+551100', message: '', actionCall: 'Falar com profissional' });
+    expect(whatsappContactOf(await loadWhatsappContact())).toEqual({ phoneNumber: '+551100', message: '', actionCall: 'Falar com profissional' });
     const sent = service.sent[0]!;
     expect([sent.path, sent.init.method, (sent.init.headers as Record<string, string>).authorization]).toEqual(['/chat/whatsapp/config', 'GET', 'tok-1']);
   });
@@ -56,15 +56,18 @@ describe('chat replies', () => {
     ['no connection', offline],
   ])('gives no contact and no chats after %s', async (_, answer) => {
     service.answer = answer;
-    expect(await loadWhatsappContact()).toBeUndefined();
-    expect(await loadOutsourcedChats()).toEqual([]);
+    expect(whatsappContactOf(await loadWhatsappContact())).toBeUndefined();
+    expect(outsourcedChatsOf(await loadOutsourcedChats())).toEqual([]);
     expect(p.dialogs.alerts).toEqual([]);
   });
 
   it('opens the chat whose id the button carries, and only web addresses', async () => {
     service.answer = () =>
-      json({ success: true, result: [{ id: 3, actionCall: 'Nutricionista', url: 'https://chat.example/n' }, { id: 4, actionCall: 'Outro', url: 'javascript:alert(1)' }, 'x'] });
-    const chats = await loadOutsourcedChats();
+      json({
+        success: true,
+        result: [...([{ id: 3, actionCall: 'Nutricionista', url: 'https://chat.example/n' }, { id: 4, actionCall: 'Outro', url: 'javascript:alert(1)' }] satisfies OutsourcedChat[]), 'x'],
+      });
+    const chats = outsourcedChatsOf(await loadOutsourcedChats());
     expect(chats.map((c) => c.id)).toEqual([3, 4]);
     openOutsourcedChat(chats, '3');
     openOutsourcedChat(chats, '4');

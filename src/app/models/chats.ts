@@ -1,45 +1,46 @@
+import type { chats, OutsourcedChat as OutsourcedChatRecord, WhatsappContact as WhatsappContactRecord } from '../../../contract/chats';
 import { platform } from '../../platform';
-import { get, type Envelope, isRecord } from '../../service/request';
+import { call, succeeded, type Result } from '../../service/call';
+import { isRecord } from '../../service/request';
 import { currentUser } from './user';
 
 /** The programme's WhatsApp contact and the chat services of outside partners. */
 
-export interface WhatsappContact {
-  phoneNumber: string;
-  message: string;
-  actionCall: string;
-}
+type Operations = typeof chats;
 
-export interface OutsourcedChat {
-  id: number;
-  actionCall: string;
-  url: string;
-}
+export type WhatsappContact = WhatsappContactRecord;
+export type OutsourcedChat = OutsourcedChatRecord;
 
 export const DEFAULT_ACTION_CALL = 'Falar com profissional';
 
-
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-/** The reply of a GET with the token in the lower-case header; nothing on any failure. */
-function quietly(path: string): Promise<Envelope | undefined> {
-  return get(path, { token: currentUser.token, tokenIn: 'header-lower' }).catch(() => undefined);
+/** The token travels in the lower-case header. */
+const inHeader = () => ({ token: currentUser.token, tokenIn: 'header-lower' as const });
+
+/** Asks for the WhatsApp contact that the service offers; `whatsappContactOf` reads it. */
+export function loadWhatsappContact(): Promise<Result<WhatsappContact | null>> {
+  return call<Operations['whatsapp']>('GET', '/chat/whatsapp/config', {}, inHeader());
 }
 
-/** The WhatsApp contact that the service offers, or none (also when its reply fails). */
-export async function loadWhatsappContact(): Promise<WhatsappContact | undefined> {
-  const reply = await quietly('/chat/whatsapp/config');
-  if (reply?.success !== true || !isRecord(reply.result)) return undefined;
-  const phoneNumber = text(reply.result.phoneNumber);
+/** Asks for the outside chats that the service offers; `outsourcedChatsOf` reads them. */
+export function loadOutsourcedChats(): Promise<Result<OutsourcedChat[]>> {
+  return call<Operations['outsourced']>('GET', '/outsourced_chats', {}, inHeader());
+}
+
+/** The contact of a successful reply, with the app's caption when it has none of its own; none otherwise. */
+export function whatsappContactOf(result: Result<WhatsappContact | null>): WhatsappContact | undefined {
+  if (!succeeded(result) || !isRecord(result.reply.result)) return undefined;
+  const contact: Record<keyof WhatsappContact, unknown> = result.reply.result;
+  const phoneNumber = text(contact.phoneNumber);
   if (!phoneNumber) return undefined;
-  return { phoneNumber, message: text(reply.result.message), actionCall: text(reply.result.actionCall) || DEFAULT_ACTION_CALL };
+  return { phoneNumber, message: text(contact.message), actionCall: text(contact.actionCall) || DEFAULT_ACTION_CALL };
 }
 
-/** The outside chats that the service offers, in its order; none when its reply fails. */
-export async function loadOutsourcedChats(): Promise<OutsourcedChat[]> {
-  const reply = await quietly('/outsourced_chats');
-  if (reply?.success !== true || !Array.isArray(reply.result)) return [];
-  return reply.result.filter(isRecord).map((c) => ({ id: Number(c.id), actionCall: text(c.actionCall), url: text(c.url) }));
+/** The chats of a successful reply, in its order (entries that are no records left out); none otherwise. */
+export function outsourcedChatsOf(result: Result<OutsourcedChat[]>): OutsourcedChat[] {
+  if (!succeeded(result) || !Array.isArray(result.reply.result)) return [];
+  return result.reply.result.filter(isRecord).map((c: Record<keyof OutsourcedChat, unknown>) => ({ id: Number(c.id), actionCall: text(c.actionCall), url: text(c.url) }));
 }
 
 /**

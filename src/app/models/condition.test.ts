@@ -3,9 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
 import { holdService, type HeldRequest } from '../../../test/support/held_service';
 import { nextRequest } from '../../../test/support/next_request';
-import { Condition, weekTrigger, type ConditionNode } from './condition';
+import type { ConditionNode } from '../../../contract/conditions';
+import { Condition, conditionList, weekTrigger, type ConditionReading } from './condition';
 
-const node = (id: number, logic: string | null, trigger: string | null, childs?: ConditionNode[]): ConditionNode => ({
+const node = (id: number, logic: string | null, trigger: string | null, childs: ConditionNode[] = []): ConditionNode => ({
   id,
   parent_id: null,
   name: `c${id}`,
@@ -15,7 +16,7 @@ const node = (id: number, logic: string | null, trigger: string | null, childs?:
   risk: 1,
   childs,
 });
-const top = (n: ConditionNode) => new Condition().format_from_server(n);
+const top = (n: ConditionReading) => new Condition().format_from_server(n);
 
 describe('week triggers', () => {
   it.each([
@@ -80,22 +81,22 @@ describe('loading the tree', () => {
     const sent = await nextRequest(service.sent, '/conditions');
     expect(sent.fields).toEqual({ Authorization: 'T1' });
     sent.reply({ success: true, result: [node(1, 'submenu', null, [node(2, null, 'x')]), node(3, null, null)] });
-    expect((await loading).map((c) => [c.id, c.childs.length])).toEqual([
+    expect(conditionList(await loading).map((c) => [c.id, c.childs.length])).toEqual([
       [1, 1],
       [3, 0],
     ]);
-    expect(p.dialogs.alerts).toEqual([]);
   });
 
   it.each([
-    ['a refusal', (r: HeldRequest) => r.reply({ success: false, result: null }), 'Algo errado aconteceu, tento novamente mais tarde.'],
-    ['an error status', (r: HeldRequest) => r.reply({ success: false }, 500), 'Algo errado aconteceu, tento novamente mais tarde.'],
-    ['no connection', (r: HeldRequest) => r.fail(), 'Conecte-se à internet e tente novamente.'],
-  ])('hands over an empty list after %s, with its alert', async (_, answer, message) => {
+    ['a refusal', (r: HeldRequest) => r.reply({ success: false, result: null }), 'reply'],
+    ['an error status', (r: HeldRequest) => r.reply({ success: false }, 500), 'refused'],
+    ['no connection', (r: HeldRequest) => r.fail(), 'lost'],
+  ])('tells %s apart and gives no list for it, raising no alert of its own', async (_, answer, kind) => {
     const loading = new Condition().load_all_from_server('T1');
     answer(await nextRequest(service.sent, '/conditions'));
-    expect(await loading).toEqual([]);
-    expect(p.dialogs.alerts.map((a) => [a.message, a.title])).toEqual([[message, 'Oooops :(']]);
-    expect(p.dialogs.vibrations).toEqual([200]);
+    const result = await loading;
+    expect(result.kind).toBe(kind);
+    expect(conditionList(result)).toEqual([]);
+    expect(p.dialogs.alerts).toEqual([]);
   });
 });

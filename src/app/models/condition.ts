@@ -1,23 +1,17 @@
-import { post, ServiceFailure } from '../../service/request';
-import { connectionFailureAlert, refusalAlert } from '../../common/alerts';
+import type { conditions, ConditionNode } from '../../../contract/conditions';
+import { call, succeeded, type Result } from '../../service/call';
 import { weekRuleHolds } from './week_rule';
 
 export { weekTrigger } from './week_rule';
 
-/** One node of the service's condition tree, as the service sends it. */
-export interface ConditionNode {
-  id?: unknown;
-  parent_id?: unknown;
-  name?: unknown;
-  logic?: unknown;
-  logic_trigger?: unknown;
-  content?: unknown;
-  risk?: unknown;
-  childs?: unknown;
-}
+type Operations = typeof conditions;
 
-/** How a registration ended: accepted, refused by the service, or no reply at all. */
-export type RegistrationOutcome = 'registered' | 'refused' | 'failed';
+/**
+ * One node of the condition tree as the record reads it: the service's fields, any of them
+ * possibly missing (a node without children may come without `childs`); what is missing keeps
+ * the record's default.
+ */
+export type ConditionReading = Partial<Omit<ConditionNode, 'childs'>> & { childs?: ConditionReading[] };
 
 const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
 
@@ -34,17 +28,17 @@ export class Condition {
   childs: Condition[] = [];
 
   /** Fills this node from one node of the reply, its children to the full depth, in order. */
-  format_from_server(node: ConditionNode): this {
-    this.id = orNull(node.id) as number | null;
-    this.parent_id = orNull(node.parent_id) as number | null;
-    this.name = orNull(node.name) as string | null;
-    this.logic = orNull(node.logic) as string | null;
-    this.logic_trigger = orNull(node.logic_trigger) as string | null;
-    this.content = orNull(node.content) as string | null;
-    this.risk = (node.risk ?? 0) as number;
+  format_from_server(node: ConditionReading): this {
+    this.id = orNull(node.id);
+    this.parent_id = orNull(node.parent_id);
+    this.name = orNull(node.name);
+    this.logic = orNull(node.logic);
+    this.logic_trigger = orNull(node.logic_trigger);
+    this.content = orNull(node.content);
+    this.risk = node.risk ?? 0;
     this.loaded = true;
     this.childs = Array.isArray(node.childs)
-      ? node.childs.filter((c) => c && typeof c === 'object').map((c) => new Condition().format_from_server(c as ConditionNode))
+      ? node.childs.filter((c) => c && typeof c === 'object').map((c) => new Condition().format_from_server(c))
       : [];
     return this;
   }
@@ -64,33 +58,19 @@ export class Condition {
     return this;
   }
 
-  /**
-   * Loads the tree: the top-level conditions, or an empty list with the refusal alert (refused)
-   * or the connection failure alert (no reply) on screen. Always completes.
-   */
-  async load_all_from_server(token: string | null): Promise<Condition[]> {
-    try {
-      const reply = await post('/conditions', {}, { token, tokenIn: 'form' });
-      if (reply.success !== true) {
-        void refusalAlert();
-        return [];
-      }
-      const list = Array.isArray(reply.result) ? reply.result : [];
-      return list.filter((n) => n && typeof n === 'object').map((n) => new Condition().format_from_server(n as ConditionNode));
-    } catch (error) {
-      if (error instanceof ServiceFailure && error.isErrorStatus) void refusalAlert();
-      else void connectionFailureAlert();
-      return [];
-    }
+  /** Asks the service for the tree; `conditionList` reads the top-level conditions from the result. */
+  load_all_from_server(token: string | null): Promise<Result<ConditionNode[]>> {
+    return call<Operations['tree']>('POST', '/conditions', {}, { token, tokenIn: 'form' });
   }
 
-  /** Tells the service that the member presents this condition. Always completes. */
-  async register_in_server(token: string | null): Promise<RegistrationOutcome> {
-    try {
-      const reply = await post('/user/condition', { condition_id: this.id }, { token, tokenIn: 'form' });
-      return reply.success === true ? 'registered' : 'refused';
-    } catch (error) {
-      return error instanceof ServiceFailure && error.isErrorStatus ? 'refused' : 'failed';
-    }
+  /** Tells the service that the member presents this condition. */
+  register_in_server(token: string | null): Promise<Result<null>> {
+    return call<Operations['register']>('POST', '/user/condition', { condition_id: this.id }, { token, tokenIn: 'form' });
   }
+}
+
+/** The top-level conditions of a load the service accepted; an empty list for any other outcome. */
+export function conditionList(result: Result<ConditionNode[]>): Condition[] {
+  if (!succeeded(result) || !Array.isArray(result.reply.result)) return [];
+  return result.reply.result.filter((n) => n && typeof n === 'object').map((n) => new Condition().format_from_server(n));
 }

@@ -1,4 +1,6 @@
-import { get } from '../../service/request';
+import type { CardHistory, Consultation, Exam, followCard, Ultrasound, Vaccine } from '../../../contract/follow_card';
+import { call, type Result } from '../../service/call';
+import { isRecord, type RequestOptions } from '../../service/request';
 import { currentUser, type User } from './user';
 
 /**
@@ -6,68 +8,9 @@ import { currentUser, type User } from './user';
  * it; every section comes from its own path.
  */
 
-export interface CardHistory {
-  name?: string | null;
-  age?: number | string | null;
-  gpa?: { g?: number | null; pn?: number | null; pc?: number | null; a?: number | null } | null;
-  risks?: { alert?: unknown; risk?: unknown } | null;
-}
+export type { CardHistory, Consultation, Exam, Ultrasound, Vaccine };
 
-type Value = string | number | boolean | null | undefined;
-
-export interface Consultation {
-  date?: string | null;
-  pregnancy_weeks?: Value;
-  pregnancy_days?: Value;
-  doctor_name?: Value;
-  height?: Value;
-  weight?: Value;
-  edema?: Value;
-  blood_pressure_systolic?: Value;
-  blood_pressure_diastolic?: Value;
-  uterine_height?: Value;
-  fetal_presentation?: Value;
-  fetal_heart_rate?: Value;
-  fetal_movement?: Value;
-  using_ferric_sulfate?: Value;
-  using_folic_acid?: Value;
-  toque?: Value;
-  reason?: Value;
-}
-
-export interface Exam {
-  name?: Value;
-  date?: string | null;
-  result?: Value;
-}
-
-export interface Ultrasound {
-  date?: string | null;
-  doctor_name?: Value;
-  period_pregnancy_weeks?: Value;
-  period_pregnancy_days?: Value;
-  ultrasound_pregnancy_weeks?: Value;
-  ultrasound_pregnancy_days?: Value;
-  fetal_weight?: Value;
-  placenta?: Value;
-  liquid?: Value;
-  pbf?: Value;
-}
-
-export interface Vaccine {
-  name?: Value;
-  taken?: Value;
-}
-
-/** The sections loaded as lists, by the path each comes from. */
-export const LIST_PATHS = {
-  consultations: '/follow_card/consultations',
-  exams: '/follow_card/exams',
-  ultrasounds: '/follow_card/ultrasounds',
-  vaccines: '/follow_card/vaccines',
-} as const;
-
-export type ListSection = keyof typeof LIST_PATHS;
+type Operations = typeof followCard;
 
 export interface SectionLists {
   consultations: Consultation[];
@@ -76,34 +19,49 @@ export interface SectionLists {
   vaccines: Vaccine[];
 }
 
-function auth(user: User) {
-  return { token: user.token ?? '', tokenIn: 'header' as const };
+export type ListSection = keyof SectionLists;
+
+/** The sections loaded as lists, each by its path. */
+const LISTS = {
+  consultations: (o) => call<Operations['consultations']>('GET', '/follow_card/consultations', {}, o),
+  exams: (o) => call<Operations['exams']>('GET', '/follow_card/exams', {}, o),
+  ultrasounds: (o) => call<Operations['ultrasounds']>('GET', '/follow_card/ultrasounds', {}, o),
+  vaccines: (o) => call<Operations['vaccines']>('GET', '/follow_card/vaccines', {}, o),
+} satisfies { [S in ListSection]: (options: RequestOptions) => Promise<Result<SectionLists[S]>> };
+
+function auth(user: User): RequestOptions {
+  return { token: user.token ?? '', tokenIn: 'header' };
 }
 
-/** The card's history; a reply without `result` is a history without risks. Undefined on a failure. */
-export async function fetchHistory(user: User = currentUser): Promise<CardHistory | undefined> {
-  try {
-    const { result } = await get('/follow_card', auth(user));
-    return result && typeof result === 'object' && !Array.isArray(result) ? (result as CardHistory) : {};
-  } catch {
-    return undefined;
-  }
+/** The card's service operations; the screen decides the overlay and what to show. */
+export const FollowCard = {
+  history(user: User = currentUser): Promise<Result<CardHistory>> {
+    return call<Operations['history']>('GET', '/follow_card', {}, auth(user));
+  },
+
+  list<S extends ListSection>(section: S, user: User = currentUser): Promise<Result<SectionLists[S]>> {
+    return (LISTS[section] as (options: RequestOptions) => Promise<Result<SectionLists[S]>>)(auth(user));
+  },
+};
+
+/** The history of a reply, whatever its `success`; a reply without `result` is a history without risks. None on a failure. */
+export function historyOf(result: Result<CardHistory>): Partial<CardHistory> | undefined {
+  if (result.kind !== 'reply') return undefined;
+  const history: unknown = result.reply.result;
+  return isRecord(history) ? (history as Partial<CardHistory>) : {};
 }
 
-/** One section's list; a reply without a list is an empty one. Undefined on a failure. */
-export async function fetchList<S extends ListSection>(section: S, user: User = currentUser): Promise<SectionLists[S] | undefined> {
-  try {
-    const { result } = await get(LIST_PATHS[section], auth(user));
-    return (Array.isArray(result) ? result.filter((e) => e && typeof e === 'object') : []) as SectionLists[S];
-  } catch {
-    return undefined;
-  }
+/** The list of a reply, whatever its `success`, with only its entries that are records; a reply without one is empty. None on a failure. */
+export function listOf<L extends object[]>(result: Result<L>): L | undefined {
+  if (result.kind !== 'reply') return undefined;
+  const list: unknown = result.reply.result;
+  return (Array.isArray(list) ? list.filter(isRecord) : []) as L;
 }
 
 /** The labels of a history's risks: those of `alert` first, then those of `risk`, each with its kind. */
-export function riskLabels(history: CardHistory): { kind: 'alert' | 'risk'; label: string }[] {
+export function riskLabels(history: Partial<CardHistory>): { kind: 'alert' | 'risk'; label: string }[] {
   const labels = (value: unknown) => (Array.isArray(value) ? value.filter((v) => v !== null && v !== undefined && v !== '').map(String) : []);
-  const risks = history.risks ?? {};
+  const risks: { alert?: unknown; risk?: unknown } = history.risks ?? {};
   return [
     ...labels(risks.alert).map((label) => ({ kind: 'alert' as const, label })),
     ...labels(risks.risk).map((label) => ({ kind: 'risk' as const, label })),
@@ -111,7 +69,7 @@ export function riskLabels(history: CardHistory): { kind: 'alert' | 'risk'; labe
 }
 
 /** The obstetric history; without one the card counts a first gestation. */
-export function obstetricHistory(history: CardHistory): { g: number; pn: number; pc: number; a: number } {
+export function obstetricHistory(history: Partial<CardHistory>): { g: number; pn: number; pc: number; a: number } {
   const gpa = history.gpa;
   if (!gpa || typeof gpa !== 'object') return { g: 1, pn: 0, pc: 0, a: 0 };
   const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
@@ -119,6 +77,6 @@ export function obstetricHistory(history: CardHistory): { g: number; pn: number;
 }
 
 /** Whether the history carries risks (without them the section shows nothing). */
-export function hasRisks(history: CardHistory): boolean {
+export function hasRisks(history: Partial<CardHistory>): boolean {
   return !!history.risks && typeof history.risks === 'object';
 }

@@ -1,31 +1,17 @@
-import { analytics } from '../../common/analytics';
-import { alert, connectionFailureAlert, refusalAlert } from '../../common/alerts';
+import type { forum, ForumCategory as ForumCategoryEntry, ForumListing, ForumPostEntry, ForumReplyEntry, ForumThreadReply } from '../../../contract/forum';
 import { parseServiceDateTime } from '../../common/dates';
-import { hideLoading } from '../../common/overlay';
-import { post, ServiceFailure, type Envelope, type Fields } from '../../service/request';
+import { cutText } from '../../common/text';
+import { inForm, answeredUnreadably, call, succeeded, type FieldsOf, type Result } from '../../service/call';
+import { isRecord, type Envelope } from '../../service/request';
 import { currentUser } from './user';
 
+type Operations = typeof forum;
+
 /** A category entry of a post, or of the listing's categories, as the service sends it. */
-export interface ForumCategory {
-  id?: unknown;
-  name?: unknown;
-  [key: string]: unknown;
-}
+export type ForumCategory = ForumCategoryEntry;
 
 /** One reply of a thread, used as the service sends it. */
-export interface ForumReply {
-  id?: number | string | null;
-  usuario_id?: number | string | null;
-  username?: string | null;
-  user_picture?: string | null;
-  /** "professional" marks a verified health professional. */
-  user_type?: string | null;
-  reply?: string | null;
-  likes?: number | null;
-  liked?: boolean | number | string | null;
-  created_at?: string | null;
-  [key: string]: unknown;
-}
+export type ForumReply = ForumReplyEntry;
 
 export interface ForumThread {
   /** None when the load failed. */
@@ -42,14 +28,8 @@ export interface ForumPage {
   categories: ForumCategory[];
 }
 
-export const POST_SENT = 'Post efetuado com sucesso!';
-export const POST_SENT_TITLE = 'Sucesso! :)';
 /** Characters of a post's content shown in a list before "...". */
 export const PREVIEW_LENGTH = 75;
-
-type Entry = Record<string, unknown>;
-
-const isEntry = (value: unknown): value is Entry => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A whole number as sent; none when absent or not one. */
 export function wholeNumber(value: unknown): number | null {
@@ -72,14 +52,13 @@ export function flag(value: unknown): boolean | null {
 
 /**
  * The first 75 characters (UTF-16 code units) of a post's content, and "..." when there is more.
- * A character written as two code units (an emoji) is not split: the cut then keeps one less.
+ * A character a reader sees as one (an emoji, a letter with its accent) is not split: the cut then
+ * keeps less.
  */
 export function preview(content: string | null | undefined): string {
   const all = content ?? '';
-  if (all.length <= PREVIEW_LENGTH) return all;
-  const last = all.charCodeAt(PREVIEW_LENGTH - 1);
-  const end = last >= 0xd800 && last <= 0xdbff ? PREVIEW_LENGTH - 1 : PREVIEW_LENGTH;
-  return `${all.slice(0, end)}...`;
+  const cut = cutText(all, PREVIEW_LENGTH);
+  return cut === all ? all : `${cut}...`;
 }
 
 export const isProfessional = (reply: ForumReply) => reply.user_type === 'professional';
@@ -99,12 +78,20 @@ export function professionalsFirst(replies: ForumReply[]): ForumReply[] {
   return [...professionals, ...others];
 }
 
-/** Tells the member how a request failed: no connection, or a refusal. */
-export function alertFailure(error: unknown): Promise<void> {
-  return error instanceof ServiceFailure && error.kind === 'transport' ? connectionFailureAlert() : refusalAlert();
+/**
+ * Whether a request that did not go through lost its connection (told with the connection failure
+ * alert), as opposed to a refusal or a reply that could not be read (told as a refusal).
+ */
+export function lostConnection(result: Result<unknown>): boolean {
+  return result.kind === 'lost' && !answeredUnreadably(result);
 }
 
-/** One forum post; its operations do not depend on the record they are called on. */
+/** The session token in the form field `Authorization`, as every forum and channel path takes it. */
+
+/**
+ * One forum post; its operations do not depend on the record they are called on. Those that ask
+ * the service answer the call's result and raise no alert and no overlay: the screens decide.
+ */
 export class ForumPost {
   loaded = false;
   id: number | null = null;
@@ -119,10 +106,14 @@ export class ForumPost {
   count_replies: number | null = 0;
   created_at: Date | null = null;
   updated_at: Date | null = null;
+  /** The programme's moderation hid it: its author still reads it, everyone else its removal. */
+  hidden = false;
   replies: ForumReply[] = [];
+  /** A post of a member the reader has blocked: the service sent nothing of what she wrote. */
+  blocked = false;
 
-  /** A new record from one post entry of a reply. */
-  format_from_server(entry: Entry): ForumPost {
+  /** A new record from one post entry of a reply; a field the entry lacks is left empty. */
+  format_from_server(entry: Partial<ForumPostEntry>): ForumPost {
     const p = new ForumPost();
     p.loaded = true;
     p.id = wholeNumber(entry.id);
@@ -133,45 +124,31 @@ export class ForumPost {
     p.content = text(entry.content);
     p.likes = wholeNumber(entry.likes);
     p.liked = flag(entry.liked);
-    p.categories = Array.isArray(entry.categories) ? entry.categories.filter(isEntry) : [];
+    p.categories = Array.isArray(entry.categories) ? entry.categories.filter(isRecord) : [];
     p.count_replies = wholeNumber(entry.count_replies);
     p.created_at = parseServiceDateTime(entry.created_at) ?? null;
     p.updated_at = parseServiceDateTime(entry.updated_at) ?? null;
+    p.hidden = entry.hidden === true;
+    p.blocked = entry.blocked === true;
     return p;
   }
 
   /** The thread of a whole reply body: its post and its replies as sent. */
-  load_from_json(body: unknown): ForumThread {
-    const result = isEntry(body) && isEntry(body.result) ? body.result : {};
+  load_from_json(body: Envelope<Partial<ForumThreadReply>> | Envelope | undefined): ForumThread {
+    const result = isRecord(body) && isRecord(body.result) ? (body.result as Partial<ForumThreadReply>) : {};
     return {
-      post: isEntry(result.post) ? this.format_from_server(result.post) : null,
-      replies: Array.isArray(result.replies) ? (result.replies.filter(isEntry) as ForumReply[]) : [],
+      post: isRecord(result.post) ? this.format_from_server(result.post) : null,
+      replies: Array.isArray(result.replies) ? result.replies.filter(isRecord) : [],
     };
   }
 
-  /**
-   * Loads one thread. Always completes: with the thread, or after the failure's alert with an
-   * empty thread. Hides the loading overlay, which the caller raised, when the answer is in.
-   */
-  async load_by_id(token: string | null | undefined, postId: number | string): Promise<ForumThread> {
-    let thread: ForumThread = { post: null, replies: [] };
-    try {
-      const reply = await post('/forum/post', { post_id: postId }, { token: token ?? '', tokenIn: 'form' });
-      const loaded = reply.success === true ? this.load_from_json(reply) : undefined;
-      if (loaded?.post) thread = loaded;
-      else void refusalAlert();
-    } catch (error) {
-      void alertFailure(error);
-    }
-    hideLoading();
-    return thread;
+  /** Asks for one thread; `threadOf` reads it from the result. */
+  load_by_id(token: string | null | undefined, postId: number | string): Promise<Result<ForumThreadReply>> {
+    return call<Operations['thread']>('POST', '/forum/post', { post_id: postId }, inForm(token));
   }
 
-  /**
-   * One page of the listing. Fields left out go as empty text; the category only when given.
-   * Fails after the failure's alert. The caller raises and lowers the loading overlay.
-   */
-  async load_all_from_server(
+  /** Asks for one page of the listing: fields left out go as empty text, the category only when given; `forumPageOf` reads it. */
+  load_all_from_server(
     page?: number | string,
     per_page?: number,
     search?: string | null,
@@ -179,8 +156,8 @@ export class ForumPost {
     order_direction?: string,
     category_id?: number | string | null,
     token: string | null | undefined = currentUser.token,
-  ): Promise<ForumPage> {
-    const fields: Fields = {
+  ): Promise<Result<ForumListing>> {
+    const fields: FieldsOf<Operations['listing']> = {
       per_page: per_page ?? '',
       page: page ?? '',
       search: search ?? '',
@@ -188,56 +165,24 @@ export class ForumPost {
       order_direction: order_direction ?? '',
     };
     if (category_id !== undefined && category_id !== null && category_id !== '') fields.category_id = category_id;
-    let reply: Envelope;
-    try {
-      reply = await post('/forum', fields, { token: token ?? '', tokenIn: 'form' });
-    } catch (error) {
-      void alertFailure(error);
-      throw error;
-    }
-    const result = reply.result;
-    if (reply.success !== true || !isEntry(result)) {
-      void refusalAlert();
-      throw new ServiceFailure('status', undefined, reply.error, reply);
-    }
-    const posts = Array.isArray(result.posts) ? result.posts.filter(isEntry).map((e) => this.format_from_server(e)) : [];
-    return {
-      total_posts: wholeNumber(result.total_posts) ?? 0,
-      posts_in_page: wholeNumber(result.posts_in_page) ?? posts.length,
-      posts,
-      categories: Array.isArray(result.categories) ? result.categories.filter(isEntry) : [],
-    };
+    return call<Operations['listing']>('POST', '/forum', fields, inForm(token));
   }
 
-  /** Publishes a new post; completes after the success alert, fails after the failure's alert. */
-  async post(token: string | null | undefined, title: string, content: string): Promise<void> {
-    let reply: Envelope;
-    try {
-      reply = await post('/forum/post/new', { title, content }, { token: token ?? '', tokenIn: 'form' });
-    } catch (error) {
-      void alertFailure(error);
-      throw error;
-    }
-    if (reply.success !== true) {
-      void refusalAlert();
-      throw new ServiceFailure('status', undefined, reply.error, reply);
-    }
-    void alert(POST_SENT, POST_SENT_TITLE);
-    analytics().event('Forum', 'New', 'User posted something');
+  /** Publishes a new post: done when the result `succeeded`. */
+  post(token: string | null | undefined, title: string, content: string): Promise<Result<ForumPostEntry>> {
+    return call<Operations['newPost']>('POST', '/forum/post/new', { title, content }, inForm(token));
   }
 }
 
-/**
- * The forum like: adds the member's like to the post, or to one of its replies, or withdraws it
- * (`dislike`). The answer carries the thread again; what to do with it is the caller's.
- */
-export function likeRequest(
-  token: string | null | undefined,
-  postId: number | string,
-  like: { replyId?: number | null; dislike: boolean },
-): Promise<Envelope> {
-  const fields: Fields = { post_id: postId };
-  if (like.replyId !== undefined && like.replyId !== null) fields.reply_id = like.replyId;
-  if (like.dislike) fields.dislike = 1;
-  return post('/forum/post/like', fields, { token: token ?? '', tokenIn: 'form' });
+/** The page of a listing's reply, its entries made records; none when the load was refused or failed. */
+export function forumPageOf(result: Result<ForumListing>): ForumPage | undefined {
+  if (!succeeded(result) || !isRecord(result.reply.result)) return undefined;
+  const listing: Partial<ForumListing> = result.reply.result;
+  const posts = Array.isArray(listing.posts) ? listing.posts.filter(isRecord).map((e) => new ForumPost().format_from_server(e)) : [];
+  return {
+    total_posts: wholeNumber(listing.total_posts) ?? 0,
+    posts_in_page: wholeNumber(listing.posts_in_page) ?? posts.length,
+    posts,
+    categories: Array.isArray(listing.categories) ? listing.categories.filter(isRecord) : [],
+  };
 }

@@ -1,24 +1,19 @@
+import type { BodyOf } from '../../../contract/envelope';
+import type { BLOCKED as BLOCKED_ERROR, FollowFilter as ServiceFollowFilter, nearby, NearbyMember as NearbyMemberRecord, NOT_AGREED as NOT_AGREED_ERROR } from '../../../contract/nearby';
 import { settings } from '../settings';
-import { outcome, type Outcome } from './member_profile';
+import { acceptedList, call, inForm, type Result } from '../../service/call';
+
+type Operations = typeof nearby;
 
 /** One member near the signed-in member, as the service sends it (never her position). */
-export interface NearbyMember {
-  id?: number | string;
-  name?: string | null;
-  profile_picture?: string | null;
-  user_type?: string | null;
-  pregnancy_weeks?: number | null;
-  pregnancy_days?: number | null;
-  is_following?: boolean | number | null;
-  [key: string]: unknown;
-}
+export type NearbyMember = NearbyMemberRecord;
 
-export type FollowFilter = 'all' | 'following' | 'not_following';
-export type NearbyPreference = 'agree' | 'block' | 'unblock';
+export type FollowFilter = ServiceFollowFilter;
+export type NearbyPreference = BodyOf<Operations['preference']>['action'];
 
 /** Why the service refuses the list: she has not agreed to be shown, or she hid her profile. */
-export const NOT_AGREED = 'not_agreed';
-export const BLOCKED = 'blocked';
+export const NOT_AGREED: typeof NOT_AGREED_ERROR = 'not_agreed';
+export const BLOCKED: typeof BLOCKED_ERROR = 'blocked';
 
 export interface NearbySearch {
   latitude: number;
@@ -28,20 +23,23 @@ export interface NearbySearch {
 }
 
 /** The members within the radius of the position, nearest first. */
-export async function searchNearby(token: string | null | undefined, search: NearbySearch): Promise<Outcome<NearbyMember[]>> {
-  const done = await outcome('/users/nearby', { ...search }, token);
-  if (done.kind !== 'ok') return done;
-  const list = Array.isArray(done.result) ? done.result.filter((m) => typeof m === 'object' && m !== null) : [];
-  return { kind: 'ok', result: list as NearbyMember[] };
+export function searchNearby(token: string | null | undefined, search: NearbySearch): Promise<Result<NearbyMember[]>> {
+  return call<Operations['search']>('POST', '/users/nearby', { ...search }, inForm(token));
 }
 
-/** Agrees to be shown nearby, hides the profile, or shows it again; true when the service accepted. */
-export async function setNearbyPreference(token: string | null | undefined, action: NearbyPreference): Promise<boolean> {
-  return (await outcome('/users/nearby/preferences', { action }, token)).kind === 'ok';
+/** The members of an accepted search (only the entries that are records); none otherwise. */
+export function nearbyMembersOf(result: Result<NearbyMember[]>): NearbyMember[] | undefined {
+  return acceptedList(result);
 }
 
-/** The map picture of a position, from the map picture service of the settings. */
-export function staticMapUrl(latitude: number, longitude: number, base = settings.STATIC_MAPS_URL): string {
+/** Agrees to be shown nearby, hides the profile, or shows it again. */
+export function setNearbyPreference(token: string | null | undefined, action: NearbyPreference): Promise<Result<null>> {
+  return call<Operations['preference']>('POST', '/users/nearby/preferences', { action }, inForm(token));
+}
+
+/** The map picture of a position, from the map picture service of the settings; none without one. */
+export function staticMapUrl(latitude: number, longitude: number, base = settings.STATIC_MAPS_URL): string | null {
+  if (!base) return null;
   const query = new URLSearchParams({ center: `${latitude},${longitude}`, zoom: '11', size: '300x150' });
   return `${base}${base.includes('?') ? '&' : '?'}${query.toString()}`;
 }

@@ -6,6 +6,7 @@ const n = (fields: Partial<NotificationItem>): NotificationItem => ({
   id: nextId++,
   type: 'forum',
   entity_id: 7,
+  entity: null,
   action: 'like',
   user_performer_name: '',
   content: '',
@@ -54,16 +55,18 @@ describe('building the notification entries', () => {
       n({ type: 'channel', entity_id: 3, entity: '5', content: 'Novo post no canal' }),
       n({ type: 'recommendation', entity_id: 4, content: 'Nova recomendação' }),
       n({ type: 'campanha', entity_id: 5, content: 'Indique uma amiga' }),
+      n({ type: 'message', entity_id: 6, content: 'Juliana enviou uma mensagem para você.' }),
     ];
     const rows = buildEntries(list).flatMap(entryRows);
     expect(rows.map((r) => [r.text, r.route, r.read])).toEqual([
+      ['Juliana enviou uma mensagem para você.', 'user-inbox-6', false],
       ['Nova recomendação', 'recommendations', false],
       ['Novo post no canal', 'forum-channel-5', false],
       ['Bia seguiu você', 'follow-list-followers', true],
       ['Carla seguiu você', 'follow-list-followers', false],
       ['Dra. Ana pediu acesso', 'professionals', false],
     ]);
-    expect(rows[0]!.created).toEqual(new Date(2024, 4, 10, 9, 0, 0));
+    expect(rows[1]!.created).toEqual(new Date(2024, 4, 10, 9, 0, 0));
   });
 
   it('orders by the first notification of each entry and keeps unknown types as entries', () => {

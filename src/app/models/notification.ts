@@ -1,21 +1,16 @@
+import type { ResultOf } from '../../../contract/envelope';
+import type { notifications, NotificationRecord } from '../../../contract/notifications';
 import { parseServiceDateTime } from '../../common/dates';
-import { post } from '../../service/request';
+import { inForm, call, succeeded, type Result } from '../../service/call';
+import { isRecord } from '../../service/request';
+
+type Operations = typeof notifications;
 
 /** One notification of the service's list. */
-export interface NotificationItem {
-  id: number | string;
-  type: string;
-  entity_id?: number | string | null;
-  /** The channel of a "channel" notification. */
-  entity?: number | string | null;
-  /** For "forum": new, reply, reply_like or like. */
-  action?: string | null;
-  user_performer_name?: string | null;
-  content?: string | null;
-  created_at?: string | null;
-  /** Empty while unseen. */
-  visualized_at?: string | null;
-}
+export type NotificationItem = NotificationRecord;
+
+/** The counts of unseen notifications (`notifications`, for the bell). */
+export type NotificationCounts = ResultOf<Operations['count']>;
 
 export interface ActionGroup {
   action: string;
@@ -110,12 +105,14 @@ function row(n: NotificationItem, textValue: string, route: string): Notificatio
   };
 }
 
-/** Routes of the types drawn one row per notification. */
-const CONTENT_ROUTES: Record<string, (n: NotificationItem) => string> = {
+/** Routes of the types drawn one row per notification; none where it would lead nowhere. */
+const CONTENT_ROUTES: Record<string, (n: NotificationItem) => string | undefined> = {
   doc_link_req: () => 'professionals',
   follower: () => 'follow-list-followers',
   channel: (n) => `forum-channel-${text(n.entity)}`,
   recommendation: () => 'recommendations',
+  // a member's new messages: the conversation with her (none without her)
+  message: (n) => (text(n.entity_id) ? `user-inbox-${text(n.entity_id)}` : undefined),
 };
 
 /** The rows of an entry; none for a type the app does not know (nor for an unknown forum action). */
@@ -133,44 +130,42 @@ export function entryRows(entry: NotificationEntry): NotificationRow[] {
   }
   const route = CONTENT_ROUTES[entry.type];
   if (!route) return [];
-  return entry.groups.flatMap((g) => g.items.map((n) => row(n, text(n.content), route(n))));
+  return entry.groups.flatMap((g) =>
+    g.items.flatMap((n) => {
+      const to = route(n);
+      return to ? [row(n, text(n.content), to)] : [];
+    }),
+  );
 }
 
 /** Reads the `result` of the list reply; anything but an array is an empty list. */
 export function notificationList(result: unknown): NotificationItem[] {
-  return Array.isArray(result) ? (result.filter((n) => n && typeof n === 'object') as NotificationItem[]) : [];
+  return Array.isArray(result) ? (result.filter(isRecord) as NotificationItem[]) : [];
 }
 
-/** The service's operations for notifications. None alerts; each completes with what it got. */
+/** The service's operations for notifications. None alerts nor raises the overlay; each completes with what it got. */
 
-function auth(token: string | null | undefined) {
-  return { token: token ?? '', tokenIn: 'form' as const };
+/** The counts of unseen notifications. */
+export function fetchCounts(token: string | null | undefined): Promise<Result<NotificationCounts>> {
+  return call<Operations['count']>('POST', '/notifications/dashboard/count', {}, inForm(token));
 }
 
-/** The counts of unseen notifications; null on failure or a refusal. */
-export async function fetchCounts(token: string | null | undefined): Promise<Record<string, unknown> | null> {
-  try {
-    const reply = await post('/notifications/dashboard/count', {}, auth(token));
-    return reply.success === true && reply.result && typeof reply.result === 'object' ? (reply.result as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
+/** The counts of an accepted reply; null after a refusal or a failure. */
+export function countsOf(result: Result<NotificationCounts>): NotificationCounts | null {
+  return succeeded(result) && isRecord(result.reply.result) ? result.reply.result : null;
 }
 
-/** The member's notifications; undefined on failure or a refusal. */
-export async function fetchNotifications(token: string | null | undefined): Promise<NotificationItem[] | undefined> {
-  try {
-    const reply = await post('/usuario/notifications', { last_id: '' }, auth(token));
-    return reply.success === true ? notificationList(reply.result) : undefined;
-  } catch {
-    return undefined;
-  }
+/** The member's newest notifications. */
+export function fetchNotifications(token: string | null | undefined): Promise<Result<NotificationItem[]>> {
+  return call<Operations['list']>('POST', '/usuario/notifications', { last_id: '' }, inForm(token));
 }
 
-/** Marks every notification seen; true when the service replied. */
-export function markAllSeen(token: string | null | undefined): Promise<boolean> {
-  return post('/usuario/notifications/set_visualized', { id: 'all' }, auth(token)).then(
-    () => true,
-    () => false,
-  );
+/** The notifications of an accepted reply; undefined after a refusal or a failure. */
+export function notificationsOf(result: Result<NotificationItem[]>): NotificationItem[] | undefined {
+  return succeeded(result) ? notificationList(result.reply.result) : undefined;
+}
+
+/** Marks every notification seen; the service has done it when a reply came (`kind` "reply"). */
+export function markAllSeen(token: string | null | undefined): Promise<Result<null>> {
+  return call<Operations['seen']>('POST', '/usuario/notifications/set_visualized', { id: 'all' }, inForm(token));
 }

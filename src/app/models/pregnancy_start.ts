@@ -1,6 +1,8 @@
 import { subWeeks } from 'date-fns';
 import { parseTypedDate, toServiceDate, toServiceDateTime } from '../../common/dates';
-import type { Fields } from '../../service/request';
+import type { FieldsOf } from '../../service/call';
+import type { agendaChanges } from '../../../contract/agenda_changes';
+import type { AccountUpdateFields } from './account';
 import type { User } from './user';
 
 /** The rules and requests of the form that starts a pregnancy. */
@@ -50,8 +52,11 @@ export function startProblem(input: StartInput, now = new Date()): string {
   return '';
 }
 
+/** The fields of the first ultrasound's registration. */
+export type UltrasoundFields = FieldsOf<(typeof agendaChanges)['ultrasound']>;
+
 /** The first ultrasound's registration, when a date was typed. */
-export function ultrasoundFields(input: StartInput): Fields | undefined {
+export function ultrasoundFields(input: StartInput): UltrasoundFields | undefined {
   if (!input.ultrasoundDate) return undefined;
   return { codigo: 'ultra1', data: toServiceDate(parseTypedDate(input.ultrasoundDate)!), semanas: input.weeks, dias: input.days };
 }
@@ -60,7 +65,7 @@ export function ultrasoundFields(input: StartInput): Fields | undefined {
  * The account update that makes the account a pregnant one. `dolp_updated_at` goes only when the
  * last-period date differs from the account's.
  */
-export function startFields(input: StartInput, user: Pick<User, 'date_of_last_period'>, now = new Date()): Fields {
+export function startFields(input: StartInput, user: Pick<User, 'date_of_last_period'>, now = new Date()): AccountUpdateFields {
   const dum = toServiceDate(parseTypedDate(input.lastPeriod)!);
   const changed = `${dum} 00:00:00` !== (user.date_of_last_period ?? '');
   return {

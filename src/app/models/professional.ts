@@ -1,32 +1,36 @@
-import { post, ServiceFailure, isRecord } from '../../service/request';
+import { isRecord } from '../../service/request';
+import { call, type Result } from '../../service/call';
+import type { professionals, ProfessionalEntry as ProfessionalRecord } from '../../../contract/professionals';
+import type { AccessLogEntry, care } from '../../../contract/care';
+
+type Operations = typeof professionals;
 
 /** A professional connected to the member, as the service sends it. */
-export interface ProfessionalEntry {
-  professional_id: number;
-  professional_name: string;
-  /** When she granted access to her data; none while it is not granted. */
-  authorized_at?: string | null;
-  risk_questionnaire_authorized?: boolean | number;
+export type ProfessionalEntry = ProfessionalRecord;
+
+/** The professionals connected to her. */
+export function listProfessionals(token: string | null): Promise<Result<ProfessionalEntry[]>> {
+  return call<Operations['list']>('POST', '/professionals', {}, { token, tokenIn: 'form' });
 }
 
-
-/** The professionals connected to her; rejects when the request fails. */
-export async function listProfessionals(token: string | null): Promise<ProfessionalEntry[]> {
-  const reply = await post('/professionals', {}, { token, tokenIn: 'form' });
-  return Array.isArray(reply.result) ? (reply.result.filter(isRecord) as unknown as ProfessionalEntry[]) : [];
+/** The entries of a list's reply that are records; none when it carries no list. */
+export function professionalList(result: ProfessionalEntry[] | undefined): ProfessionalEntry[] {
+  return Array.isArray(result) ? result.filter(isRecord) : [];
 }
-
-export type AccessOutcome = 'done' | 'refused' | 'failed';
 
 /**
  * Grants or revokes a professional's access: to her data (`questionnaireOnly` false) or only to
- * the answers of her risk questionnaire. Tells a refusal of the service from a failed request.
+ * the answers of her risk questionnaire.
  */
-export async function changeAccess(token: string | null, action: 'authorize' | 'revoke', professionalId: number, questionnaireOnly: boolean): Promise<AccessOutcome> {
-  try {
-    const reply = await post(`/professional/${action}`, { professional_id: professionalId, questionnaire_only: questionnaireOnly ? 1 : 0 }, { token, tokenIn: 'form' });
-    return reply.success === true ? 'done' : 'refused';
-  } catch (error) {
-    return error instanceof ServiceFailure && error.kind === 'status' ? 'refused' : 'failed';
-  }
+export function changeAccess(token: string | null, action: 'authorize' | 'revoke', professionalId: number, questionnaireOnly: boolean): Promise<Result<null>> {
+  const fields = { professional_id: professionalId, questionnaire_only: questionnaireOnly ? 1 : 0 };
+  const options = { token, tokenIn: 'form' as const };
+  return action === 'authorize'
+    ? call<Operations['authorize']>('POST', '/professional/authorize', fields, options)
+    : call<Operations['revoke']>('POST', '/professional/revoke', fields, options);
+}
+
+/** Who read her record, what and when, newest first. */
+export function accessLog(token: string | null): Promise<Result<AccessLogEntry[]>> {
+  return call<(typeof care)['accessLog']>('POST', '/professionals/acessos', {}, { token, tokenIn: 'form' });
 }

@@ -1,42 +1,31 @@
-import { failureReply, post, type Envelope } from '../../service/request';
-import { whileLoading } from '../../common/overlay';
+import type { ResultOf } from '../../../contract/envelope';
+import type { recommendations, Recommendation as RecommendationRecord } from '../../../contract/recommendations';
+import { inForm, call, replyOf, type Result } from '../../service/call';
 import { currentUser } from './user';
 
+type Operations = typeof recommendations;
+
 /** A medical recommendation that a doctor made for the member, as the service delivers it. */
-export interface Recommendation {
-  id: number;
-  name: string;
-  /** Programme rich text. */
-  content: string;
-  doctor_name: string;
-  /** "YYYY-MM-DD HH:mm:ss". */
-  recommended_at: string;
-  /** When she marked it read; empty while unread. */
-  acknowledged_at?: string | null;
-}
+export type Recommendation = RecommendationRecord;
 
-/** Sends one request under the loading overlay; the reply, also of an error status, goes to the caller. Shows no alert. */
-function underOverlay(path: string, token: string | null | undefined): Promise<Envelope | undefined> {
-  return whileLoading(() => post(path, {}, { token: token ?? '', tokenIn: 'form' }).catch(failureReply));
-}
-
-/** The recommendations' service operations; the caller decides what to show. */
+/** The recommendations' service operations; the screen decides the overlay and what to show. */
 export const Recommendation = {
   /** Every recommendation of the member (`all`), or only those she has not read yet. */
-  get(all: boolean, token: string | null = currentUser.token): Promise<Envelope<Recommendation[]> | undefined> {
-    return underOverlay(all ? '/recommendations/all' : '/recommendations/unknoledged', token) as Promise<Envelope<Recommendation[]> | undefined>;
+  get(all: boolean, token: string | null = currentUser.token): Promise<Result<Recommendation[]>> {
+    return all
+      ? call<Operations['all']>('POST', '/recommendations/all', {}, inForm(token))
+      : call<Operations['unread']>('POST', '/recommendations/unknoledged', {}, inForm(token));
   },
 
   /** Marks one read; the reply's `result.acknowledged_at` is when. */
-  setAcknowledged(id: number | string, token: string | null = currentUser.token): Promise<Envelope<{ acknowledged_at?: string | null }> | undefined> {
-    return underOverlay(`/recommendations/${encodeURIComponent(String(id))}/acknowledged`, token) as Promise<
-      Envelope<{ acknowledged_at?: string | null }> | undefined
-    >;
+  setAcknowledged(id: number | string, token: string | null = currentUser.token): Promise<Result<ResultOf<Operations['acknowledge']>>> {
+    return call<Operations['acknowledge']>('POST', '/recommendations/:id/acknowledged', {}, { ...inForm(token), params: { id } });
   },
 };
 
 /** The list of a reply's `result`: only the entries that are records. */
-export function recommendationList(reply: Envelope | undefined): Recommendation[] | undefined {
+export function recommendationList(result: Result<Recommendation[]>): Recommendation[] | undefined {
+  const reply = replyOf(result);
   if (!reply || !Array.isArray(reply.result)) return undefined;
   return reply.result.filter((r) => r && typeof r === 'object') as Recommendation[];
 }

@@ -1,60 +1,53 @@
-import { failureReply, get, ServiceFailure, type Envelope, isRecord } from '../../service/request';
-import { connectionFailureAlert } from '../../common/alerts';
-import { whileLoading } from '../../common/overlay';
+import type { referralCampaigns, ReferralCampaign as ReferralCampaignRecord } from '../../../contract/referral_campaigns';
+import { answeredUnreadably, call, replyOf, succeeded, type Result } from '../../service/call';
+import { isRecord } from '../../service/request';
 import { parseServiceDateTime, showDate } from '../../common/dates';
 import { currentUser } from './user';
 
+type Operations = typeof referralCampaigns;
+
 /** A referral campaign as the service delivers it, with the member's own code and count. */
-export interface ReferralCampaign {
-  id: number;
-  title: string;
-  /** Programme rich text; may hold pictures. */
-  description: string;
-  /** Last day to take part, "YYYY-MM-DD". */
-  ends_at: string;
-  /** The member's own referral code for this campaign. */
-  ref_code: string;
-  /** Her referrals confirmed so far. */
-  total_refs: number;
-  /** Programme rich text. */
-  rules: string;
-}
+export type ReferralCampaign = ReferralCampaignRecord;
+
+const inHeader = () => ({ token: currentUser.token, tokenIn: 'header' as const });
 
 /**
- * One GET with the session token in the header. Resolves with the decoded reply (also of an error
- * status), or nothing when no readable reply arrived; a lost connection is alerted first.
+ * The campaigns' service operations, GETs with the session token in the header. They raise no
+ * overlay and no alert: the card and the screen that ask decide (`lostConnection` tells them when
+ * the connection failure alert is due).
  */
-async function fetchCampaigns(path: string): Promise<Envelope | undefined> {
-  try {
-    return await get(path, { token: currentUser.token, tokenIn: 'header' });
-  } catch (error) {
-    if (error instanceof ServiceFailure && error.kind === 'transport') void connectionFailureAlert();
-    return failureReply(error);
-  }
-}
-
 export const ReferralCampaign = {
-  /** The running campaigns, without the loading overlay. */
-  getAll(): Promise<Envelope<ReferralCampaign[]> | undefined> {
-    return fetchCampaigns('/referral_campaigns') as Promise<Envelope<ReferralCampaign[]> | undefined>;
+  /** The running campaigns. */
+  getAll(): Promise<Result<ReferralCampaign[]>> {
+    return call<Operations['running']>('GET', '/referral_campaigns', {}, inHeader());
   },
 
-  /** One campaign, under the loading overlay. */
-  getOne(id: number | string): Promise<Envelope<ReferralCampaign> | undefined> {
-    return whileLoading(() => fetchCampaigns(`/referral_campaigns/${encodeURIComponent(String(id))}`)) as Promise<Envelope<ReferralCampaign> | undefined>;
+  /** One campaign. */
+  getOne(id: number | string): Promise<Result<ReferralCampaign>> {
+    return call<Operations['one']>('GET', '/referral_campaigns/:id', {}, { ...inHeader(), params: { id } });
   },
 };
 
+/** Whether no reply came at all (not a reply that could not be read): the case the member is told of. */
+export function lostConnection(result: Result<unknown>): boolean {
+  return result.kind === 'lost' && !answeredUnreadably(result);
+}
 
 /** The campaigns of a successful list reply (entries that are no records are left out); none otherwise. */
-export function campaignList(reply: Envelope | undefined): ReferralCampaign[] {
-  if (reply?.success !== true || !Array.isArray(reply.result)) return [];
-  return reply.result.filter(isRecord) as unknown as ReferralCampaign[];
+export function campaignList(result: Result<ReferralCampaign[]>): ReferralCampaign[] {
+  if (!succeeded(result) || !Array.isArray(result.reply.result)) return [];
+  return result.reply.result.filter(isRecord);
 }
 
 /** The campaign of a successful reply; none otherwise. */
-export function campaignOf(reply: Envelope | undefined): ReferralCampaign | undefined {
-  return reply?.success === true && isRecord(reply.result) ? (reply.result as unknown as ReferralCampaign) : undefined;
+export function campaignOf(result: Result<ReferralCampaign>): ReferralCampaign | undefined {
+  return succeeded(result) && isRecord(result.reply.result) ? result.reply.result : undefined;
+}
+
+/** Why the service would not give the campaign, when it said. */
+export function refusalOf(result: Result<unknown>): string | undefined {
+  const error = replyOf(result)?.error;
+  return typeof error === 'string' && error ? error : undefined;
 }
 
 /** "YYYY-MM-DD" as DD/MM/YYYY; a text that is no date is shown as sent. */

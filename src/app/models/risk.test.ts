@@ -2,10 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { bodyMassIndex, computeResult, isComplete, isSkipped, numericChoice, readQuestionnaire, step, type RiskQuestion } from './risk';
 
 function question(id: number, more: Partial<RiskQuestion> = {}): RiskQuestion {
-  return { id, question: `Pergunta ${id}`, answer_type: 'boolean', answers: [], answer: null, ...more };
+  return {
+    id,
+    question: `Pergunta ${id}`,
+    answer_type: 'boolean',
+    answers: [],
+    answer: null,
+    alert_label: null,
+    risk_label: null,
+    depends_on_question_id: null,
+    answer_unlock_trigger: null,
+    ...more,
+  };
 }
 
-const dependent = (id: number, on: number, moreThan: unknown = 0) =>
+const dependent = (id: number, on: number, moreThan = 0) =>
   question(id, { depends_on_question_id: on, answer_unlock_trigger: { more_than: moreThan } });
 
 describe('body-mass index', () => {
@@ -55,7 +66,9 @@ describe('dependent questions', () => {
 
   it('is always asked when its reference is not on the open group, or the trigger is not understood', () => {
     expect(isSkipped(q2, new Map([[9, '0']]))).toBe(false);
-    expect(isSkipped(question(2, { depends_on_question_id: 1, answer_unlock_trigger: { less_than: 3 } }), new Map([[1, '0']]))).toBe(false);
+    // a rule of another kind than the one understood
+    const otherRule = { less_than: 3 } as unknown as RiskQuestion['answer_unlock_trigger'];
+    expect(isSkipped(question(2, { depends_on_question_id: 1, answer_unlock_trigger: otherRule }), new Map([[1, '0']]))).toBe(false);
     expect(isSkipped(question(2, { depends_on_question_id: 1, answer_unlock_trigger: null }), new Map([[1, '0']]))).toBe(false);
   });
 

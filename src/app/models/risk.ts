@@ -1,25 +1,13 @@
+import type { ResultOf } from '../../../contract/envelope';
+import type { risk, RiskQuestion as RiskQuestionRecord, RiskQuestionnaire } from '../../../contract/risk';
 import { isRecord } from '../../service/request';
-import { ask, type Outcome } from './questionnaire';
+import { inForm, call, succeeded, type Result } from '../../service/call';
+import { answerFields } from './questionnaire';
 
-/** The member's saved answer: its value and level (1: alert sign, 2: risk factor, other: neither). */
-export interface RiskAnswer {
-  answer: number | string;
-  answer_risk_level?: number | string | null;
-}
+type Operations = typeof risk;
 
-export interface RiskQuestion {
-  id: number;
-  question: string;
-  /** `select`, `boolean` or `imc`. */
-  answer_type: string;
-  /** For `select`: `{ min, max }` for a numeric choice, or the answer texts. */
-  answers?: unknown;
-  answer: RiskAnswer | null;
-  alert_label?: string | null;
-  risk_label?: string | null;
-  depends_on_question_id?: number | null;
-  answer_unlock_trigger?: unknown;
-}
+/** A question of the risk questionnaire, with her saved answer (its value and level) when there is one. */
+export type RiskQuestion = RiskQuestionRecord;
 
 /** The groups in the service's order, each with its questions in order. */
 export type Questionnaire = { name: string; questions: RiskQuestion[] }[];
@@ -35,9 +23,8 @@ export interface RiskResult {
   risks: ResultItem[];
 }
 
-
-/** The questionnaire of a reply; undefined when the reply holds no map of groups. */
-export function readQuestionnaire(result: unknown): Questionnaire | undefined {
+/** The questionnaire of a reply's map of groups; undefined when there is no map. */
+export function readQuestionnaire(result: RiskQuestionnaire | null | undefined): Questionnaire | undefined {
   if (!isRecord(result)) return undefined;
   return Object.entries(result).map(([name, list]) => ({
     name,
@@ -166,14 +153,23 @@ export function step(
   return { target: undefined, answers: next };
 }
 
-/** The service's operations for the risk questionnaire. Each completes with its outcome. */
-
-export async function loadRiskQuestions(token: string | null | undefined): Promise<Questionnaire | undefined> {
-  const outcome = await ask('/risk_questions', {}, token);
-  return outcome.ok ? readQuestionnaire(outcome.result) : undefined;
+/** The questionnaire a load answered with; undefined unless the service accepted and sent the groups. */
+export function questionnaireOf(result: Result<RiskQuestionnaire | null>): Questionnaire | undefined {
+  return succeeded(result) ? readQuestionnaire(result.reply.result) : undefined;
 }
 
-/** Saves the answers of one group, one field `answer[<id>]` per question. */
-export function saveRiskAnswers(answers: Map<number, string>, token: string | null | undefined): Promise<Outcome> {
-  return ask('/risk_questions/answer', { answer: Object.fromEntries(answers) }, token);
+/** The service's operations for the risk questionnaire; the screen decides the overlay and what to show. */
+
+export function loadRiskQuestions(token: string | null | undefined): Promise<Result<RiskQuestionnaire | null>> {
+  return call<Operations['questions']>('POST', '/risk_questions', {}, inForm(token));
+}
+
+/** Saves the answers of one group, one field `answer[<id>]` per question; the reply carries her account. */
+export function saveRiskAnswers(answers: Map<number, string>, token: string | null | undefined): Promise<Result<ResultOf<Operations['answer']>>> {
+  return call<Operations['answer']>('POST', '/risk_questions/answer', answerFields(answers), inForm(token));
+}
+
+/** Asks the service to mail her answers to an address. */
+export function mailRiskAnswers(email: string, token: string | null | undefined): Promise<Result<RiskQuestionnaire | null>> {
+  return call<Operations['questions']>('POST', '/risk_questions', { view: 'email', email }, inForm(token));
 }

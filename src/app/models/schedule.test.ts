@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
 import { configureService } from '../../service/request';
 import { installNavigator } from '../../common/navigation';
-import { remindersHandled, Schedule, type ServiceItem } from './schedule';
+import { agendaItem } from '../../../test/support/agenda_items';
+import { keepProgrammeReminders, remindersHandled, Schedule, setProgrammeReminders, type ServiceItem } from './schedule';
+import { User } from './user';
 import initSqlJs from 'sql.js';
 import { QueuedSqlDatabase } from '../../platform/sql_queue';
 
@@ -33,31 +35,11 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  setProgrammeReminders(true);
 });
 
-function serviceItem(overrides: ServiceItem = {}): ServiceItem {
-  return {
-    id: 1,
-    trimestre: 1,
-    nome: 'Primeira consulta de pré-natal',
-    codigo: 'consulta1',
-    tipo_id: 1,
-    semana_inicio: 8,
-    semana_termino: 12,
-    dia_termino: 6,
-    descricao: '<p>Comece cedo.</p><h4>Leve</h4><p>Documentos.</p>',
-    opcional: 0,
-    observacao: null,
-    realizado: 0,
-    descricao_extensa: '<p>Longo</p>',
-    descricao_imagem_url: '',
-    marcacao_data: null,
-    marcacao_observacao: null,
-    isCompromisso: 0,
-    operator_highlight: false,
-    ...overrides,
-  };
-}
+/** An item whose values are not of the service's types, as a looser service might send them. */
+const looseItem = (fields: Record<string, unknown>) => ({ ...agendaItem(), ...fields }) as unknown as ServiceItem;
 
 const reply = (body: unknown) => () => Promise.resolve(new Response(JSON.stringify(body)));
 
@@ -73,11 +55,16 @@ async function signIn(items: ServiceItem[]): Promise<Schedule[]> {
 const sql = (text: string, params: (string | number | null)[] = []) => p.database().transaction((tx) => tx.all(text, params));
 const hasTable = async () => (await sql("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'SCHEDULE'")).length === 1;
 const names = (items: { name: string | null }[]) => items.map((i) => i.name);
+/** Stores one record as the agenda screens do, and waits for its reminders. */
+const save = async (fields: Partial<Schedule>) => {
+  await Object.assign(new Schedule(), fields).save_in_database();
+  await remindersHandled();
+};
 const reminders = async () => (await p.notifications.scheduled()).map((r) => [r.id, r.title, r.text, r.at.toLocaleString('pt-BR')]);
 
 describe('sign-in load', () => {
   it('sends the token as the form field, stores every item in reply order and completes with the records', async () => {
-    const records = await signIn([serviceItem({ id: 4, nome: 'A' }), serviceItem({ id: '5', nome: 'B', isCompromisso: '1', semana_inicio: '9' })]);
+    const records = await signIn([agendaItem({ id: 4, nome: 'A' }), looseItem({ id: '5', nome: 'B', isCompromisso: '1', semana_inicio: '9' })]);
     expect(sentBodies).toEqual(['Authorization=T0K']);
     expect(records.map((r) => [r.name, r.loaded])).toEqual([
       ['A', true],
@@ -96,7 +83,7 @@ describe('sign-in load', () => {
   });
 
   it('completes while the inserts are still queued; a load started afterwards sees all of them', async () => {
-    agendaReply = reply({ success: true, result: [serviceItem({ id: 1 }), serviceItem({ id: 2 }), serviceItem({ id: 3 })] });
+    agendaReply = reply({ success: true, result: [agendaItem({ id: 1 }), agendaItem({ id: 2 }), agendaItem({ id: 3 })] });
     const store = new Schedule();
     await store.load_all_from_server('T');
     expect(await store.load_all_from_database()).toHaveLength(3);
@@ -107,7 +94,7 @@ describe('sign-in load', () => {
     const db = new QueuedSqlDatabase(Promise.resolve(new SQL.Database()), async (bytes) => void exports.push(bytes.length));
     p = installFakePlatform({ database: () => db });
     const transaction = vi.spyOn(db, 'transaction');
-    const items = Array.from({ length: 300 }, (_, i) => serviceItem({ id: i + 1, nome: `item ${i + 1}`, marcacao_data: '2024-05-20 10:00:00' }));
+    const items = Array.from({ length: 300 }, (_, i) => agendaItem({ id: i + 1, nome: `item ${i + 1}`, marcacao_data: '2024-05-20 10:00:00' }));
     await signIn(items);
     // the load itself, then the list load that waits for it
     expect(transaction).toHaveBeenCalledTimes(2);
@@ -119,7 +106,7 @@ describe('sign-in load', () => {
 
   it('stores nothing of an agenda whose insert fails, drops the store and opens login', async () => {
     await p.database().transaction((tx) => tx.run('CREATE TABLE SCHEDULE (id, is_appointment)'));
-    agendaReply = reply({ success: true, result: [serviceItem({ id: 1, marcacao_data: '2024-05-20 10:00:00' }), serviceItem({ id: 2 })] });
+    agendaReply = reply({ success: true, result: [agendaItem({ id: 1, marcacao_data: '2024-05-20 10:00:00' }), agendaItem({ id: 2 })] });
     expect(await new Schedule().load_all_from_server('T')).toHaveLength(2);
     await vi.waitFor(() => expect(navigations).toEqual(['login']));
     expect(await hasTable()).toBe(false);
@@ -128,7 +115,7 @@ describe('sign-in load', () => {
   });
 
   it.each([
-    ['success false', reply({ success: false, result: [serviceItem()] })],
+    ['success false', reply({ success: false, result: [agendaItem()] })],
     ['a transport failure', () => Promise.reject(new TypeError('offline'))],
     ['an error status', reply({ success: false, error: 'Não autorizado' })],
   ])('fails on %s and stores nothing', async (_case, answer) => {
@@ -149,7 +136,7 @@ describe('sign-in load', () => {
   });
 
   it('adds the agenda again on a second sign-in; the list loads show identical rows once, single loads take the first', async () => {
-    const items = [serviceItem({ id: 1, semana_inicio: 12, nome: 'Consulta' }), serviceItem({ id: 2, codigo: 'ultra1', nome: 'Primeiro ultrassom', semana_inicio: 8 })];
+    const items = [agendaItem({ id: 1, semana_inicio: 12, nome: 'Consulta' }), agendaItem({ id: 2, codigo: 'ultra1', nome: 'Primeiro ultrassom', semana_inicio: 8 })];
     await signIn(items);
     await signIn(items);
     expect((await sql('SELECT count(*) AS n FROM SCHEDULE'))[0]!.n).toBe(4);
@@ -160,7 +147,7 @@ describe('sign-in load', () => {
   });
 
   it('takes the first of several rows with the same code', async () => {
-    await signIn([serviceItem({ id: 7, codigo: 'ultra1', nome: 'primeiro' }), serviceItem({ id: 8, codigo: 'ultra1', nome: 'segundo' })]);
+    await signIn([agendaItem({ id: 7, codigo: 'ultra1', nome: 'primeiro' }), agendaItem({ id: 8, codigo: 'ultra1', nome: 'segundo' })]);
     const found = await new Schedule().load_from_database('ultra1', 'by_code');
     expect([found.loaded, found.id, found.name]).toEqual([true, 7, 'primeiro']);
   });
@@ -176,7 +163,7 @@ describe('mapping of a service item', () => {
   it('copies every field unchanged and sets loaded, leaving delayed alone', () => {
     const record = new Schedule();
     record.delayed = 1;
-    const fields = record.format_server_response(serviceItem({ id: 3, marcacao_data: '2024-05-20 09:00:00', observacao: 'jejum', opcional: true }));
+    const fields = record.format_server_response(looseItem({ id: 3, marcacao_data: '2024-05-20 09:00:00', observacao: 'jejum', opcional: true }));
     expect(fields).toMatchObject({ loaded: true, id: 3, trimester: 1, code: 'consulta1', begin_week: 8, final_week: 12, final_day: 6, optional: true });
     expect(fields).toMatchObject({ observation: 'jejum', schedule_date: '2024-05-20 09:00:00', is_appointment: 0, description_image: '' });
     expect('delayed' in fields).toBe(false);
@@ -194,13 +181,13 @@ describe('mapping of a service item', () => {
     [null, 0],
     [undefined, 0],
   ])('keeps the service polarity of operator_highlight: %j gives %i', async (value, expected) => {
-    expect(new Schedule().format_server_response(serviceItem({ operator_highlight: value })).operator_highlight).toBe(expected);
+    expect(new Schedule().format_server_response(looseItem({ operator_highlight: value })).operator_highlight).toBe(expected);
   });
 });
 
 describe('week filter and trimester selection', () => {
-  const booked = (nome: string, semana_inicio: number, marcacao_data: string | null, extra: ServiceItem = {}) =>
-    serviceItem({ id: nome.length, nome, semana_inicio, marcacao_data, ...extra });
+  const booked = (nome: string, semana_inicio: number, marcacao_data: string | null, extra: Partial<ServiceItem> = {}) =>
+    agendaItem({ id: nome.length, nome, semana_inicio, marcacao_data, ...extra });
 
   beforeEach(async () => {
     await signIn([
@@ -249,7 +236,7 @@ describe('week filter and trimester selection', () => {
   });
 
   it('marks booked items whose date has passed and that are not done as delayed, on every load', async () => {
-    await signIn([serviceItem({ id: 50, nome: 'past, done', semana_inicio: 19, marcacao_data: '2024-05-14 09:00:00', realizado: 1 })]);
+    await signIn([agendaItem({ id: 50, nome: 'past, done', semana_inicio: 19, marcacao_data: '2024-05-14 09:00:00', realizado: 1 })]);
     const items = await new Schedule().load_trimester_from_database(2);
     expect(items.map((i) => [i.name, i.delayed, i.loaded])).toEqual([
       ['past, done', 0, true],
@@ -264,10 +251,6 @@ describe('week filter and trimester selection', () => {
 });
 
 describe('reminders', () => {
-  const save = async (fields: Partial<Schedule>) => {
-    await Object.assign(new Schedule(), fields).save_in_database();
-    await remindersHandled();
-  };
 
   it('schedules the day-before and 30-minute reminders only while they are ahead', async () => {
     vi.setSystemTime(new Date(2024, 4, 15, 21, 0, 0));
@@ -299,7 +282,7 @@ describe('reminders', () => {
     ['an empty date', ''],
     ['an unreadable date', '31/05/2024'],
   ])('cancels the earlier reminders and schedules none when re-dated to %s', async (_case, date) => {
-    await signIn([serviceItem({ id: 5, marcacao_data: '2024-05-20 10:00:00' })]);
+    await signIn([agendaItem({ id: 5, marcacao_data: '2024-05-20 10:00:00' })]);
     expect(await reminders()).toHaveLength(3);
     const record = await new Schedule().load_from_database(5, 0);
     record.schedule_date = date;
@@ -311,8 +294,8 @@ describe('reminders', () => {
 
   it('lets coinciding identifiers of different items replace each other', async () => {
     await signIn([
-      serviceItem({ id: 1, nome: 'item 1', marcacao_data: '2024-05-20 10:00:00' }),
-      serviceItem({ id: 2, nome: 'item 2', marcacao_data: '2024-05-25 10:00:00' }),
+      agendaItem({ id: 1, nome: 'item 1', marcacao_data: '2024-05-20 10:00:00' }),
+      agendaItem({ id: 2, nome: 'item 2', marcacao_data: '2024-05-25 10:00:00' }),
     ]);
     // 2000 is the 30-minute reminder of item 1 and the day-before reminder of item 2: the later insert wins
     expect((await p.notifications.scheduled()).find((r) => r.id === 2000)?.text).toBe('item 2');
@@ -327,7 +310,7 @@ describe('reminders', () => {
   });
 
   it('cancels an item’s three on removal, keeping the row of the other kind, and every reminder on drop', async () => {
-    await signIn([serviceItem({ id: 7, marcacao_data: '2024-05-20 10:00:00' }), serviceItem({ id: 8, marcacao_data: '2024-05-21 10:00:00' })]);
+    await signIn([agendaItem({ id: 7, marcacao_data: '2024-05-20 10:00:00' }), agendaItem({ id: 8, marcacao_data: '2024-05-21 10:00:00' })]);
     await save({ id: 7, is_appointment: 1, name: 'own', schedule_date: null });
     const record = await new Schedule().load_from_database(7, 0);
     await record.remove_from_database();
@@ -359,7 +342,7 @@ describe('reminders', () => {
     ],
   ])('is ignored when the reminder facility is %s', async (_case, notifications) => {
     p = installFakePlatform({ notifications: notifications as never });
-    await signIn([serviceItem({ id: 1, marcacao_data: '2024-05-20 10:00:00' })]);
+    await signIn([agendaItem({ id: 1, marcacao_data: '2024-05-20 10:00:00' })]);
     const record = await new Schedule().load_from_database(1, 0);
     record.schedule_date = '2024-05-22 10:00:00';
     await record.update_in_database(1, 0);
@@ -373,8 +356,8 @@ describe('reminders', () => {
 
 describe('writes', () => {
   it('overwrites every column, the keys included, of the rows with the given pair', async () => {
-    await signIn([serviceItem({ id: 1, nome: 'old' }), serviceItem({ id: 1, nome: 'own', isCompromisso: 1 })]);
-    const record = Object.assign(new Schedule(), new Schedule().format_server_response(serviceItem({ id: 11, nome: 'new', marcacao_data: '2024-05-16 08:00:00', realizado: true })));
+    await signIn([agendaItem({ id: 1, nome: 'old' }), agendaItem({ id: 1, nome: 'own', isCompromisso: 1 })]);
+    const record = Object.assign(new Schedule(), new Schedule().format_server_response(looseItem({ id: 11, nome: 'new', marcacao_data: '2024-05-16 08:00:00', realizado: true })));
     await record.update_in_database('1', '0');
     expect(await sql('SELECT id, name, schedule_date, done, is_appointment FROM SCHEDULE ORDER BY rowid')).toEqual([
       { id: 11, name: 'new', schedule_date: '2024-05-16 08:00:00', done: 1, is_appointment: 0 },
@@ -390,7 +373,7 @@ describe('writes', () => {
     const onUnhandled = (reason: unknown) => void unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     try {
-      await signIn([serviceItem({ id: 9, marcacao_data: '2024-05-20 10:00:00' })]);
+      await signIn([agendaItem({ id: 9, marcacao_data: '2024-05-20 10:00:00' })]);
       // a table of another shape makes every insert and update of the store fail
       await p.database().transaction((tx) => {
         tx.run('DROP TABLE SCHEDULE');
@@ -415,5 +398,47 @@ describe('writes', () => {
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }
+  });
+});
+
+describe('the programme’s reminders after the end of a pregnancy', () => {
+  const ids = async () => (await p.notifications.scheduled()).map((r) => r.id).sort((a, b) => a - b);
+
+  it('are cancelled, her own appointments ringing still (one sharing an id included), and ring again when she undoes it', async () => {
+    await signIn([agendaItem({ id: 3, marcacao_data: '2024-05-20 10:00:00' }), agendaItem({ id: 4, marcacao_data: '2024-05-21 10:00:00' })]);
+    await save({ id: 4, is_appointment: 1, name: 'own', schedule_date: '2024-05-22 09:00:00' });
+    await new Schedule().programme_reminders(false);
+    await remindersHandled();
+    expect(await ids()).toEqual([4, 4000, 8000]);
+    expect((await p.notifications.scheduled()).every((r) => r.text === 'own')).toBe(true);
+
+    // a programme item booked again while they are off stays silent
+    const item = await new Schedule().load_from_database(3, 0);
+    item.schedule_date = '2024-05-23 10:00:00';
+    await item.update_in_database(3, 0);
+    await remindersHandled();
+    expect(await ids()).toEqual([4, 4000, 8000]);
+
+    await new Schedule().programme_reminders(true);
+    await remindersHandled();
+    expect(await ids()).toEqual([3, 4, 3000, 4000, 6000, 8000]);
+  });
+
+  it('are not scheduled by the sign-in load of an account whose pregnancy has ended', async () => {
+    setProgrammeReminders(false);
+    await signIn([agendaItem({ id: 3, marcacao_data: '2024-05-20 10:00:00' }), looseItem({ id: 9, isCompromisso: 1, nome: 'own', marcacao_data: '2024-05-20 11:00:00' })]);
+    expect(await ids()).toEqual([9, 9000, 18000]);
+  });
+
+  it('follow the account on every phone: one that reads an account whose pregnancy ended cancels those it holds, once', async () => {
+    await signIn([agendaItem({ id: 3, marcacao_data: '2024-05-20 10:00:00' })]);
+    expect(await ids()).toEqual([3, 3000, 6000]);
+    await new User().load_from_server({ id: 1, user_type: 'pregnant', pregnancy_end: 'loss', pregnancy_ended_at: '2024-05-15 09:00:00' }, false);
+    await vi.waitFor(async () => expect(await ids()).toEqual([]));
+    const calls = p.notifications.calls.length;
+    await keepProgrammeReminders(false);
+    expect(p.notifications.calls.length).toBe(calls);
+    await new User().load_from_server({ id: 1, user_type: 'pregnant', pregnancy_end: null }, false);
+    await vi.waitFor(async () => expect(await ids()).toEqual([3, 3000, 6000]));
   });
 });

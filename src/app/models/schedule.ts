@@ -1,12 +1,17 @@
 import { endOfWeek, setHours, setMinutes, startOfWeek, subDays, subMinutes } from 'date-fns';
 import { platform } from '../../platform';
 import type { LocalNotifications, Reminder, Row, SqlTransaction, SqlValue } from '../../platform';
-import { post } from '../../service/request';
+import { call, succeeded } from '../../service/call';
+import { isRecord } from '../../service/request';
 import { parseServiceDateTime, toServiceDate } from '../../common/dates';
 import { navigate } from '../../common/navigation';
+import type { agenda, AgendaItem } from '../../../contract/agenda';
 
 /** One agenda item as the service sends it (the `/agenda` list, a booking's reply, the ultrasound's reply). */
-export type ServiceItem = Record<string, unknown>;
+export type ServiceItem = AgendaItem;
+
+/** When an item's reminder comes: at the booked time, the evening before at 20:00, or 30 minutes before. */
+export type ReminderMoment = 'on-time' | 'evening-before' | 'half-hour-before';
 
 /** The fields of an agenda item, in declaration order. */
 export interface ScheduleFields {
@@ -38,36 +43,48 @@ export type ScheduleItem = ScheduleFields & Record<string, unknown>;
 type Column = Exclude<keyof ScheduleFields, 'loaded' | 'delayed'>;
 
 /** Columns of SCHEDULE in table order, each with the service field it is taken from. */
-const COLUMNS: readonly (readonly [Column, string])[] = [
-  ['id', 'id'],
-  ['trimester', 'trimestre'],
-  ['name', 'nome'],
-  ['code', 'codigo'],
-  ['type_id', 'tipo_id'],
-  ['begin_week', 'semana_inicio'],
-  ['final_week', 'semana_termino'],
-  ['final_day', 'dia_termino'],
-  ['description', 'descricao'],
-  ['big_description', 'descricao_extensa'],
-  ['description_image', 'descricao_imagem_url'],
-  ['optional', 'opcional'],
-  ['observation', 'observacao'],
-  ['schedule_date', 'marcacao_data'],
-  ['schedule_observation', 'marcacao_observacao'],
-  ['is_appointment', 'isCompromisso'],
-  ['done', 'realizado'],
-  ['operator_highlight', 'operator_highlight'],
-];
+const FROM_SERVICE = {
+  id: 'id',
+  trimester: 'trimestre',
+  name: 'nome',
+  code: 'codigo',
+  type_id: 'tipo_id',
+  begin_week: 'semana_inicio',
+  final_week: 'semana_termino',
+  final_day: 'dia_termino',
+  description: 'descricao',
+  big_description: 'descricao_extensa',
+  description_image: 'descricao_imagem_url',
+  optional: 'opcional',
+  observation: 'observacao',
+  schedule_date: 'marcacao_data',
+  schedule_observation: 'marcacao_observacao',
+  is_appointment: 'isCompromisso',
+  done: 'realizado',
+  operator_highlight: 'operator_highlight',
+} as const satisfies Record<Column, keyof ServiceItem>;
+
+/** Fails to compile when a field of the service's item has no column. */
+type Unmapped = Exclude<keyof ServiceItem, (typeof FROM_SERVICE)[Column]>;
+type Nothing<T extends never> = T;
+type _EveryServiceFieldStored = Nothing<Unmapped>;
+
+const COLUMNS = Object.entries(FROM_SERVICE) as [Column, keyof ServiceItem][];
 
 const INTEGER_COLUMNS = new Set<Column>(['id', 'trimester', 'type_id', 'begin_week', 'final_week', 'final_day', 'is_appointment', 'done', 'operator_highlight']);
 
 const NAMES = COLUMNS.map(([c]) => c);
+/** Every field of a record: the stored ones and the two that are not. */
+const FIELDS: (keyof ScheduleFields)[] = ['loaded', ...NAMES, 'delayed'];
 const COLUMN_LIST = NAMES.join(', ');
 const CREATE = `CREATE TABLE IF NOT EXISTS SCHEDULE (${COLUMN_LIST})`;
 const INSERT = `INSERT INTO SCHEDULE (${COLUMN_LIST}) VALUES (${NAMES.map(() => '?').join(', ')})`;
 const UPDATE = `UPDATE SCHEDULE SET ${NAMES.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND is_appointment = ?`;
 const SELECT = `SELECT ${COLUMN_LIST} FROM SCHEDULE`;
 const SELECT_DISTINCT = `SELECT DISTINCT ${COLUMN_LIST} FROM SCHEDULE`;
+
+/** Rows whose `begin_week` lies between two bounds, both included. */
+const WEEKS_BETWEEN = 'begin_week >= ? AND begin_week <= ?';
 
 const FIRST_WEEK = 2;
 const LAST_WEEK = 42;
@@ -123,6 +140,29 @@ function requestReminders(...steps: ((n: LocalNotifications) => Promise<void>)[]
       }
     }
   });
+}
+
+/**
+ * Whether the programme's items ring. Off once her pregnancy has ended (she said so): the
+ * programme's consultations and exams of a pregnancy are no longer hers; her own appointments
+ * still ring. The account sets it whenever it is read or applied.
+ */
+let programmeReminders = true;
+
+export function setProgrammeReminders(on: boolean): void {
+  programmeReminders = on;
+}
+
+/** The last change of the programme's reminders, once its requests have been made. */
+let programmeChange: Promise<void> = Promise.resolve();
+
+/**
+ * Brings the programme's reminders on this phone in line with her account, whichever phone she
+ * told the end of her pregnancy (or its undoing) on: only a change does any work.
+ */
+export function keepProgrammeReminders(on: boolean): Promise<void> {
+  if (on !== programmeReminders) programmeChange = new Schedule().programme_reminders(on);
+  return programmeChange.then(remindersHandled);
 }
 
 /** Resolves when every reminder request made so far has been handed to the reminder facility. */
@@ -187,28 +227,7 @@ export class Schedule implements ScheduleFields {
 
   /** A plain copy of the record's fields. */
   fields(): ScheduleFields {
-    return {
-      loaded: this.loaded,
-      id: this.id,
-      trimester: this.trimester,
-      name: this.name,
-      code: this.code,
-      type_id: this.type_id,
-      begin_week: this.begin_week,
-      final_week: this.final_week,
-      final_day: this.final_day,
-      operator_highlight: this.operator_highlight,
-      description: this.description,
-      big_description: this.big_description,
-      description_image: this.description_image,
-      optional: this.optional,
-      observation: this.observation,
-      schedule_date: this.schedule_date,
-      schedule_observation: this.schedule_observation,
-      is_appointment: this.is_appointment,
-      done: this.done,
-      delayed: this.delayed,
-    };
+    return Object.fromEntries(FIELDS.map((f) => [f, this[f]])) as unknown as ScheduleFields;
   }
 
   private values(): SqlValue[] {
@@ -281,7 +300,7 @@ export class Schedule implements ScheduleFields {
    */
   async load_all_from_database(week?: number | string | null): Promise<ScheduleItem[]> {
     const given = readInteger(week);
-    let sql = `${SELECT_DISTINCT} WHERE begin_week >= ? AND begin_week <= ?`;
+    let sql = `${SELECT_DISTINCT} WHERE ${WEEKS_BETWEEN}`;
     const params: SqlValue[] = [FIRST_WEEK, LAST_WEEK];
     if (given !== undefined) {
       const now = new Date();
@@ -297,7 +316,7 @@ export class Schedule implements ScheduleFields {
   load_trimester_from_database(trimester: number | string): Promise<ScheduleItem[]> {
     const t = readInteger(trimester);
     const [where, params]: [string, SqlValue[]] =
-      t === 1 ? ['begin_week >= ? AND begin_week <= ?', [1, 14]] : t === 2 ? ['begin_week >= ? AND begin_week <= ?', [15, 28]] : ['begin_week > ?', [28]];
+      t === 1 ? [WEEKS_BETWEEN, [1, 14]] : t === 2 ? [WEEKS_BETWEEN, [15, 28]] : ['begin_week > ?', [28]];
     return this.list(`${SELECT_DISTINCT} WHERE ${where} ORDER BY begin_week ASC`, params);
   }
 
@@ -347,10 +366,11 @@ export class Schedule implements ScheduleFields {
    * A failed insert resets the store, as a single one does.
    */
   async load_all_from_server(token: string): Promise<Schedule[]> {
-    const reply = await post('/agenda', {}, { token, tokenIn: 'form' });
-    if (!reply.success) throw new Error(typeof reply.error === 'string' ? reply.error : 'agenda refused');
-    if (!Array.isArray(reply.result)) throw new Error('agenda reply without a list');
-    const records = reply.result.map((item) => Schedule.fromServer(item && typeof item === 'object' ? (item as ServiceItem) : {}));
+    const result = await call<(typeof agenda)['list']>('POST', '/agenda', {}, { token, tokenIn: 'form' });
+    const list: unknown = succeeded(result) ? result.reply.result : undefined;
+    if (!Array.isArray(list)) throw new Error('agenda not loaded');
+    // an element that is no record makes an empty item
+    const records = list.map((item) => Schedule.fromServer((isRecord(item) ? item : {}) as ServiceItem));
     if (records.length) {
       const rows = records.map((r) => r.values());
       void writeRecords(records, (tx) => tx.runEach(INSERT, rows));
@@ -358,18 +378,23 @@ export class Schedule implements ScheduleFields {
     return records;
   }
 
-  /** The item's reminders still in the future: at the booked time, the evening before at 20:00, 30 minutes before. */
-  private reminders(now: Date): Reminder[] {
+  /**
+   * The item's reminders still in the future, each with its moment: at the booked time, the
+   * evening before at 20:00, 30 minutes before (none for the programme's once they are off). A
+   * tap on one opens the item.
+   */
+  upcoming_reminders(now = new Date()): { moment: ReminderMoment; reminder: Reminder }[] {
     const at = parseServiceDateTime(this.schedule_date);
     const id = readInteger(this.id);
-    if (!at || id === undefined) return [];
+    if (!at || id === undefined || (!programmeReminders && Number(this.is_appointment) !== 1)) return [];
     const text = this.name ?? '';
-    const all: Reminder[] = [
-      { id, title: 'Está na hora!', text, at },
-      { id: id * 1000, title: 'Não se esqueça do agendamento amanhã', text, at: setMinutes(setHours(subDays(at, 1), 20), 0) },
-      { id: id * 2000, title: 'Seu agendamento é daqui a 30 minutos', text, at: subMinutes(at, 30) },
+    const route = `schedule-${id}-${readInteger(this.is_appointment) ?? 0}`;
+    const all: { moment: ReminderMoment; reminder: Reminder }[] = [
+      { moment: 'on-time', reminder: { id, title: 'Está na hora!', text, at, route } },
+      { moment: 'evening-before', reminder: { id: id * 1000, title: 'Não se esqueça do agendamento amanhã', text, at: setMinutes(setHours(subDays(at, 1), 20), 0), route } },
+      { moment: 'half-hour-before', reminder: { id: id * 2000, title: 'Seu agendamento é daqui a 30 minutos', text, at: subMinutes(at, 30), route } },
     ];
-    return all.filter((r) => r.at.getTime() > now.getTime());
+    return all.filter((r) => r.reminder.at.getTime() > now.getTime());
   }
 
   private reminderIds(): number[] {
@@ -377,10 +402,25 @@ export class Schedule implements ScheduleFields {
     return id === undefined ? [] : [id, id * 1000, id * 2000];
   }
 
-  /** Replaces the item's three reminders by those still in the future. Never fails. */
+  /**
+   * Turns the programme's reminders off (cancelled) or on (registered again from the stored items),
+   * then registers her own appointments', which win where an id is shared. Never fails.
+   */
+  async programme_reminders(on: boolean): Promise<void> {
+    setProgrammeReminders(on);
+    const rows = await withTable((tx) => tx.all(`${SELECT} ORDER BY is_appointment ASC, rowid ASC`)).catch(() => []);
+    for (const row of rows) {
+      const record = new Schedule();
+      record.fill(row);
+      if (!on && Number(record.is_appointment) !== 1) record.cancel_local_notification();
+      else record.register_local_notification();
+    }
+  }
+
+  /** Replaces the item's three reminders by those still in the future (none for the programme's once they are off). Never fails. */
   register_local_notification(): void {
     const ids = this.reminderIds();
-    const due = this.reminders(new Date());
+    const due = this.upcoming_reminders().map((r) => r.reminder);
     if (!ids.length) return;
     requestReminders(
       (n) => n.cancel(ids),

@@ -1,7 +1,22 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { explained, gestationalAgeAt, guideBlocks, pastSymptomDate, weekTrigger, type Symptom } from './symptom';
+import { installFakePlatform } from '../../../test/support/fake_platform';
+import { holdService } from '../../../test/support/held_service';
+import { nextRequest } from '../../../test/support/next_request';
+import { isLoading } from '../../common/overlay';
+import { User } from './user';
+import { explained, gestationalAgeAt, getAll, guideBlocks, pastSymptomDate, weekTrigger, type Symptom } from './symptom';
 
-const node = (id: number, extra: Partial<Symptom> = {}): Symptom => ({ id, name: `Sintoma ${id}`, ...extra });
+const node = (id: number, extra: Partial<Symptom> = {}): Symptom => ({
+  id,
+  name: `Sintoma ${id}`,
+  condition: null,
+  condition_trigger: null,
+  explanation: '',
+  how_to_avoid: '',
+  when_to_worry: '',
+  ...extra,
+});
 
 describe('week triggers', () => {
   it.each([
@@ -84,4 +99,16 @@ describe('day of a past symptom', () => {
   ])('%s reads as %s', (typed, day) => {
     expect(pastSymptomDate(typed, start)).toEqual(day);
   });
+});
+
+it('asks for the guide without raising the overlay or an alert: the screen decides', async () => {
+  const p = installFakePlatform();
+  const service = holdService();
+  const asking = getAll(Object.assign(new User(), { token: 'tok-3' }));
+  const sent = await nextRequest(service.sent, '/symptoms');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(isLoading()).toBe(false);
+  sent.fail();
+  expect(await asking).toEqual({ kind: 'lost' });
+  expect([p.dialogs.alerts, p.dialogs.vibrations]).toEqual([[], []]);
 });

@@ -1,28 +1,18 @@
 import { differenceInCalendarDays, isAfter, isBefore, lightFormat } from 'date-fns';
-import { connectionFailureAlert } from '../../common/alerts';
+import type { HistoryEntry as HistoryRecord, SymptomNode, symptoms } from '../../../contract/symptoms';
+import type { ResultOf } from '../../../contract/envelope';
 import { parseServiceDateTime, parseTypedDate, showDateTime } from '../../common/dates';
-import { hideLoading, showLoadingSoon } from '../../common/overlay';
-import { post, type Envelope } from '../../service/request';
+import { call, type Result } from '../../service/call';
 import { currentUser, type User } from './user';
 import { weekRuleHolds, weekTrigger as readWeekTrigger } from './week_rule';
 
+type Operations = typeof symptoms;
+
 /** A symptom of the guide, as the service delivers it: a node of a tree. */
-export interface Symptom {
-  id: number;
-  name: string;
-  condition?: string | null;
-  condition_trigger?: string | null;
-  childs?: Symptom[];
-  explanation?: string | null;
-  how_to_avoid?: string | null;
-  when_to_worry?: string | null;
-}
+export type Symptom = SymptomNode;
 
 /** One reported symptom of the member's history. */
-export interface HistoryEntry {
-  date?: string | null;
-  symptom_name?: string | null;
-}
+export type HistoryEntry = HistoryRecord;
 
 /** An entry of the guide's list: the label it shows and the node a tap explains. */
 export interface GuideEntry {
@@ -94,71 +84,40 @@ function auth(user: User) {
   return { token: user.token ?? '', tokenIn: 'form' as const };
 }
 
-function list<T>(result: unknown): T[] {
-  return Array.isArray(result) ? (result.filter((s) => s && typeof s === 'object') as T[]) : [];
+/** The records of a reply's list; none when the reply holds no list. */
+export function listOf<T>(result: T[] | null | undefined): T[] {
+  return Array.isArray(result) ? result.filter((s) => s && typeof s === 'object') : [];
 }
 
-/**
- * Loads the guide under the loading overlay (raised and lowered on the next turn, after the step
- * that called). On a failure it vibrates and shows the connection failure alert, and completes with
- * nothing; otherwise with the list of top-level symptoms.
- */
-export async function getAll(user: User = currentUser): Promise<Symptom[] | undefined> {
-  showLoadingSoon();
-  let reply: Envelope | undefined;
-  try {
-    reply = await post('/symptoms', {}, auth(user));
-  } catch {
-    reply = undefined;
-  }
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  hideLoading();
-  if (!reply) {
-    void connectionFailureAlert();
-    return undefined;
-  }
-  return list<Symptom>(reply.result);
+/** The service's operations for the guide and the history; the screens decide the overlay and what to show. */
+
+/** Asks for the guide: the list of top-level symptoms. */
+export function getAll(user: User = currentUser): Promise<Result<Symptom[]>> {
+  return call<Operations['guide']>('POST', '/symptoms', {}, auth(user));
 }
 
 /**
  * Reports a symptom: a listed one by its id, or one in the member's own words (no id). A past
- * symptom carries its day and the gestational age at that day. True when the service took it.
+ * symptom carries its day and the gestational age at that day.
  */
-export async function register(
-  symptomId: number | undefined,
-  description: string,
-  date: Date | undefined,
-  user: User = currentUser,
-): Promise<boolean> {
-  const fields: Record<string, string | number> = { symptom_id: symptomId ?? '', description };
-  if (date) {
-    const age = gestationalAgeAt(user.dolp(), date);
-    Object.assign(fields, { date: lightFormat(date, 'yyyy-MM-dd 00:00'), ...age });
-  }
-  try {
-    const reply = await post('/user/symptom', fields, auth(user));
-    return reply.success !== false;
-  } catch {
-    return false;
-  }
+export function register(symptomId: number | undefined, description: string, date: Date | undefined, user: User = currentUser): Promise<Result<ResultOf<Operations['report']>>> {
+  const age = date ? { date: lightFormat(date, 'yyyy-MM-dd 00:00'), ...gestationalAgeAt(user.dolp(), date) } : {};
+  return call<Operations['report']>('POST', '/user/symptom', { symptom_id: symptomId ?? '', description, ...age }, auth(user));
 }
 
-/** The member's history, newest as the service lists it; undefined when it could not be loaded. */
-export async function loadHistory(user: User = currentUser): Promise<HistoryEntry[] | undefined> {
-  try {
-    return list<HistoryEntry>((await post('/user/symptoms', {}, auth(user))).result);
-  } catch {
-    return undefined;
-  }
+/** Whether the service took a report: any reply that does not say otherwise. */
+export function registered(result: Result<unknown>): boolean {
+  return result.kind === 'reply' && result.reply.success !== false;
 }
 
-/** Asks the service to mail the history to an address; true when it answered with success. */
-export async function sendHistory(email: string, user: User = currentUser): Promise<boolean> {
-  try {
-    return (await post('/user/symptoms', { view: 'email', email }, auth(user))).success === true;
-  } catch {
-    return false;
-  }
+/** Asks for the member's history, newest first as the service lists it. */
+export function loadHistory(user: User = currentUser): Promise<Result<HistoryEntry[] | null>> {
+  return call<Operations['history']>('POST', '/user/symptoms', {}, auth(user));
+}
+
+/** Asks the service to mail the history to an address. */
+export function sendHistory(email: string, user: User = currentUser): Promise<Result<HistoryEntry[] | null>> {
+  return call<Operations['history']>('POST', '/user/symptoms', { view: 'email', email }, auth(user));
 }
 
 /** A history entry's date as DD/MM/YYYY HH:mm. */

@@ -45,7 +45,7 @@ describe('timeline entries', () => {
     expect(
       channelEntry({ id: 9, channel_id: 4, channel_name: 'Nutrição', title: 'Ferro', description: 'Feijão', image: 'p.svg', likes: 3, replies: 0, created_at: '2030-05-14 09:00:00' }),
     ).toMatchObject({ type: 'channel', author: 'Nutrição', content: 'Feijão', image: 'p.svg', likes: 3, replies: 0, link: 'forum-channel-4-post-9' });
-    const r = recommendationEntry({ id: 3, name: 'Hidratação', content: '<p>Beba água</p>', doctor_name: 'Dra. Renata', recommended_at: '2030-05-13 10:00:00' });
+    const r = recommendationEntry({ id: 3, name: 'Hidratação', content: '<p>Beba água</p>', doctor_name: 'Dra. Renata', recommended_at: '2030-05-13 10:00:00', acknowledged_at: null });
     expect(r).toMatchObject({ type: 'recommendation', title: 'Hidratação', author: 'Dra. Renata', content: '<p>Beba água</p>', link: 'recommendations' });
     expect(r).not.toHaveProperty('likes');
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
 import { configureService } from '../../service/request';
-import { healthPlanCache, User } from './user';
+import { healthPlanCache, User, type HealthPlanLink, type OperatorRecord } from './user';
 
 let p: FakePlatform;
 let requests: { url: string; init: RequestInit }[];
@@ -140,16 +140,27 @@ describe('health-plan link and push token', () => {
     const user = new User();
     user.token = 'tok';
     replies['/health_plans/link'] = json({ success: true, result: null });
-    expect(await user.loadHealthPlan()).toBeNull();
-    replies['/health_plans/link'] = json({ success: true, result: { operator_id: 2, operator: { id: 2, name: 'Op' } } });
+    expect(await user.loadHealthPlan()).toEqual({ kind: 'reply', reply: { success: true, result: null } });
+    const operator = { id: 2, name: 'Op', logo: null, about: null, health_plan_active: true, document_label: null } satisfies OperatorRecord;
+    const link = { operator_id: 2, created_at: '2030-01-01 10:00:00', updated_at: '2030-01-01 10:00:00', operator } satisfies HealthPlanLink;
+    replies['/health_plans/link'] = json({ success: true, result: link });
     await user.loadHealthPlan();
-    await user.loadHealthPlan();
+    expect(await user.loadHealthPlan()).toEqual({ kind: 'reply', reply: { success: true, result: link } });
     expect(paths()).toEqual(['/health_plans/link', '/health_plans/link']);
-    expect(healthPlanCache.userOperator).toEqual({ id: 2, name: 'Op' });
+    expect(healthPlanCache.userOperator).toEqual(operator);
     expect((requests[0]!.init.headers as Record<string, string>).Authorization).toBe('tok');
-    replies = {};
-    healthPlanCache.userOperatorLink = null;
-    await expect(user.loadHealthPlan()).rejects.toThrow();
+  });
+
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('offline')), { kind: 'lost' }],
+    ['an unreadable reply', () => Promise.resolve(new Response('<html>')), { kind: 'lost', unreadable: true }],
+    ['a refusal', json({ success: false, result: null, error: 'Não autorizado' }, 401), { kind: 'refused', status: 401, error: 'Não autorizado', reply: { success: false, result: null, error: 'Não autorizado' } }],
+  ])('tells %s apart and caches nothing', async (_case, reply, result) => {
+    const user = new User();
+    user.token = 'tok';
+    replies['/health_plans/link'] = reply;
+    expect(await user.loadHealthPlan()).toEqual(result);
+    expect([healthPlanCache.userOperatorLink, healthPlanCache.userOperator]).toEqual([null, null]);
   });
 
   it('registers the push token once with the platform initial, and withdraws it with the kept token', async () => {
@@ -186,6 +197,19 @@ describe('health-plan link and push token', () => {
     await withdrawal;
     expect(requests.map((r) => r.init.method)).toEqual(['POST', 'DELETE']);
     expect(user.fcmSynced).toBe(false);
+  });
+
+  it('asks the service for its key where the push token is made with one, and registers nothing without it', async () => {
+    p.push.asksKey = true;
+    replies['/fcm_tokens/device-1'] = json({ success: true });
+    const user = new User();
+    user.token = 'tok';
+    await user.fcmSync();
+    expect([paths(), user.fcmSynced]).toEqual([['/push/key'], false]);
+    replies['/push/key'] = json({ success: true, result: { key: 'BKey-do-servico' } });
+    await user.fcmSync();
+    expect([paths(), p.push.key, user.fcmSynced]).toEqual([['/push/key', '/push/key', '/fcm_tokens/device-1'], 'BKey-do-servico', true]);
+    expect([requests[1]!.init.method, (requests[1]!.init.headers as Record<string, string>).Authorization]).toEqual(['GET', 'tok']);
   });
 
   it('does not register without permission, and tries again on the next call after a failure', async () => {

@@ -1,60 +1,70 @@
 import { differenceInMinutes, startOfDay, subDays, subWeeks } from 'date-fns';
 import { platform } from '../../platform';
 import type { SqlValue } from '../../platform';
-import { del, get, post } from '../../service/request';
-import type { Envelope } from '../../service/request';
+import { isRecord } from '../../service/request';
+import { call, type Result } from '../../service/call';
+import type { account, AccountRecord, HealthPlanLink, OperatorRecord, SignedInAccount } from '../../../contract/account';
+import type { push } from '../../../contract/push';
 import { parseServiceDateTime, toServiceDateTime } from '../../common/dates';
-import { Schedule } from './schedule';
+import { keepProgrammeReminders, Schedule } from './schedule';
 
-/** A service account record: the flat object that sign-in, registration, the refresh and the update return. */
-export type ServiceAccount = Record<string, unknown>;
+type Operations = typeof account;
 
-/** Stored fields in column order, with the service entry each is taken from. */
-export const USER_FIELDS = [
-  ['id', 'id'],
-  ['user_type', 'user_type'],
-  ['operator_id', 'operator_id'],
-  ['operator', 'operator'],
-  ['operator_can_see_risk_answers', 'operator_can_see_risk_answers'],
-  ['pregnancy_weeks', 'ig_semanas'],
-  ['pregnancy_days', 'ig_dias'],
-  ['date_of_last_period', 'dum'],
-  ['dolp_updated_at', 'dolp_updated_at'],
-  ['pregnancy_dates_updated_at', 'pregnancy_dates_updated_at'],
-  ['name', 'nome'],
-  ['social_id', 'cpf'],
-  ['email', 'email'],
-  ['token', 'token'],
-  ['profile_picture', 'profile_picture'],
-  ['cover_picture', 'cover_picture'],
-  ['about', 'about'],
-  ['baby_name', 'baby_name'],
-  ['user_birthdate', 'user_birthdate'],
-  ['cellphone', 'celular'],
-  ['zip_code', 'zip_code'],
-  ['schedule_engagement', 'schedule_engagement'],
-  ['risk', 'risk'],
-  ['conclusion_method', 'conclusion_method'],
-  ['conclusion_text', 'conclusion_text'],
-  ['deactivation_reason', 'deactivation_reason'],
-  ['deactivated_at', 'deactivated_at'],
-  ['sure_about_dolp', 'sure'],
-  ['updated_remote_at', 'updated_remote_at'],
-  ['current_trimester', 'current_trimester'],
-  ['created_at', 'created_at'],
-  ['updated_at', 'updated_at'],
-] as const;
+export type { AccountRecord, HealthPlanLink, OperatorRecord, SignedInAccount };
 
-export type UserField = (typeof USER_FIELDS)[number][0];
+/**
+ * A service account record as a reply carries it: the flat object that sign-in, registration, the
+ * refresh and the update return. Applying one sets only the fields whose entries it has.
+ */
+export type ServiceAccount = Partial<AccountRecord>;
+
+/** The account of a reply that opens a session (sign-in, registration): one with its session token, else none. */
+export function sessionAccount(result: SignedInAccount | undefined): SignedInAccount | undefined {
+  // a reply may hold anything in place of the record: only a text token opens a session
+  return typeof result?.token === 'string' && result.token ? result : undefined;
+}
 
 /** Fields the app sets itself; a service record never fills them. */
-const APP_FIELDS = new Set<UserField>(['updated_remote_at', 'current_trimester']);
+type AppField = 'updated_remote_at' | 'current_trimester';
 
-const COLUMNS = USER_FIELDS.map(([f]) => f);
+/** The stored fields, in the order of the columns of `USER`. */
+const COLUMNS = [
+  'id', 'user_type', 'operator_id', 'operator', 'operator_can_see_risk_answers', 'pregnancy_weeks', 'pregnancy_days',
+  'date_of_last_period', 'dolp_updated_at', 'pregnancy_dates_updated_at', 'name', 'social_id', 'email', 'token',
+  'profile_picture', 'cover_picture', 'about', 'baby_name', 'user_birthdate', 'cellphone', 'zip_code',
+  'schedule_engagement', 'risk', 'conclusion_method', 'conclusion_text', 'deactivation_reason', 'deactivated_at',
+  'sure_about_dolp', 'updated_remote_at', 'current_trimester', 'created_at', 'updated_at',
+  'pregnancy_end', 'pregnancy_end_date', 'pregnancy_ended_at',
+] as const satisfies readonly (keyof User)[];
+
+export type UserField = (typeof COLUMNS)[number];
+
+/** The service entries of the fields named otherwise; every other field has the entry of its own name. */
+const RENAMED = {
+  pregnancy_weeks: 'ig_semanas',
+  pregnancy_days: 'ig_dias',
+  date_of_last_period: 'dum',
+  name: 'nome',
+  social_id: 'cpf',
+  cellphone: 'celular',
+  sure_about_dolp: 'sure',
+} as const satisfies Partial<Record<UserField, keyof AccountRecord>>;
+
+type ServiceField = Exclude<UserField, AppField>;
+type KeyOf<F extends UserField> = F extends keyof typeof RENAMED ? (typeof RENAMED)[F] : F;
+/** Fields without an entry in the service account record, or whose entry's value would not fit them. */
+type Misfit = { [F in ServiceField]: KeyOf<F> extends keyof AccountRecord ? (Required<AccountRecord>[KeyOf<F>] extends User[F] ? never : F) : F }[ServiceField];
+/** Entries of the service account record that fill no field. */
+type Unmapped = Exclude<keyof AccountRecord, KeyOf<ServiceField>>;
+// Checked when compiled: every entry of the record fills a field, and each value fits its field.
+const _fieldsFit: [Misfit | Unmapped] extends [never] ? true : Misfit | Unmapped = true;
+
+const APP_FIELDS: readonly UserField[] = ['updated_remote_at', 'current_trimester'] satisfies AppField[];
+
 const REFRESH_MINUTES = 4 * 60;
 
 /** The health-plan link and its operator, cached for the whole run. */
-export const healthPlanCache: { userOperatorLink: Record<string, unknown> | null; userOperator: Record<string, unknown> | null } = {
+export const healthPlanCache: { userOperatorLink: HealthPlanLink | null; userOperator: OperatorRecord | null } = {
   userOperatorLink: null,
   userOperator: null,
 };
@@ -95,6 +105,10 @@ export class User {
   conclusion_text: string | null = null;
   deactivation_reason: Value = null;
   deactivated_at: Value = null;
+  /** How her pregnancy ended ("birth", "loss", "other"), the day, and when she told it; null while it goes on. */
+  pregnancy_end: string | null = null;
+  pregnancy_end_date: string | null = null;
+  pregnancy_ended_at: string | null = null;
   sure_about_dolp: Value = false;
   updated_remote_at: string | null = null;
   current_trimester: number | null = 1;
@@ -114,6 +128,11 @@ export class User {
 
   is_pregnant(): boolean {
     return !this.user_type || this.user_type === 'pregnant';
+  }
+
+  /** True once she has told that her pregnancy ended (a birth, a loss or another end). */
+  pregnancy_ended(): boolean {
+    return ['birth', 'loss', 'other'].includes(String(this.pregnancy_end ?? ''));
   }
 
   profile_completed(): boolean {
@@ -170,6 +189,7 @@ export class User {
       }
       this.loaded = true;
       this.current_trimester = this.calculate_current_trimester();
+      void keepProgrammeReminders(!this.pregnancy_ended());
     }
     await this.update_from_server();
   }
@@ -198,22 +218,18 @@ export class User {
   /** The refresh: asks the service for the account when the refresh rule says so. Always completes. */
   async update_from_server(): Promise<void> {
     if (!this.needs_to_update()) return;
-    try {
-      const reply = await post('/usuario', {}, { token: this.token, tokenIn: 'form' });
-      if (reply.result && typeof reply.result === 'object') {
-        await this.load_from_server(reply.result as ServiceAccount, false);
-        await this.save_in_database().catch(() => undefined);
-      }
-    } catch {
-      // the stored account stays as it was; the next run tries again
-    }
+    const result = await call<Operations['refresh']>('POST', '/usuario', {}, { token: this.token, tokenIn: 'form' });
+    // without an account in the reply, the stored account stays as it was; the next run tries again
+    if (result.kind !== 'reply' || !isRecord(result.reply.result)) return;
+    await this.load_from_server(result.reply.result, false);
+    await this.save_in_database().catch(() => undefined);
   }
 
   /** Applies a service account record; with the agenda, loads it into the local store too. */
   async load_from_server(record: ServiceAccount, withAgenda: boolean): Promise<this> {
-    for (const [field, key] of USER_FIELDS) {
-      if (APP_FIELDS.has(field)) continue;
-      if (Object.prototype.hasOwnProperty.call(record, key)) this.fields[field] = record[key] as Value;
+    for (const field of COLUMNS) {
+      const key = (RENAMED as Partial<Record<UserField, keyof ServiceAccount>>)[field] ?? (field as keyof ServiceAccount);
+      if (!APP_FIELDS.includes(field) && Object.prototype.hasOwnProperty.call(record, key)) this.fields[field] = record[key];
     }
     this.loaded = true;
     this.current_trimester = this.calculate_current_trimester();
@@ -222,21 +238,27 @@ export class User {
       this.pregnancy_weeks = 42;
       this.pregnancy_days = 0;
     }
+    // a new sign-in on another phone loads the agenda: after the end of her pregnancy the programme's items stay silent
+    void keepProgrammeReminders(!this.pregnancy_ended());
     if (withAgenda) {
       await new Schedule().load_all_from_server(String(record.token ?? '')).catch(() => undefined);
     }
     return this;
   }
 
-  /** Loads and caches the health-plan link; an empty link is not cached. */
-  async loadHealthPlan(): Promise<Record<string, unknown> | null> {
-    if (healthPlanCache.userOperatorLink) return healthPlanCache.userOperatorLink;
-    const reply: Envelope = await get('/health_plans/link', { token: this.token, tokenIn: 'header' });
-    const link = reply.result && typeof reply.result === 'object' ? (reply.result as Record<string, unknown>) : null;
+  /**
+   * Loads and caches the health-plan link: the cached one when there is one, else the service's
+   * (an empty link is not cached). Any reply, even an empty one, is a link loaded.
+   */
+  async loadHealthPlan(): Promise<Result<HealthPlanLink | null>> {
+    const cached = healthPlanCache.userOperatorLink;
+    if (cached) return { kind: 'reply', reply: { success: true, result: cached } };
+    const result = await call<Operations['healthPlanLink']>('GET', '/health_plans/link', {}, { token: this.token, tokenIn: 'header' });
+    if (result.kind !== 'reply') return result;
+    const link = isRecord(result.reply.result) ? result.reply.result : null;
     healthPlanCache.userOperatorLink = link;
-    const operator = link?.operator;
-    healthPlanCache.userOperator = operator && typeof operator === 'object' ? (operator as Record<string, unknown>) : null;
-    return link;
+    healthPlanCache.userOperator = isRecord(link?.operator) ? link.operator : null;
+    return result;
   }
 
   /** Registers the phone's push token with the service. Never fails. */
@@ -251,21 +273,23 @@ export class User {
     if (!token || (!force && this.fcmSynced)) return;
     const p = platform();
     if (!p.push) return;
+    let pushToken: string;
     try {
       await p.push.requestPermission();
-      const pushToken = await p.push.getToken();
-      const name = p.device.platformName();
-      await post(
-        `/fcm_tokens/${encodeURIComponent(p.device.uuid())}`,
-        { token: pushToken, platform: name.charAt(0).toUpperCase() },
-        { token, tokenIn: 'header-lower' },
-      );
-      this.fcmSynced = true;
-      this.fcmUnsyncToken = token;
-      this.fcmListen(force);
+      pushToken = await p.push.getToken(() => pushKey(token));
     } catch {
-      // not synced; the next guarded route tries again
+      return; // not synced; the next guarded route tries again
     }
+    const result = await call<Operations['pushToken']>(
+      'POST',
+      '/fcm_tokens/:device',
+      { token: pushToken, platform: p.device.platformName().charAt(0).toUpperCase() },
+      { token, tokenIn: 'header-lower', params: { device: p.device.uuid() } },
+    );
+    if (result.kind !== 'reply') return;
+    this.fcmSynced = true;
+    this.fcmUnsyncToken = token;
+    this.fcmListen(force);
   }
 
   /** Registers again whenever the push service hands out a new token. */
@@ -290,8 +314,15 @@ export class User {
     }
     this.fcmSynced = false;
     this.fcmUnsyncToken = null;
-    await del(`/fcm_tokens/${encodeURIComponent(p.device.uuid())}`, { token: kept, tokenIn: 'header-lower' }).catch(() => undefined);
+    await call<Operations['pushTokenWithdrawal']>('DELETE', '/fcm_tokens/:device', {}, { token: kept, tokenIn: 'header-lower', params: { device: p.device.uuid() } });
   }
+}
+
+/** The service's public key for push subscriptions; none when it cannot be had now. */
+async function pushKey(token: string): Promise<string | undefined> {
+  const result = await call<typeof push.key>('GET', '/push/key', {}, { token, tokenIn: 'header' });
+  const key = result.kind === 'reply' ? result.reply.result?.key : undefined;
+  return typeof key === 'string' && key ? key : undefined;
 }
 
 function bindValue(value: unknown): SqlValue {

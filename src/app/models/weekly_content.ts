@@ -1,6 +1,8 @@
-import { get } from '../../service/request';
+import type { weeklyContent, WeeklyContent as WeeklyContentRecord } from '../../../contract/weekly_content';
+import { call, succeeded, type Result } from '../../service/call';
+import { isRecord } from '../../service/request';
 
-/** The text and picture on the baby's development in one gestational week. */
+/** The text and picture on the baby's development in one gestational week, as the screens show them. */
 export interface WeeklyContent {
   /** Programme rich text, with line breaks. */
   content: string | null;
@@ -28,17 +30,15 @@ export function withLineBreaks(content: string | null | undefined): string {
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : value === null || value === undefined ? null : String(value));
 
-/**
- * Loads one week's content: the content on a reply with `success` true, otherwise (a refusal,
- * an error status, no reply) nothing. Shows nothing itself.
- */
-export async function loadWeeklyContent(week: number, token: string | null): Promise<WeeklyContent | undefined> {
-  try {
-    const reply = await get(`/weekly_content/${week}`, { token, tokenIn: 'header' });
-    if (reply.success !== true) return undefined;
-    const result = reply.result && typeof reply.result === 'object' ? (reply.result as Record<string, unknown>) : {};
-    return { content: text(result.content), image_url: text(result.image_url) || null };
-  } catch {
-    return undefined;
-  }
+/** Loads one week's content; shows nothing itself. */
+export function loadWeeklyContent(week: number, token: string | null): Promise<Result<WeeklyContentRecord>> {
+  return call<(typeof weeklyContent)['week']>('GET', '/weekly_content/:week', {}, { token, tokenIn: 'header', params: { week } });
+}
+
+/** The content of a reply with `success` true; none after a refusal, an error status or no reply. */
+export function weeklyContentOf(result: Result<WeeklyContentRecord>): WeeklyContent | undefined {
+  if (!succeeded(result)) return undefined;
+  const found: unknown = result.reply.result;
+  const content = isRecord(found) ? found : {};
+  return { content: text(content.content), image_url: text(content.image_url) || null };
 }

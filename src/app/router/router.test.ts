@@ -5,10 +5,17 @@ import { configureService } from '../../service/request';
 import { healthPlanCache, User } from '../models/user';
 import { installAnalytics } from '../../common/analytics';
 import { Router, type RouterOptions } from './router';
+import { ROUTES } from './routes';
 import { QueuedSqlDatabase } from '../../platform/sql_queue';
+import { changeMenu, currentMenuKey, installMenu } from '../../common/menu';
 
 // Every route opens the labelled placeholder, so these tests see the router alone.
-vi.mock('./screens', () => ({ SCREENS: {} }));
+const screenLoads = vi.hoisted(() => vi.fn());
+vi.mock('./routes', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./routes')>();
+  const placeholder = () => screenLoads() ?? import('../views/placeholder').then((m) => m.default);
+  return { ...real, ROUTES: real.ROUTES.map((r) => (r.screen ? { ...r, screen: placeholder } : r)) };
+});
 
 let p: FakePlatform;
 let fragment: string;
@@ -104,6 +111,20 @@ describe('route patterns', () => {
     expect(m.params).toEqual(params);
   });
 
+  it('reaches every pattern in table order, and opens each parent and redirect by its own route', () => {
+    const targets: string[] = [];
+    for (const route of ROUTES) {
+      for (const pattern of route.patterns) {
+        // an earlier pattern that took this one's fragments would hide its screen
+        expect(router.match(pattern.replace(/:\w+/g, 'x1').replace('*path', 'elsewhere')).pattern).toBe(pattern);
+      }
+      const parent = route.parent ?? {};
+      targets.push(...(typeof parent === 'string' ? [parent] : Object.values(parent)), ...(route.redirect ? [route.redirect] : []));
+    }
+    expect(targets).toContain('schedule-summary');
+    for (const address of targets) expect(router.match(address).pattern).toBe(address);
+  });
+
   it('describes the current fragment with its parent', () => {
     fragment = 'forum-page-2-category-5?x=1';
     expect(router.current()).toEqual({
@@ -188,9 +209,23 @@ describe('sign-in guard', () => {
     expect(await open('logout')).toBe('logout');
   });
 
-  it('shows reactivate to an active account all the same', async () => {
-    await storeAccount({});
-    expect(await open('reactivate')).toBe('reactivate');
+  it.each([
+    ['login', {}, 'dashboard'],
+    ['register', {}, 'dashboard'],
+    ['register-11987654321', {}, 'dashboard'],
+    ['reactivate', {}, 'dashboard'],
+    // a deactivated account is not signed in for these: she may sign in or reactivate
+    ['login', { deactivation_reason: 'no_interest' }, 'login'],
+    ['reactivate', { deactivation_reason: 'no_interest' }, 'reactivate'],
+  ])('sends a stored, active account from %s on to where she belongs (%j opens %s)', async (address, fields, route) => {
+    await storeAccount(fields);
+    expect(await open(address)).toBe(route);
+    expect(fragment).toBe(route);
+  });
+
+  it('shows login and register to a phone without an account', async () => {
+    expect(await open('login')).toBe('login');
+    expect(await open('register')).toBe('register');
   });
 
   it.each([
@@ -214,12 +249,18 @@ describe('sign-in guard', () => {
   });
 
   it('loads no screen code for the empty address, only that of the screen it leads to', async () => {
-    const placeholder = vi.fn(() => import('../views/placeholder'));
-    router = makeRouter({ placeholder });
     await storeAccount({});
     await open('dashboard');
-    placeholder.mockClear();
+    screenLoads.mockClear();
     expect(await open('')).toBe('dashboard');
+    expect(screenLoads).toHaveBeenCalledOnce();
+  });
+
+  it('shows the placeholder when a screen\'s code cannot be loaded', async () => {
+    const placeholder = vi.fn(() => import('../views/placeholder'));
+    router = makeRouter({ placeholder });
+    screenLoads.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    expect(await open('terms')).toBe('terms');
     expect(placeholder).toHaveBeenCalledOnce();
   });
 
@@ -256,14 +297,42 @@ describe('sign-in guard', () => {
   });
 });
 
+describe('page change', () => {
+  it('leaves no section of the bottom bar marked for a screen of none, while a screen of one marks its own', async () => {
+    await storeAccount({});
+    const marks: string[] = [];
+    installMenu({ mark: (key) => marks.push(key), refresh: () => undefined });
+    // the screens here mark nothing themselves: one that marks its section does so as it draws
+    screenLoads.mockImplementation(() =>
+      import('../views/placeholder').then(
+        (m) =>
+          class extends m.default {
+            override render(): void {
+              super.render();
+              if (this.options.route === 'hospitals') changeMenu('hospitals');
+            }
+          },
+      ),
+    );
+    await open('hospitals');
+    expect(currentMenuKey()).toBe('hospitals');
+    await open('complete-profile');
+    expect(currentMenuKey()).toBe('');
+    expect(marks.at(-1)).toBe('');
+    installMenu(undefined);
+    screenLoads.mockReset();
+  });
+});
+
 describe('back action', () => {
   it.each([
-    ['hospital-7', 'hospitals', 0],
-    ['register', 'login', 0],
-    ['schedule-12-0', undefined, 1],
-    ['user-profile-3', undefined, 1],
-  ])('back on %s', async (f, parent, historySteps) => {
-    await storeAccount({});
+    ['hospital-7', 'hospitals', 0, true],
+    // registration is for a phone without an account
+    ['register', 'login', 0, false],
+    ['schedule-12-0', undefined, 1, true],
+    ['user-profile-3', undefined, 1, true],
+  ])('back on %s', async (f, parent, historySteps, stored) => {
+    if (stored) await storeAccount({});
     await open(f);
     router.goBack();
     await settle();

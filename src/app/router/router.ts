@@ -2,12 +2,10 @@ import { showLoading, hideLoading } from '../../common/overlay';
 import { closeAllModals } from '../../common/modal';
 import { analytics } from '../../common/analytics';
 import type { Screen } from '../../common/screen';
-import type { MainMenu } from '../../common/menu';
+import { changeMenu, NO_SECTION, type MainMenu } from '../../common/menu';
 import { currentUser, type User } from '../models/user';
-import { ServiceFailure } from '../../service/request';
 import { compilePattern, matchPattern, splitFragment, type CompiledPattern } from './patterns';
-import { PARENTS, PUBLIC_ROUTES, ROUTES, type RouteDef, type ScreenModule, type ScreenOptions } from './routes';
-import { SCREENS } from './screens';
+import { parentOf, ROUTES, screenOptions, type Route, type ScreenClass, type ScreenModule, type ScreenOptions } from './routes';
 
 export interface CurrentRoute {
   route: string;
@@ -18,7 +16,7 @@ export interface CurrentRoute {
 }
 
 interface Compiled {
-  def: RouteDef;
+  def: Route;
   compiled: CompiledPattern;
 }
 
@@ -42,11 +40,13 @@ export interface RouterOptions {
   historyBack?: () => void;
 }
 
+const TABLE: readonly Route[] = ROUTES;
+const LOGIN = TABLE.find((r) => r.handler === 'login');
+
 /** Maps the fragment of the address to a screen, through the sign-in guard for every route not public. */
 export class Router {
   readonly routes: Compiled[];
-  readonly parents = PARENTS;
-  readonly publicRoutes = PUBLIC_ROUTES;
+  readonly publicRoutes: readonly string[] = TABLE.filter((r) => r.public).map((r) => r.handler);
   menuVisible = false;
   private menu: MainMenu | undefined;
   private displayed: Screen<ScreenOptions>[] = [];
@@ -57,6 +57,8 @@ export class Router {
   private handled: string[] = [];
   /** Route runs begun so far; the last one's screen is the one shown. */
   private runs = 0;
+  /** The last guard found no account it could let through. */
+  private turnedAway = false;
   private readonly onHashChange = (e: Event) => {
     const url = (e as HashChangeEvent).newURL;
     this.fromAddress(url ? new URL(url).hash.replace(/^#/, '') : this.fragment());
@@ -66,7 +68,7 @@ export class Router {
   readonly shown = new Promise<void>((resolve) => (this.firstShown = resolve));
 
   constructor(private readonly options: RouterOptions) {
-    this.routes = ROUTES.flatMap((def) => def.patterns.map((p) => ({ def, compiled: compilePattern(p) })));
+    this.routes = TABLE.flatMap((def) => def.patterns.map((p) => ({ def, compiled: compilePattern(p) })));
   }
 
   private get user(): User {
@@ -103,8 +105,11 @@ export class Router {
     this.run(fragment).catch(() => hideLoading());
   }
 
-  /** Sets the fragment; with trigger, runs its route. */
-  navigate(fragment: string, trigger = false): void {
+  /**
+   * Sets the fragment; with trigger, runs its route. With `replace` the new address takes the place
+   * of the current one in the history, so that the back action does not return to it.
+   */
+  navigate(fragment: string, trigger = false, replace = false): void {
     const f = fragment.replace(/^#/, '');
     const same = f === this.fragment();
     if (same) {
@@ -117,7 +122,8 @@ export class Router {
       if (trigger) this.runSafely(f);
       return;
     }
-    location.hash = f;
+    if (replace) location.replace(`#${f}`);
+    else location.hash = f;
     const set = this.fragment();
     this.handled.push(set);
     if (!trigger) return;
@@ -127,7 +133,7 @@ export class Router {
   }
 
   /** The first route that matches a fragment. */
-  match(fragment: string): { def: RouteDef; pattern: string; params: Record<string, string>; query: string } {
+  match(fragment: string): { def: Route; pattern: string; params: Record<string, string>; query: string } {
     const { path, query } = splitFragment(fragment);
     for (const { def, compiled } of this.routes) {
       const params = matchPattern(compiled, path);
@@ -144,7 +150,7 @@ export class Router {
       handler: m.pattern,
       fragment,
       params: [...Object.values(m.params), m.query],
-      parentRoute: this.parents[m.pattern] ?? '',
+      parentRoute: parentOf(m.def, m.pattern),
     };
   }
 
@@ -154,60 +160,91 @@ export class Router {
    */
   run(fragment: string): Promise<void> {
     const m = this.match(fragment);
-    const run = ++this.runs;
-    let loading: Promise<ScreenModule> | undefined;
-    const load = () => (loading ??= this.loadScreen(m.def));
-    // The screen's code loads while the guard runs; before a first account has been read, only
-    // when the phone holds a database at all (without one the guard goes on to login). The
-    // default route has no screen: it moves on to another route at once.
-    if (m.def.handler !== 'defaultRoute') {
-      if (this.publicRoutes.includes(m.def.handler) || this.user.loaded) load();
-      else
-        void this.user.may_be_stored().then((stored) => {
-          if (stored) load();
-        });
+    // a route without a screen (the default route) moves on to its address at once
+    if (m.def.redirect !== undefined) {
+      this.navigate(m.def.redirect, true);
+      return Promise.resolve();
     }
+    const screen = m.def.screen;
+    const run = ++this.runs;
+    let loading: Promise<ScreenClass> | undefined;
+    const load = () => (loading ??= this.loadScreen(screen));
+    // The screen's code loads while the guard runs; before a first account has been read, only
+    // when the phone holds a database at all (without one the guard goes on to login).
+    if (this.publicRoutes.includes(m.def.handler) || this.user.loaded) load();
+    else
+      void this.user.may_be_stored().then((stored) => {
+        if (stored) load();
+      });
     return this.execute(() => this.handle(m.def, m.params, load(), run), m.def.handler);
   }
 
-  private loadScreen(def: RouteDef): Promise<ScreenModule> {
-    return (SCREENS[def.handler] ?? this.options.placeholder)().catch(() => this.options.placeholder());
+  /** A screen's class; the placeholder when its code cannot be loaded. */
+  private loadScreen(screen: () => Promise<ScreenClass>): Promise<ScreenClass> {
+    return screen().catch(() => this.placeholder());
   }
 
-  /** The guard, in place of every handler. */
+  private placeholder(): Promise<ScreenClass> {
+    return this.options.placeholder().then((m) => m.default);
+  }
+
+  /**
+   * The guard, in place of every handler. A route meant for a member who is signed out or
+   * deactivated (sign-in, registration, reactivation) sends a signed-in, active member on to where
+   * she belongs, in its place in the history: back right after signing in does not show the sign-in
+   * screen again.
+   */
   async execute(handler: () => Promise<void>, name: string): Promise<void> {
-    if (name === 'defaultRoute') {
-      this.defaultRoute();
+    const whenActive = TABLE.find((r) => r.handler === name)?.whenActive;
+    if (this.publicRoutes.includes(name)) {
+      if (whenActive && (await this.activeMember())) this.navigate(whenActive, true, true);
+      else await handler();
       return;
     }
-    if (this.publicRoutes.includes(name)) return handler();
     const result = await this.requireLogin(name);
     if (!result.signedIn) {
       this.navigate('login', true);
     } else if (result.action && result.action !== name) {
       this.navigate(result.action, true);
+    } else if (whenActive && !this.user.is_deactivated()) {
+      this.navigate(whenActive, true, true);
     } else {
       await handler();
     }
   }
 
+  /**
+   * Whether a signed-in account that is not deactivated is on the phone (read from its store once),
+   * and the guard has not just turned it away (the service refused it): then sign-in is where she is.
+   */
+  private async activeMember(): Promise<boolean> {
+    if (this.turnedAway) return false;
+    try {
+      return !(await this.getCurrentUser()).is_deactivated();
+    } catch {
+      return false;
+    }
+  }
+
   async requireLogin(name: string): Promise<GuardResult> {
+    const result = await this.checkLogin(name);
+    this.turnedAway = !result.signedIn;
+    return result;
+  }
+
+  private async checkLogin(name: string): Promise<GuardResult> {
     // without an account loaded yet the guard may well end at the sign-in screen: its code loads meanwhile
-    const login = this.user.loaded ? undefined : ROUTES.find((r) => r.handler === 'login');
-    if (login) void this.loadScreen(login);
+    if (!this.user.loaded && LOGIN?.screen) void this.loadScreen(LOGIN.screen);
     let user: User;
     try {
       user = await this.getCurrentUser();
     } catch {
       return { signedIn: false };
     }
-    try {
-      await user.loadHealthPlan();
-    } catch (error) {
-      // Without a connection the stored account still opens the app, offline; nothing is cached,
-      // so the next guarded route asks again. A reply of the service that fails it ends here.
-      if (!(error instanceof ServiceFailure && error.kind === 'transport')) return { signedIn: false };
-    }
+    // Without a connection the stored account still opens the app, offline; nothing is cached,
+    // so the next guarded route asks again. A reply of the service that fails it ends here.
+    const link = await user.loadHealthPlan();
+    if (link.kind === 'refused' || (link.kind === 'lost' && link.unreadable)) return { signedIn: false };
     void user.fcmSync(false);
     if (user.is_deactivated() && name !== 'logout') return { signedIn: true, action: 'reactivate' };
     return { signedIn: true };
@@ -220,21 +257,17 @@ export class Router {
     return user;
   }
 
-  defaultRoute(): void {
-    this.navigate('dashboard', true);
-  }
-
-  private async handle(def: RouteDef, params: Record<string, string>, loading: Promise<ScreenModule>, run: number): Promise<void> {
-    const Module = await loading;
+  private async handle(def: Route, params: Record<string, string>, loading: Promise<ScreenClass>, run: number): Promise<void> {
+    const ScreenOf = await loading;
     // a route opened since then is where she is now: this screen would cover it
     if (run !== this.runs) return;
-    if (def.view) analytics().screenView(def.view(params));
-    const options = { ...def.options(params, this.user), route: def.handler, title: def.title };
+    if (def.view) analytics().screenView(typeof def.view === 'string' ? def.view : def.view(params));
+    const options = { ...screenOptions(def, params, this.user), route: def.handler, title: def.title };
     let screen: Screen<ScreenOptions>;
     try {
-      screen = new Module.default(options);
+      screen = new ScreenOf(options);
     } catch {
-      screen = new (await this.options.placeholder()).default(options);
+      screen = new (await this.placeholder())(options);
     }
     this.changePage(screen);
   }
@@ -244,6 +277,8 @@ export class Router {
     showLoading();
     this.displayed.forEach((s) => s.remove());
     this.displayed = [screen];
+    // the section of the screen before is not this one's: a screen of a section marks it as it draws
+    changeMenu(NO_SECTION);
     try {
       screen.render();
     } finally {

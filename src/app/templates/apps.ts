@@ -1,14 +1,35 @@
-import { html, nothing } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { ALERT_ICON } from './danger_signs/icon';
 
 /** The hub's tools, in their order, with the route each opens. */
 export const PREGNANCY_TOOLS: [label: string, route: string][] = [
+  ['Sinais de alerta', 'danger-signs'],
   ['Cartão pré-natal', 'follow_card'],
   ['Plano de parto', 'birth_plan'],
   ['Guia de sintomas', 'symptoms'],
   ['Recomendações médicas', 'recommendations'],
   ['Avaliação pessoal de risco', 'risk'],
   ['Alteração de quadro clínico', 'conditions'],
+  ['Gestantes perto de você', 'nearby'],
 ];
+
+/** After a birth: the weeks after it, and her record. */
+export const AFTER_BIRTH_TOOLS: [label: string, route: string][] = [
+  ['Sinais de alerta', 'danger-signs'],
+  ['Pressão arterial', 'blood-pressure'],
+  ['Cartão pré-natal', 'follow_card'],
+  ['Recomendações médicas', 'recommendations'],
+];
+
+/** After a loss or another end: the warning signs of the weeks after it, and her record. */
+export const AFTER_END_TOOLS: [label: string, route: string][] = [
+  ['Sinais de alerta', 'danger-signs'],
+  ['Cartão pré-natal', 'follow_card'],
+  ['Recomendações médicas', 'recommendations'],
+];
+
+/** Tools drawn with an icon of their own. */
+const TOOL_ICONS: Record<string, TemplateResult> = { 'danger-signs': ALERT_ICON };
 
 export interface WeekButton {
   week: number;
@@ -33,6 +54,37 @@ export interface HubHandlers {
   selectWeek(week: number): void;
 }
 
+/** The hub once her pregnancy has ended: what she told, and the tools of the weeks after it. */
+export interface AfterEndState {
+  /** "Você contou que ..." with the day, when she gave one. */
+  told: string;
+  kind: 'birth' | 'loss' | 'other';
+}
+
+function toolList(tools: [string, string][], label: string) {
+  return html`<nav class="card tool-list" aria-label=${label}>
+    <ul>
+      ${tools.map(([name, route]) => html`<li><a href=${`#${route}`}>${TOOL_ICONS[route] ?? nothing}${name}<span aria-hidden="true">›</span></a></li>`)}
+    </ul>
+  </nav>`;
+}
+
+/** The hub after the end of her pregnancy: no weeks of the baby; her record, the signs to watch and, after a loss, a new plan when she chooses. */
+export function afterEndTemplate(s: AfterEndState, h: { planNew(): void }) {
+  return html`${hubTopBar()}
+    <section class="card hub-ended">
+      <p>${s.told}</p>
+      <a href="#pregnancy-end">Ver ou desfazer</a>
+    </section>
+    ${toolList(s.kind === 'birth' ? AFTER_BIRTH_TOOLS : AFTER_END_TOOLS, s.kind === 'birth' ? 'Depois do parto' : 'Seus registros')}
+    ${s.kind === 'birth'
+      ? nothing
+      : html`<section class="card hub-plan">
+          <p>Quando você quiser, o Arvela pode acompanhar você no planejamento de uma nova gestação.</p>
+          <button type="button" class="secondary" @click=${h.planNew}>Planejar nova gestação</button>
+        </section>`}`;
+}
+
 export function hubTopBar() {
   return html`<header class="top-bar"><h1>Sua gestação</h1></header>`;
 }
@@ -47,7 +99,7 @@ function weekStrip(s: WeekStripState, h: HubHandlers) {
           class=${`week-button${w.current ? ' current' : ''}${w.ahead ? ' ahead' : ''}`}
           aria-pressed=${w.selected ? 'true' : 'false'}
           aria-current=${w.current ? 'date' : nothing}
-          aria-label=${`${w.week}ª semana${w.current ? ' (atual)' : ''}`}
+          aria-label=${`Semana ${w.week}${w.current ? ' (atual)' : ''}`}
           ?disabled=${w.ahead}
           @click=${() => h.selectWeek(w.week)}
         >
@@ -68,12 +120,8 @@ function weekStrip(s: WeekStripState, h: HubHandlers) {
 
 /** The hub of a pregnant member: the week strip (when she has pregnancy dates) and the tools. */
 export function hubTemplate(strip: WeekStripState | undefined, h: HubHandlers) {
-  return html`${hubTopBar()} ${strip ? weekStrip(strip, h) : nothing}
-    <nav class="card tool-list" aria-label="Ferramentas da gestação">
-      <ul>
-        ${PREGNANCY_TOOLS.map(([label, route]) => html`<li><a href=${`#${route}`}>${label}<span aria-hidden="true">›</span></a></li>`)}
-      </ul>
-    </nav>`;
+  return html`${hubTopBar()} ${strip ? weekStrip(strip, h) : nothing} ${toolList(PREGNANCY_TOOLS, 'Ferramentas da gestação')}
+    <a class="card hub-end-link" href="#pregnancy-end">Minha gestação terminou<span aria-hidden="true">›</span></a>`;
 }
 
 export interface StartForm {

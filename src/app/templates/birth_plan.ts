@@ -4,6 +4,11 @@ import { progressRing } from '../../common/progress_ring';
 import { richText } from '../../common/rich_text';
 import { loadFailure, type MailWords } from './questionnaire';
 import { backBar } from './top_bar';
+import type { PLAN_ANSWER_MAX } from '../../../contract/birth_plan';
+
+/** The longest answers the service takes (the compiler holds them to its figures). */
+const LINE_MAX: (typeof PLAN_ANSWER_MAX)['line'] = 200;
+const TEXT_MAX: (typeof PLAN_ANSWER_MAX)['text'] = 4000;
 
 export const PLAN_TEXTS = {
   title: 'Plano de parto',
@@ -24,7 +29,7 @@ export const PLAN_MAIL_WORDS: MailWords = {
 export interface PlanRow {
   id: number;
   question: string;
-  /** The saved answer, shown with its parts separated; null when unanswered. */
+  /** The saved answer, shown as it is stored; null when unanswered. */
   answer: string | null;
 }
 
@@ -68,7 +73,7 @@ function row(r: PlanRow, h: PlanHandlers) {
     h.untick(r.id);
   };
   return html`<li class="plan-row">
-    <input type="checkbox" class="plan-tick" aria-label=${r.question} .checked=${r.answer !== null} @click=${tick} />
+    <label class="tick-target"><input type="checkbox" class="plan-tick" aria-label=${r.question} .checked=${r.answer !== null} @click=${tick} /></label>
     <div class="plan-row-body">
       <button type="button" class="plan-question" @click=${() => h.open(r.id)}>${r.question}</button>
       ${r.answer !== null ? html`<p class="plan-answer">Resposta: <strong class="member-text">${r.answer}</strong></p>` : nothing}
@@ -133,10 +138,10 @@ function questionInput(input: QuestionInput, id: number) {
     }
     case 'line':
       return html`<label for=${name}>Resposta</label>
-        <input id=${name} name="answer" type="text" maxlength="200" .value=${input.text} />`;
+        <input id=${name} name="answer" type="text" maxlength=${LINE_MAX} .value=${input.text} />`;
     case 'area':
       return html`<label for=${name}>Resposta</label>
-        <textarea id=${name} name="answer" rows="8" maxlength="4000" .value=${input.text}></textarea>`;
+        <textarea id=${name} name="answer" rows="8" maxlength=${TEXT_MAX} .value=${input.text}></textarea>`;
   }
 }
 

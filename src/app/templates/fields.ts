@@ -4,6 +4,9 @@ import type { MaskKind } from '../../common/masks';
 
 export const DATE_HELP = 'Dia/Mês/Ano - Exemplo: 22/03/2016';
 
+/** The longest name the service takes (hers, her baby's), in UTF-16 code units. */
+export const NAME_MAX = 120;
+
 /** One labelled input of the account forms, with the validation marks it carries. */
 export interface FieldSpec {
   id: string;
@@ -27,6 +30,12 @@ export interface FieldSpec {
   /** Every digit of the mask typed. */
   complete?: boolean;
   equalTo?: string;
+  /** A new password, held to the password rule. */
+  password?: boolean;
+  /** A person's name, without direction controls. */
+  personName?: boolean;
+  /** The most UTF-16 code units it takes. */
+  maxLength?: number;
   onInput?: (e: Event) => void;
 }
 
@@ -55,6 +64,9 @@ export function field(f: FieldSpec) {
       data-required=${ifDefined(f.required)}
       data-date=${ifDefined(f.date)}
       data-equal-to=${ifDefined(f.equalTo)}
+      maxlength=${ifDefined(f.maxLength)}
+      ?data-password=${f.password}
+      ?data-name=${f.personName}
       ?data-email=${f.email}
       ?data-cpf=${f.cpf}
       ?data-complete=${f.complete}

@@ -2,9 +2,11 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { parseServiceDateTime, showDate } from '../../common/dates';
 import { richText } from '../../common/rich_text';
 import { backBar } from './top_bar';
+import { loadFailure } from './load_failure';
 
 export const CARD_TITLE = 'Cartão pré-natal';
 export const LOADING = 'Carregando...';
+export const NO_HISTORY = 'Seus profissionais ainda não registraram seus antecedentes.';
 
 export const SECTIONS = [
   ['history', 'Antecedentes'],
@@ -37,24 +39,32 @@ export interface HistoryView {
 export interface ListView {
   /** Undefined until a load has brought a list (and while one runs). */
   list?: Entry[];
+  /** The last load brought no answer of the service. */
+  failed?: boolean;
   position: number;
 }
 
 export interface CardState {
   open?: SectionKey;
-  /** 'loading' until the history arrives; null for a history without risks (nothing is shown). */
-  history: HistoryView | null | 'loading';
+  /** 'loading' until the history arrives, 'failed' without an answer; null for a history without risks. */
+  history: HistoryView | null | 'loading' | 'failed';
   lists: Record<ListKey, ListView>;
   professionalsUrl: string;
   professionalsHost: string;
+  /** Whether professionals are connected to her; undefined until the service has said. */
+  connected?: boolean;
 }
 
 export interface CardHandlers {
   back(): void;
   toggle(section: SectionKey): void;
+  /** Loads a section again after a failure. */
+  retry(section: SectionKey): void;
   move(section: 'consultations' | 'ultrasounds', step: -1 | 1): void;
   openPicture(url: string): void;
   openProfessionals(): void;
+  /** "Baixar PDF": her record as a file to take along. */
+  downloadPdf(): void;
 }
 
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
@@ -183,10 +193,19 @@ function loading(): TemplateResult {
   return html`<p class="card-loading">${LOADING}</p>`;
 }
 
-function history(s: CardState): TemplateResult | typeof nothing {
+const WHAT: Record<SectionKey, string> = {
+  history: 'os seus antecedentes',
+  consultations: 'as suas consultas',
+  exams: 'os seus exames',
+  ultrasounds: 'os seus ultrassons',
+  vaccines: 'as suas vacinas',
+};
+
+function history(s: CardState, h: CardHandlers): TemplateResult | typeof nothing {
   const hv = s.history;
   if (hv === 'loading') return loading();
-  if (!hv) return nothing;
+  if (hv === 'failed') return loadFailure(true, WHAT.history, () => h.retry('history'));
+  if (!hv) return html`<p class="card-empty">${NO_HISTORY}</p>`;
   return html`<h3 class="card-name">${hv.name} <small>${hv.age} anos</small></h3>
     <p class="card-gpa">G: ${hv.gpa.g} Pn: ${hv.gpa.pn} Pc: ${hv.gpa.pc} A: ${hv.gpa.a}</p>
     ${hv.risks.length
@@ -196,8 +215,9 @@ function history(s: CardState): TemplateResult | typeof nothing {
       : nothing}`;
 }
 
-function listSection(key: ListKey, s: CardState, h: CardHandlers): TemplateResult {
-  const { list, position } = s.lists[key];
+function listSection(key: ListKey, s: CardState, h: CardHandlers): TemplateResult | typeof nothing {
+  const { list, position, failed } = s.lists[key];
+  if (failed) return loadFailure(true, WHAT[key], () => h.retry(key));
   if (!list) return loading();
   if (list.length === 0) return html`<p class="card-empty">${EMPTY[key]}</p>`;
   switch (key) {
@@ -231,7 +251,7 @@ function section(key: SectionKey, heading: string, s: CardState, h: CardHandlers
       </button>
     </h2>
     <div class="card-panel" id=${`card-panel-${key}`} role="region" aria-labelledby=${`card-heading-${key}`} ?hidden=${!open}>
-      ${open ? (key === 'history' ? history(s) : listSection(key, s, h)) : nothing}
+      ${open ? (key === 'history' ? history(s, h) : listSection(key, s, h)) : nothing}
     </div>
   </section>`;
 }
@@ -239,7 +259,16 @@ function section(key: SectionKey, heading: string, s: CardState, h: CardHandlers
 export function cardTemplate(s: CardState, h: CardHandlers): TemplateResult {
   return html`${backBar(CARD_TITLE, h.back)}
     <div class="card-sections">${SECTIONS.map(([key, heading]) => section(key, heading, s, h))}</div>
-    <aside class="card card-invite">
+    <div class="card card-pdf">
+      <p>Leve o seu registro para a consulta ou para a maternidade.</p>
+      <button type="button" class="secondary" @click=${h.downloadPdf}>Baixar PDF</button>
+    </div>
+    ${s.connected === false ? invitation(s, h) : nothing}`;
+}
+
+/** The invitation to connect to her professional, for a member who has none connected. */
+function invitation(s: CardState, h: CardHandlers): TemplateResult {
+  return html`<aside class="card card-invite">
       <h2>Para usar o cartão de pré-natal, conecte-se ao profissional que cuida de você!</h2>
       <p>
         Convide seu profissional de saúde a acessar

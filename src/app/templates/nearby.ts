@@ -14,6 +14,7 @@ export const NEARBY_TEXTS = {
   hide: 'Ocultando o seu perfil você não conseguirá mais visualizar a lista de pessoas por perto.',
   hideButton: 'Ocultar perfil',
   map: 'Mapa da sua localização',
+  located: 'Sua localização foi encontrada.',
 };
 
 /** The radius choices, in kilometres. */
@@ -41,8 +42,8 @@ export function locationError(code: unknown, message: string): string {
 export type NearbyRowView = ListedMember;
 
 export interface NearbyState {
-  /** The location area: searching, a map picture of the position, or the failure. */
-  location: { kind: 'locating' } | { kind: 'map'; address: string } | { kind: 'error'; text: string };
+  /** The location area: searching, a map picture of the position (its words without a map service), or the failure. */
+  location: { kind: 'locating' } | { kind: 'map'; address: string | null } | { kind: 'error'; text: string };
   radius: number;
   filter: string;
   showPreferences: boolean;
@@ -66,7 +67,9 @@ function location(s: NearbyState): TemplateResult {
     ${l.kind === 'locating'
       ? html`<p>${NEARBY_TEXTS.locating}</p>`
       : l.kind === 'map'
-        ? html`<img class="nearby-map" src=${l.address} alt=${NEARBY_TEXTS.map} width="300" height="150" />`
+        ? l.address
+          ? html`<img class="nearby-map" src=${l.address} alt=${NEARBY_TEXTS.map} width="300" height="150" />`
+          : html`<p class="nearby-located">${NEARBY_TEXTS.located}</p>`
         : html`<p class="nearby-error" role="alert">${l.text}</p>`}
   </section>`;
 }

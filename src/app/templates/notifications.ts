@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { showDate, showTime } from '../../common/dates';
+import { loadFailure } from './load_failure';
 
 export const NOTIFICATIONS_TITLE = 'Notificações';
 export const NO_NOTIFICATIONS = 'Você ainda não tem nenhuma notificação.';
@@ -63,16 +64,20 @@ export function notificationDialogBody(
       : nothing}`;
 }
 
-/** The notification centre: top bar, empty-state text until the list arrives, then every row. */
+/**
+ * The notification centre: top bar, empty-state text until the list arrives, then every row; in
+ * place of the empty-state text, the notice of a list that could not be had (`lost`).
+ */
 export function notificationCentre(
-  state: { empty: boolean; rows: NotificationRowView[] },
-  handlers: { back: () => void; open: (route: string) => void },
+  state: { empty: boolean; rows: NotificationRowView[]; lost?: boolean },
+  handlers: { back: () => void; open: (route: string) => void; retry: () => void },
 ): TemplateResult {
   return html`<header class="top-bar">
       <button type="button" class="icon-button back" aria-label="Voltar" @click=${handlers.back}>‹</button>
       <h1>${NOTIFICATIONS_TITLE}</h1>
     </header>
     <section class="notification-centre">
-      ${emptyState(state.empty)} ${notificationRows(state.rows, handlers.open)}
+      ${state.lost ? loadFailure(true, 'as suas notificações', handlers.retry) : emptyState(state.empty)}
+      ${notificationRows(state.rows, handlers.open)}
     </section>`;
 }

@@ -5,6 +5,7 @@ export const PROFESSIONALS_TEXTS = {
   title: 'Meus Profissionais da saúde',
   notice:
     'Ao autorizar o acesso a profissional de saúde, você estará concordando em compartilhar seus dados cadastrais, seus sintomas e sua adesão ao protocolo de pré-natal.',
+  accessLog: 'Quem acessou meus dados',
 };
 
 export interface ProfessionalCard {
@@ -40,10 +41,29 @@ function card(p: ProfessionalCard, h: ProfessionalsHandlers): TemplateResult {
   </li>`;
 }
 
-export function professionalsTemplate(list: ProfessionalCard[], h: ProfessionalsHandlers): TemplateResult {
+/** One read of her record: who, what and when. */
+export interface AccessRow {
+  who: string;
+  what: string;
+  when: string;
+}
+
+/** Who read her data; nothing while nobody has (or it could not be loaded). */
+function accessLog(rows: AccessRow[]): TemplateResult {
+  if (!rows.length) return html``;
+  return html`<section class="card access-log" aria-labelledby="access-log-title">
+    <h2 id="access-log-title">${PROFESSIONALS_TEXTS.accessLog}</h2>
+    <ul>
+      ${rows.map((r) => html`<li><strong>${r.who}</strong><span>${r.what}</span><span class="help">${r.when}</span></li>`)}
+    </ul>
+  </section>`;
+}
+
+export function professionalsTemplate(list: ProfessionalCard[], h: ProfessionalsHandlers, log: AccessRow[] = []): TemplateResult {
   return html`${backBar(PROFESSIONALS_TEXTS.title, h.back)}
     <ul class="professional-list">
       ${list.map((p) => card(p, h))}
     </ul>
-    <p class="professionals-notice">${PROFESSIONALS_TEXTS.notice}</p>`;
+    <p class="professionals-notice">${PROFESSIONALS_TEXTS.notice}</p>
+    ${accessLog(log)}`;
 }

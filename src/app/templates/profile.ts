@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { DATE_HELP, field } from './fields';
+import { DATE_HELP, field, NAME_MAX } from './fields';
 import { backBar } from './top_bar';
 
 export const NOT_INFORMED = 'Não informado';
@@ -34,6 +34,8 @@ export interface ProfileState {
   /** The health plan: none, or the operator's name, logo and whether it has joined the programme. */
   operator: { name: string; logo: string; active: boolean } | null;
   deactivationReason: string;
+  /** "Minha gestação terminou": for a pregnant member, and after she told it (to see it, or undo it that day). */
+  pregnancyEnd: boolean;
 }
 
 export interface ProfileHandlers {
@@ -44,6 +46,8 @@ export interface ProfileHandlers {
   save(form: HTMLFormElement): void;
   deactivate(form: HTMLFormElement): void;
   download(): void;
+  /** "Baixar PDF": her record to take along. */
+  downloadPdf(): void;
   erase(): void;
 }
 
@@ -91,7 +95,7 @@ function lastPeriod(s: ProfileState, h: ProfileHandlers) {
 }
 
 function personal(s: ProfileState, h: ProfileHandlers) {
-  return html`${field({ id: 'profile-name', name: 'nome', label: 'Nome', mark: true, required: '', value: s.name, autocomplete: 'name' })}
+  return html`${field({ id: 'profile-name', name: 'nome', label: 'Nome', mark: true, required: '', value: s.name, autocomplete: 'name', personName: true, maxLength: NAME_MAX })}
     ${staticField('E-mail', s.email)} ${s.pregnant ? lastPeriod(s, h) : nothing}`;
 }
 
@@ -121,7 +125,8 @@ function additional(s: ProfileState) {
 }
 
 function password() {
-  return html`${field({ id: 'profile-password', name: 'senha', label: 'Nova senha', type: 'password', autocomplete: 'new-password' })}
+  return html`${field({ id: 'profile-current-password', name: 'senha_atual', label: 'Senha atual', type: 'password', autocomplete: 'current-password' })}
+  ${field({ id: 'profile-password', name: 'senha', label: 'Nova senha', type: 'password', autocomplete: 'new-password', password: true })}
   ${field({ id: 'profile-password-again', name: 'senha_confirmacao', label: 'Confirme a nova senha', type: 'password', autocomplete: 'new-password', equalTo: 'senha' })}`;
 }
 
@@ -163,7 +168,7 @@ export function profileScreen(s: ProfileState, h: ProfileHandlers) {
             'Dados do seu bebê',
             s.open === 'baby',
             toggle('baby'),
-            field({ id: 'profile-baby-name', name: 'baby_name', label: 'Qual nome você escolheu para ele(a)?', value: s.babyName }),
+            field({ id: 'profile-baby-name', name: 'baby_name', label: 'Qual nome você escolheu para ele(a)?', value: s.babyName, personName: true, maxLength: NAME_MAX }),
           )
         : nothing}
       ${section('profile-password-section', 'Alterar senha', s.open === 'password', toggle('password'), password())}
@@ -173,6 +178,7 @@ export function profileScreen(s: ProfileState, h: ProfileHandlers) {
     <nav class="profile-links card" aria-label="Perfil">
       <a class="button secondary" href="#user-profile-me">Meu Perfil</a>
       ${s.pregnant ? html`<a class="button secondary" href="#professionals">Profissionais conectados a mim</a>` : nothing}
+      ${s.pregnancyEnd ? html`<a class="button secondary" href="#pregnancy-end">Minha gestação terminou</a>` : nothing}
       <ul class="link-list">
         <li><a href="#terms">Termos e condições</a></li>
         <li><a href="#policy">Política de privacidade</a></li>
@@ -184,7 +190,9 @@ export function profileScreen(s: ProfileState, h: ProfileHandlers) {
     <section class="card my-data" aria-labelledby="my-data-title">
       <h2 id="my-data-title">Seus dados</h2>
       <p>Você pode levar com você tudo o que o Arvela guarda sobre você, em um arquivo, ou apagar a sua conta para sempre.</p>
+      <p>Para a consulta ou a maternidade, o PDF traz o seu cartão pré-natal, a avaliação de risco, o plano de parto e os seus registros.</p>
       <div class="account-actions">
+        <button type="button" class="secondary" @click=${h.downloadPdf}>Baixar PDF</button>
         <button type="button" class="secondary" @click=${h.download}>Baixar meus dados</button>
         <button type="button" class="danger-button" @click=${h.erase}>Excluir minha conta</button>
       </div>

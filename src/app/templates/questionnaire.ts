@@ -1,4 +1,3 @@
-import { html, nothing } from 'lit-html';
 import { mailForm } from './mail_form';
 
 /** The words of the dialog "Enviar respostas", which the risk assessment and the birth plan word differently. */
@@ -18,12 +17,5 @@ export function answersMailForm(words: MailWords, h: { send(form: HTMLFormElemen
   );
 }
 
-/** The notice of a questionnaire that could not be loaded, with "Tentar novamente"; nothing otherwise. */
-export function loadFailure(failed: boolean, what: string, retry: () => void) {
-  return failed
-    ? html`<div class="card load-failed" role="alert">
-        <p>Não foi possível carregar ${what}. Verifique sua conexão e tente novamente.</p>
-        <button type="button" class="secondary" @click=${retry}>Tentar novamente</button>
-      </div>`
-    : nothing;
-}
+/** The notice of a questionnaire that could not be loaded, with "Tentar novamente". */
+export { loadFailure } from './load_failure';

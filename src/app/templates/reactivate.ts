@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { cutText } from '../../common/text';
 
 export interface ReactivateState {
   name: string;
@@ -12,7 +13,7 @@ export interface ReactivateHandlers {
 /** The screen of a deactivated account: reactivate it or sign out. */
 export function reactivateScreen(state: ReactivateState, h: ReactivateHandlers) {
   return html`<header class="top-bar">
-      <h1 class="member-text">${state.name.slice(0, 25)}</h1>
+      <h1 class="member-text">${cutText(state.name, 25)}</h1>
     </header>
     <section class="reactivate-screen card">
       <h2>O seu Arvela Gestante está desativado</h2>

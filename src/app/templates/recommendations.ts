@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { richText } from '../../common/rich_text';
 import { backBar } from './top_bar';
+import { loadFailure } from './load_failure';
 
 export interface RecommendationPanel {
   id: number;
@@ -21,13 +22,16 @@ export function readLabel(read: string): string {
   return read ? `lido em: ${read}` : '';
 }
 
-export function recommendationsTemplate(panels: RecommendationPanel[], h: { back(): void; acknowledge(id: number): void }) {
+/** Her recommendations; `lost` when the list could not be had, which is said in its place. */
+export function recommendationsTemplate(panels: RecommendationPanel[], lost: boolean, h: { back(): void; acknowledge(id: number): void; retry(): void }) {
   return html`${backBar(TITLE, h.back)}
     <section class="card intro-box">
       <h2>${TITLE}</h2>
       <p>Recomendações feitas diretamente de seus médicos para você</p>
     </section>
-    ${panels.length === 0
+    ${lost
+      ? loadFailure(true, 'as suas recomendações', h.retry)
+      : panels.length === 0
       ? html`<p class="empty-text">Você não possui nenhuma recomendação</p>`
       : panels.map(
           (p) => html`<article class="card recommendation" data-id=${p.id}>

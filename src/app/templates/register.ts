@@ -1,13 +1,13 @@
 import { html, nothing } from 'lit-html';
 import { richText } from '../../common/rich_text';
-import { DATE_HELP, field } from './fields';
+import { DATE_HELP, field, NAME_MAX } from './fields';
 import { backBar } from './top_bar';
 
 
 /** The legal texts the registration shows on request, with their page titles. */
 export const LEGAL_PAGES = {
-  terms: { path: '/termsandconditions', title: 'Termos de uso' },
-  privacy: { path: '/privpol', title: 'Política de Privacidade' },
+  terms: { title: 'Termos de uso' },
+  privacy: { title: 'Política de Privacidade' },
 } as const;
 export type LegalPage = keyof typeof LEGAL_PAGES;
 
@@ -38,9 +38,9 @@ const ANSWERS: [PregnancyAnswer, string, string][] = [
 ];
 
 function stepOne(h: RegisterHandlers) {
-  return html`${field({ id: 'register-name', name: 'name', label: 'Nome', placeholder: 'Seu nome...', required: 'Digite seu nome', autocomplete: 'name' })}
+  return html`${field({ id: 'register-name', name: 'name', label: 'Nome', placeholder: 'Seu nome...', required: 'Digite seu nome', autocomplete: 'name', personName: true, maxLength: NAME_MAX })}
     ${field({ id: 'register-email', name: 'email', label: 'E-mail', type: 'email', placeholder: 'Seu e-mail...', required: 'Digite seu email', email: true, autocomplete: 'email' })}
-    ${field({ id: 'register-password', name: 'password', label: 'Senha', type: 'password', placeholder: 'Sua senha...', required: 'Digite uma senha', autocomplete: 'new-password' })}
+    ${field({ id: 'register-password', name: 'password', label: 'Senha', type: 'password', placeholder: 'Sua senha...', required: 'Digite uma senha', autocomplete: 'new-password', password: true })}
     ${field({ id: 'register-cpf', name: 'cpf', label: 'CPF', kind: 'cpf', placeholder: '000.000.000-00', required: 'Digite seu cpf', cpf: true })}
     ${field({ id: 'register-phone', name: 'celular', label: 'Telefone', kind: 'cellphone', placeholder: '(00) 00000 0000', required: 'Digite seu telefone', complete: true, autocomplete: 'tel-national' })}
     <div class="account-actions">

@@ -19,6 +19,10 @@ export const PROFILE_TEXTS = {
   noPosts: 'Nenhum post ainda.',
   profilePicture: 'Foto de perfil:',
   coverPicture: 'Foto de capa:',
+  message: 'Enviar mensagem',
+  block: 'Bloquear',
+  unblock: 'Desbloquear',
+  report: 'Denunciar',
 };
 
 export const ABOUT_MAX = 140;
@@ -39,6 +43,10 @@ export interface ProfileView {
   following: boolean;
   /** "DD/MM/YYYY". */
   memberSince: string;
+  /** The reader has blocked her. */
+  blocked: boolean;
+  /** Members can write to her (not a professional, nor a closed or erased account). */
+  canMessage: boolean;
 }
 
 export interface ProfilePostView {
@@ -55,6 +63,8 @@ export interface ProfilePostView {
 
 export interface ProfileState {
   own: boolean;
+  /** The shown member's id, for the link to the conversation with her. */
+  id: string;
   profile: ProfileView | null;
   tab: 'activity' | 'about';
   /** None until the posts arrive. */
@@ -70,6 +80,8 @@ export interface ProfileHandlers {
   saveAbout(form: HTMLFormElement): void;
   picture(source: 'camera' | 'album', target: PictureTarget): void;
   removePicture(target: PictureTarget): void;
+  block(): void;
+  report(): void;
   /** The place of the post list, which the screen watches to load the posts once it is shown. */
   postsPlace: Ref<HTMLElement>;
 }
@@ -167,6 +179,15 @@ function pictureControls(h: ProfileHandlers): TemplateResult {
   </section>`;
 }
 
+/** On another member's profile: writing to her, blocking her (or lifting it) and reporting her. */
+function actions(s: ProfileState, p: ProfileView, h: ProfileHandlers): TemplateResult {
+  return html`<div class="member-actions">
+    ${p.canMessage && !p.blocked ? html`<a class="button" href=${`#user-inbox-${s.id}`}>${PROFILE_TEXTS.message}</a>` : nothing}
+    <button type="button" class="secondary" @click=${h.block}>${p.blocked ? PROFILE_TEXTS.unblock : PROFILE_TEXTS.block}</button>
+    <button type="button" class="secondary" @click=${h.report}>${PROFILE_TEXTS.report}</button>
+  </div>`;
+}
+
 /** A member's profile: the own one also edits its text and pictures. */
 export function userProfileTemplate(s: ProfileState, h: ProfileHandlers): TemplateResult {
   const p = s.profile;
@@ -178,6 +199,7 @@ export function userProfileTemplate(s: ProfileState, h: ProfileHandlers): Templa
         : html`<div class="profile-cover default-cover" role="img" aria-label="Foto de capa"></div>`}
       ${avatar(p.picture, 'avatar profile-avatar')}
     </section>
+    ${s.own ? nothing : actions(s, p, h)}
     ${p.pregnant ? pregnancy(p) : nothing}
     ${tabBar('profile', [['activity', PROFILE_TEXTS.activity], ['about', PROFILE_TEXTS.about]], s.tab, h.tab)}
     <div id="profile-panel-activity" role="tabpanel" aria-labelledby="profile-tab-activity" ?hidden=${s.tab !== 'activity'}>${activity(s, h)}</div>

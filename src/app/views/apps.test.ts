@@ -69,12 +69,14 @@ describe('hub of a pregnant member', () => {
     open();
     const links = [...view!.el.querySelectorAll<HTMLAnchorElement>('.tool-list a')].map((a) => [a.textContent?.replace('›', '').trim(), a.getAttribute('href')]);
     expect(links).toEqual([
+      ['Sinais de alerta', '#danger-signs'],
       ['Cartão pré-natal', '#follow_card'],
       ['Plano de parto', '#birth_plan'],
       ['Guia de sintomas', '#symptoms'],
       ['Recomendações médicas', '#recommendations'],
       ['Avaliação pessoal de risco', '#risk'],
       ['Alteração de quadro clínico', '#conditions'],
+      ['Gestantes perto de você', '#nearby'],
     ]);
     expect(marks).toEqual(['apps']);
     expect($('h1')!.textContent).toBe('Sua gestação');
@@ -86,6 +88,8 @@ describe('hub of a pregnant member', () => {
     expect(buttons.map((b) => Number(b.textContent))).toEqual(Array.from({ length: 38 }, (_, i) => i + 4));
     expect(buttons.filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.textContent?.trim())).toEqual(['20']);
     expect($('[aria-current="date"]')!.textContent?.trim()).toBe('20');
+    // each is named with the figure it shows
+    expect(buttons.slice(15, 17).map((b) => b.getAttribute('aria-label'))).toEqual(['Semana 19', 'Semana 20 (atual)']);
     expect(buttons.filter((b) => b.disabled).map((b) => Number(b.textContent))).toEqual(Array.from({ length: 21 }, (_, i) => i + 21));
 
     const sent = await request('/weekly_content/20');
@@ -189,7 +193,7 @@ describe('starting a pregnancy', () => {
     await settled();
     expect(p.analytics.calls).toContainEqual(['event', 'Start gestation', 'Update', 'User Start gestation']);
     expect(menuRefreshes).toBe(1);
-    expect(view!.el.querySelectorAll('.tool-list a')).toHaveLength(6);
+    expect(view!.el.querySelectorAll('.tool-list a')).toHaveLength(8);
     expect(currentUser.is_pregnant()).toBe(true);
     const stored = await p.database().transaction((tx) => tx.all('SELECT user_type, pregnancy_weeks FROM USER'));
     expect(stored).toEqual([{ user_type: 'pregnant', pregnancy_weeks: 10 }]);
@@ -262,5 +266,32 @@ describe('starting a pregnancy', () => {
     expect(p.dialogs.vibrations.length).toBe(expected.filter(([, title]) => title === 'Oooops :(').length);
     expect(currentUser.is_pregnant()).toBe(pregnant);
     expect(!!$('.start-form')).toBe(!pregnant);
+  });
+});
+
+describe('after the end of her pregnancy', () => {
+  const TOLD = '2030-05-15 08:00:00';
+
+  it('after a loss: no week strip and no weekly content asked; her record, and a new plan when she chooses it', async () => {
+    Object.assign(currentUser, { user_type: 'pregnant', pregnancy_weeks: 0, date_of_last_period: '2030-02-06 00:00:00', pregnancy_end: 'loss', pregnancy_ended_at: TOLD });
+    open();
+    expect($('.week-strip')).toBeNull();
+    expect($('.hub-ended')!.textContent).toContain('Você contou que perdeu o seu bebê.');
+    expect([...view!.el.querySelectorAll('.tool-list a')].map((a) => a.getAttribute('href'))).toEqual(['#danger-signs', '#follow_card', '#recommendations']);
+    $<HTMLButtonElement>('.hub-plan button')!.click();
+    const sent = await request('/usuario/alterar');
+    expect(sent.fields).toMatchObject({ user_type: 'planning' });
+    sent.reply({ success: true, result: { id: 5, user_type: 'planning', ig_semanas: 0, ig_dias: 0, pregnancy_end: 'loss', pregnancy_ended_at: TOLD } });
+    await vi.waitFor(() => expect(field('dum')).toBeTruthy());
+    expect(service.paths().filter((path) => path.startsWith('/weekly_content'))).toEqual([]);
+    await settled();
+  });
+
+  it('after a birth: the tools of the weeks after it, and no new plan offered', () => {
+    Object.assign(currentUser, { user_type: 'mother', pregnancy_end: 'birth', pregnancy_end_date: '2030-05-10', pregnancy_ended_at: TOLD });
+    open();
+    expect($('.hub-ended')!.textContent).toContain('Você contou que o seu bebê nasceu (10/05/2030).');
+    expect([...view!.el.querySelectorAll('.tool-list a')].map((a) => a.textContent!.trim().replace('›', ''))).toEqual(['Sinais de alerta', 'Pressão arterial', 'Cartão pré-natal', 'Recomendações médicas']);
+    expect($('.hub-plan')).toBeNull();
   });
 });

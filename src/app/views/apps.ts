@@ -7,16 +7,23 @@ import { analytics } from '../../common/analytics';
 import { hideLoading, showLoading } from '../../common/overlay';
 import { validateForm } from '../../common/validation';
 import { sanitize } from '../../common/rich_text';
-import { post, type Fields, isRecord } from '../../service/request';
+import { isRecord } from '../../service/request';
 import { updateAccount } from '../models/account';
 import { currentUser, type ServiceAccount, type User } from '../models/user';
-import { START_MESSAGES, startFields, startProblem, ultrasoundFields } from '../models/pregnancy_start';
-import { FIRST_CONTENT_WEEK, LAST_CONTENT_WEEK, hasWeeklyContent, loadWeeklyContent, weekNumber } from '../models/weekly_content';
-import { hubTemplate, readStartForm, startTemplate, type WeekStripState } from '../templates/apps';
+import { START_MESSAGES, startFields, startProblem, ultrasoundFields, type UltrasoundFields } from '../models/pregnancy_start';
+import { AgendaChanges } from '../models/agenda_changes';
+import { FIRST_CONTENT_WEEK, LAST_CONTENT_WEEK, hasWeeklyContent, loadWeeklyContent, weekNumber, weeklyContentOf } from '../models/weekly_content';
+import { afterEndTemplate, hubTemplate, readStartForm, startTemplate, type WeekStripState } from '../templates/apps';
+import { END_TEXTS } from '../templates/pregnancy_end';
+import { pregnancyEnding } from '../models/care_phase';
+import { planNewPregnancy } from '../models/pregnancy_end';
+import { connectionFailureAlert, refusalAlert } from '../../common/alerts';
+import { showDate } from '../../common/dates';
 import '../../styles/pregnancy.css';
+import '../../styles/record.css';
 
 /** Width of one week button with its gap, for scrolling the strip to the selected week. */
-const WEEK_BUTTON_PX = 46;
+const WEEK_BUTTON_PX = 50;
 
 /** The plain text of programme rich text. */
 function plainText(content: string | null | undefined): string {
@@ -84,6 +91,13 @@ export default class AppsView extends Screen<{ user?: User; selectedWeek?: strin
 
   render(): void {
     changeMenu('apps');
+    const ending = pregnancyEnding(this.user);
+    // after the end of her pregnancy (and until she plans a new one): no weeks of the baby
+    if (ending && this.user.user_type !== 'planning') {
+      const told = `${END_TEXTS.told[ending.kind]}${ending.dated ? ` (${showDate(ending.day)})` : ''}.`;
+      render(afterEndTemplate({ told, kind: ending.kind }, { planNew: () => void this.planNew() }), this.el);
+      return;
+    }
     if (!this.user.is_pregnant()) {
       render(startTemplate((form) => void this.start(form)), this.el);
       return;
@@ -143,7 +157,8 @@ export default class AppsView extends Screen<{ user?: User; selectedWeek?: strin
       if (this.loadingWeek === week) showLoading();
       this.scrollStrip();
     }, 0);
-    void loadWeeklyContent(week, user.token).then((content) => {
+    void loadWeeklyContent(week, user.token).then((result) => {
+      const content = weeklyContentOf(result);
       if (this.loadingWeek === week) this.loadingWeek = undefined;
       if (this.removed) return;
       if (this.loadingWeek === undefined) hideLoading();
@@ -162,6 +177,19 @@ export default class AppsView extends Screen<{ user?: User; selectedWeek?: strin
     window.scrollTo?.(0, 0);
   }
 
+  /** "Planejar nova gestação": her account becomes a planning one, and the hub shows the start of a pregnancy. */
+  private async planNew(): Promise<void> {
+    showLoading();
+    const result = await planNewPregnancy();
+    hideLoading();
+    if (result.kind !== 'reply') {
+      await (result.kind === 'lost' && !result.unreadable ? connectionFailureAlert() : refusalAlert());
+      return;
+    }
+    refreshMenu();
+    if (!this.removed) this.render();
+  }
+
   /** The start of a pregnancy: checks, then the ultrasound (when typed) and the account update. */
   private async start(form: HTMLFormElement): Promise<void> {
     if (this.starting || !validateForm(form)) return;
@@ -176,19 +204,14 @@ export default class AppsView extends Screen<{ user?: User; selectedWeek?: strin
     const user = this.user;
     const ultrasound = ultrasoundFields(input);
     if (ultrasound) void this.sendUltrasound(ultrasound, user);
-    const fields = startFields(input, user);
-    let reply;
-    try {
-      reply = await updateAccount(fields);
-    } catch {
-      this.starting = false;
-      hideLoading();
+    const result = await updateAccount(startFields(input, user));
+    this.starting = false;
+    hideLoading();
+    if (result.kind !== 'reply') {
       await vibrateAndAlert(START_MESSAGES.updateFailed);
       return;
     }
-    this.starting = false;
-    hideLoading();
-    if (!isRecord(reply.result)) {
+    if (!isRecord(result.reply.result)) {
       // nothing came back to apply: the account is as it was
       await vibrateAndAlert(START_MESSAGES.updateFailed);
       return;
@@ -204,15 +227,14 @@ export default class AppsView extends Screen<{ user?: User; selectedWeek?: strin
    * account is applied when it is already a pregnant one (the service handled the update first),
    * so an earlier state never replaces the started pregnancy.
    */
-  private async sendUltrasound(fields: Fields, user: User): Promise<void> {
-    let result: unknown;
-    try {
-      result = (await post('/agenda/ultrassom', fields, { token: user.token, tokenIn: 'form' })).result;
-    } catch {
+  private async sendUltrasound(fields: UltrasoundFields, user: User): Promise<void> {
+    const sent = await AgendaChanges.registerUltrasound(fields, user.token);
+    if (sent.kind !== 'reply') {
       if (!this.starting) hideLoading();
       await vibrateAndAlert(START_MESSAGES.ultrasoundFailed);
       return;
     }
+    const result: unknown = sent.reply.result;
     const account = Array.isArray(result) && isRecord(result[0]) && result[0].user_type === 'pregnant' ? result[0] : result;
     await user.load_from_server((isRecord(account) || Array.isArray(account) ? account : {}) as ServiceAccount, false);
     await user.save_in_database().catch(() => undefined);

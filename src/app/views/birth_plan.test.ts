@@ -7,6 +7,7 @@ import { nextRequest } from '../../../test/support/next_request';
 import { button, openDialog, texts as allTexts } from '../../../test/support/dom';
 import { closeAllModals } from '../../common/modal';
 import { isLoading } from '../../common/overlay';
+import type { PlanQuestion } from '../models/birth_plan';
 import { User } from '../models/user';
 import BirthPlanView from './birth_plan';
 
@@ -14,7 +15,7 @@ let p: FakePlatform;
 let service: HeldService;
 let view: BirthPlanView;
 
-const q = (id: number, answer_type: string, question: string, answers: string[] = [], answer: string | null = null) => ({
+const q = (id: number, answer_type: PlanQuestion['answer_type'], question: string, answers: string[] = [], answer: string | null = null): PlanQuestion => ({
   id, question, description: `<p>Sobre <strong>${question}</strong></p>`, answer_type, answers, answer: answer === null ? null : { answer },
 });
 
@@ -31,7 +32,7 @@ const dialog = openDialog;
 const tick = (question: string) => view.el.querySelector<HTMLInputElement>(`input.plan-tick[aria-label="${question}"]`)!;
 const ring = () => view.el.querySelector('[role="progressbar"]');
 
-async function open(list: unknown[] = PLAN): Promise<void> {
+async function open(list: PlanQuestion[] = PLAN): Promise<void> {
   view = new BirthPlanView({ user: Object.assign(new User(), { loaded: true, id: 7, token: 'tok-1' }) });
   document.body.append(view.el);
   view.render();
@@ -55,8 +56,16 @@ describe('the plan', () => {
     expect(texts('.plan-intro h2')).toEqual(['O que é o plano de parto?']);
     expect(ring()!.getAttribute('aria-valuenow')).toBe('67');
     expect(texts('.ring-number')).toEqual(['67%']);
-    expect(texts('.plan-answer')).toEqual(['Resposta: Uma doula', 'Resposta: Bola; Música']);
     expect([tick(COMPANION.question).checked, tick(NAME.question).checked]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['a single choice', COMPANION, 'Uma doula'],
+    ['several choices', COMFORT, 'Bola;Música'],
+    ['her own words with a semicolon', NAME, 'Rafael; ou a minha irmã;Ana'],
+  ])('shows %s as the answer was stored', async (_, question, answer) => {
+    await open([{ ...question, answer: { answer } }]);
+    expect(texts('.plan-answer')).toEqual([`Resposta: ${answer}`]);
   });
 
   it('congratulates a complete plan with a full ring', async () => {
@@ -101,9 +110,9 @@ describe('answering a question', () => {
     button(d, 'Salvar resposta').click();
     const save = await request('/birth_plan/answer');
     expect(save.fields).toEqual({ Authorization: 'tok-1', 'answer[2]': 'Banho morno;Música' });
-    save.reply({ success: true, result: [{ ...COMFORT, answer: { answer: 'Banho morno;Música' } }] });
+    save.reply({ success: true, result: [{ ...COMFORT, answer: { answer: 'Banho morno;Música' } }] satisfies PlanQuestion[] });
     await vi.waitFor(() => expect(document.querySelector('dialog.modal')).toBeNull());
-    expect(texts('.plan-answer')).toEqual(['Resposta: Banho morno; Música']);
+    expect(texts('.plan-answer')).toEqual(['Resposta: Banho morno;Música']);
     expect(isLoading()).toBe(false);
   });
 

@@ -5,15 +5,17 @@ import { alert, confirm, OOPS } from '../../common/alerts';
 import { openModal } from '../../common/modal';
 import { hideLoading, showLoading } from '../../common/overlay';
 import { failureMessage } from '../models/questionnaire';
+import type { Result } from '../../service/call';
 import {
   answerParts,
   choicesOf,
   isComplete,
   loadPlan,
+  mailPlan,
+  planOf,
   removePlanAnswers,
   savePlanAnswer,
   shareDone,
-  type PlanOutcome,
   type PlanQuestion,
 } from '../models/birth_plan';
 import { QuestionnaireScreen } from './questionnaire';
@@ -45,7 +47,7 @@ export default class BirthPlanView extends QuestionnaireScreen {
   }
 
   protected async fetch(): Promise<void> {
-    const list = await loadPlan(this.user.token);
+    const list = planOf(await loadPlan(this.user.token));
     if (this.removed) return;
     this.loadFailed = !list;
     if (list) this.list = list;
@@ -57,7 +59,7 @@ export default class BirthPlanView extends QuestionnaireScreen {
     render(
       planScreen(
         {
-          rows: this.list.map((q) => ({ id: q.id, question: q.question, answer: q.answer ? answerParts(q).join('; ') : null })),
+          rows: this.list.map((q) => ({ id: q.id, question: q.question, answer: q.answer ? q.answer.answer : null })),
           complete: isComplete(this.list),
           share: shareDone(this.list),
           drawing: this.drawing,
@@ -65,7 +67,7 @@ export default class BirthPlanView extends QuestionnaireScreen {
         },
         {
           back: goBack,
-          mail: () => this.openMail('/birth_plan', PLAN_MAIL_WORDS),
+          mail: () => this.openMail((email) => mailPlan(email, this.user.token), PLAN_MAIL_WORDS),
           open: (id) => this.openQuestion(id),
           untick: (id) => void this.removeOne(id),
           restart: () => void this.restart(),
@@ -92,18 +94,19 @@ export default class BirthPlanView extends QuestionnaireScreen {
   }
 
   /** Runs a change; the new list is drawn on success, else the reason is told and nothing is dropped. */
-  private async apply(request: Promise<PlanOutcome>, lead: string): Promise<boolean> {
+  private async apply(request: Promise<Result<PlanQuestion[]>>, lead: string): Promise<boolean> {
     this.busy = true;
     showLoading();
-    const outcome = await request;
+    const result = await request;
     this.busy = false;
     hideLoading();
     if (this.removed) return false;
-    if ('failed' in outcome) {
-      void alert(failureMessage(lead, outcome.failed), OOPS);
+    const list = planOf(result);
+    if (!list) {
+      void alert(failureMessage(lead, result), OOPS);
       return false;
     }
-    this.list = outcome.list;
+    this.list = list;
     this.loadFailed = false;
     this.draw();
     return true;

@@ -5,7 +5,7 @@ import type { HeldRequest, HeldService } from '../../../test/support/held_servic
 import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
 import { isLoading } from '../../common/overlay';
-import { currentUser, replaceCurrentUser, User } from '../models/user';
+import { currentUser, replaceCurrentUser, User, type ServiceAccount } from '../models/user';
 import CompleteProfileView from './complete_profile';
 
 let p: FakePlatform;
@@ -45,7 +45,7 @@ describe('completing the profile', () => {
     const saving = view.save(form());
     const sent = await nextRequest(service.sent, '/usuario/alterar');
     expect(sent.fields).toEqual({ Authorization: 'tok-2', zip_code: '01310-100' });
-    sent.reply({ success: true, result: { zip_code: '01310-100' } });
+    sent.reply({ success: true, result: { zip_code: '01310-100' } satisfies ServiceAccount });
     await saving;
     expect([currentUser.profile_completed(), routes]).toEqual([true, ['forum-page-1']]);
     expect(p.dialogs.alerts.map((a) => [a.title, a.message])).toEqual([['Sucesso!', 'Seus dados foram atualizados e você já pode participar da comunidade Arvela :)']]);

@@ -24,9 +24,8 @@ export default class CompleteProfileView extends Screen {
     if (!validateForm(form)) return;
     const zip = (form.elements.namedItem('zip_code') as HTMLInputElement).value.trim();
     showLoading();
-    try {
-      await updateAccount({ zip_code: zip });
-    } catch {
+    const result = await updateAccount({ zip_code: zip });
+    if (result.kind !== 'reply') {
       hideLoading();
       await vibrateAndAlert('Verifique os dados tente novamente', OOPS);
       return;

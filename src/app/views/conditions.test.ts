@@ -6,40 +6,39 @@ import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
 import { installMenu } from '../../common/menu';
 import { isLoading } from '../../common/overlay';
+import type { ConditionNode } from '../../../contract/conditions';
 import { currentUser, User } from '../models/user';
 import ConditionsView from './conditions';
 
+const condition = (id: number, parent_id: number | null, name: string, more: Partial<ConditionNode> = {}): ConditionNode => ({
+  id, parent_id, name, logic: null, logic_trigger: null, content: null, risk: 0, childs: [], ...more,
+});
+
 const TREE = [
-  {
-    id: 1,
-    parent_id: null,
-    name: 'Sangramento vaginal',
+  condition(1, null, 'Sangramento vaginal', {
     logic: 'pregnancy_weeks',
     content: '<p>Geral</p>',
     childs: [
-      { id: 2, parent_id: 1, name: 'Antes da 20ª', logic: 'less_than', logic_trigger: '20', content: '<p>Cedo</p>' },
-      { id: 3, parent_id: 1, name: 'Depois da 20ª', logic: 'greater_than_or_equal_to', logic_trigger: '20', content: '<p>Tarde</p>' },
+      condition(2, 1, 'Antes da 20ª', { logic: 'less_than', logic_trigger: '20', content: '<p>Cedo</p>' }),
+      condition(3, 1, 'Depois da 20ª', { logic: 'greater_than_or_equal_to', logic_trigger: '20', content: '<p>Tarde</p>' }),
     ],
-  },
-  {
-    id: 4,
-    parent_id: null,
-    name: 'Pressão alta',
+  }),
+  condition(4, null, 'Pressão alta', {
     logic: 'submenu',
     childs: [
-      { id: 5, parent_id: 4, name: 'Pressão elevada', logic: null, logic_trigger: 'Acima de 14 por 9', content: '<p>Meça de novo</p>' },
-      { id: 6, parent_id: 4, name: 'Pré-eclâmpsia', logic: null, logic_trigger: 'Dor de cabeça forte', content: '<p>Procure</p>' },
+      condition(5, 4, 'Pressão elevada', { logic_trigger: 'Acima de 14 por 9', content: '<p>Meça de novo</p>' }),
+      condition(6, 4, 'Pré-eclâmpsia', { logic_trigger: 'Dor de cabeça forte', content: '<p>Procure</p>' }),
     ],
-  },
-  { id: 7, parent_id: null, name: 'Infecção urinária', logic: 'submenu', content: '<p>Avise</p>', childs: [] },
-];
+  }),
+  condition(7, null, 'Infecção urinária', { logic: 'submenu', content: '<p>Avise</p>' }),
+] satisfies ConditionNode[];
 
 let p: FakePlatform;
 let service: HeldService;
 let routes: string[];
 let view: ConditionsView | undefined;
 
-async function open(tree: unknown = TREE): Promise<void> {
+async function open(tree: ConditionNode[] = TREE): Promise<void> {
   view = new ConditionsView({});
   view.render();
   document.body.append(view.el);
@@ -124,12 +123,17 @@ describe('conditions screen', () => {
     expect(service.sent).toEqual([]);
   });
 
-  it('shows the list without entries after the tree fails', async () => {
+  it.each([
+    ['refused', (r: HeldRequest) => r.reply({ success: false, result: null }), 'Algo errado aconteceu, tento novamente mais tarde.'],
+    ['answered with an error status', (r: HeldRequest) => r.reply({ success: false }, 500), 'Algo errado aconteceu, tento novamente mais tarde.'],
+    ['lost', (r: HeldRequest) => r.fail(), 'Conecte-se à internet e tente novamente.'],
+  ])('shows the list without entries, after its alert, when the tree is %s', async (_, answer, message) => {
     view = new ConditionsView({});
     view.render();
     document.body.append(view.el);
-    (await nextRequest(service.sent, '/conditions')).fail();
-    await vi.waitFor(() => expect(p.dialogs.alerts.map((a) => a.message)).toEqual(['Conecte-se à internet e tente novamente.']));
+    answer(await nextRequest(service.sent, '/conditions'));
+    await vi.waitFor(() => expect(p.dialogs.alerts.map((a) => [a.message, a.title])).toEqual([[message, 'Oooops :(']]));
+    expect(p.dialogs.vibrations).toEqual([200]);
     expect(isLoading()).toBe(false);
     expect(view.el.querySelector('.intro-box h2')!.textContent).toBe('Alteração de quadro clínico');
     expect(items()).toEqual([]);

@@ -2,10 +2,11 @@ import { render } from 'lit-html';
 import { Screen } from '../../common/screen';
 import { changeMenu } from '../../common/menu';
 import { navigate } from '../../common/navigation';
-import { alert, connectionFailureAlert } from '../../common/alerts';
+import { alert, connectionFailureAlert, refusalAlert } from '../../common/alerts';
 import { analytics } from '../../common/analytics';
 import { hideLoading, showLoading } from '../../common/overlay';
-import { Condition } from '../models/condition';
+import { succeeded } from '../../service/call';
+import { Condition, conditionList } from '../models/condition';
 import { currentUser } from '../models/user';
 import { conditionDetailTemplate, conditionListTemplate, type ConditionEntry, type ConditionItem } from '../templates/conditions';
 import '../../styles/pregnancy.css';
@@ -38,10 +39,12 @@ export default class ConditionsView extends Screen {
     );
   }
 
+  /** Loads the tree; a refused or failed load is told with its alert (also when she has left) and leaves the list empty. */
   private async load(): Promise<void> {
-    const list = await this.underOverlay(new Condition().load_all_from_server(currentUser.token));
+    const result = await this.underOverlay(new Condition().load_all_from_server(currentUser.token));
+    if (!succeeded(result)) void (result.kind === 'lost' ? connectionFailureAlert() : refusalAlert());
     if (this.removed) return;
-    this.list = list;
+    this.list = conditionList(result);
     this.render();
   }
 
@@ -66,13 +69,13 @@ export default class ConditionsView extends Screen {
 
   private async register(): Promise<void> {
     showLoading();
-    const outcome = await this.shown.register_in_server(currentUser.token);
+    const result = await this.shown.register_in_server(currentUser.token);
     if (this.removed) return;
     hideLoading();
-    if (outcome === 'registered') {
+    if (succeeded(result)) {
       void alert('Registramos a sua condição.', 'Ok!');
       analytics().event('Condition', 'Registration', 'User registered a condition');
-    } else if (outcome === 'failed') {
+    } else if (result.kind === 'lost') {
       void connectionFailureAlert();
     }
     this.render();

@@ -4,6 +4,10 @@ import type { FakePlatform } from '../../../test/support/fake_platform';
 import type { HeldRequest, HeldService } from '../../../test/support/held_service';
 import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
+import { agendaItem } from '../../../test/support/agenda_items';
+import type { AccountRecord } from '../../../contract/account';
+import type { AgendaItem } from '../../../contract/agenda';
+import type { InformedUltrasound } from '../../../contract/agenda_changes';
 import { installMenu } from '../../common/menu';
 import { isLoading } from '../../common/overlay';
 import { Schedule } from '../models/schedule';
@@ -17,11 +21,47 @@ let menuRefreshes: number;
 let user: User;
 let view: ExamView | undefined;
 
-const ULTRA1 = { id: 2, nome: 'Primeiro ultrassom', codigo: 'ultra1', tipo_id: 2, semana_inicio: 8, isCompromisso: 0 };
+const ULTRA1 = agendaItem({ id: 2, nome: 'Primeiro ultrassom', codigo: 'ultra1', tipo_id: 2, semana_inicio: 8 });
+
+/** The account as the registration answers with it: now in week 20 and 1 day. */
+const ACCOUNT = {
+  id: 7,
+  user_type: 'pregnant',
+  operator_id: 1,
+  operator: null,
+  operator_can_see_risk_answers: false,
+  ig_semanas: 20,
+  ig_dias: 1,
+  dum: '2029-12-24 00:00:00',
+  dolp_updated_at: null,
+  pregnancy_dates_updated_at: '2030-05-15 09:00:00',
+  nome: 'Mariana',
+  cpf: null,
+  email: 'mariana@arvela.test',
+  profile_picture: null,
+  cover_picture: null,
+  about: null,
+  baby_name: null,
+  user_birthdate: null,
+  celular: null,
+  zip_code: null,
+  schedule_engagement: 0,
+  risk: 0,
+  conclusion_method: null,
+  conclusion_text: null,
+  deactivation_reason: null,
+  deactivated_at: null,
+  pregnancy_end: null,
+  pregnancy_end_date: null,
+  pregnancy_ended_at: null,
+  sure: true,
+  created_at: '2029-12-30 10:00:00',
+  updated_at: '2030-05-15 09:00:00',
+} satisfies AccountRecord;
 
 const request = (path: string) => nextRequest(service.sent, path);
 
-async function open(informed: unknown = null, code = 'ultra1'): Promise<ExamView> {
+async function open(informed: InformedUltrasound | null = null, code = 'ultra1'): Promise<ExamView> {
   view = new ExamView({ user, code });
   document.body.append(view.el);
   view.render();
@@ -118,7 +158,7 @@ describe('registering the ultrasound', () => {
     const sent = await request('/agenda/ultrassom');
     expect(sent.fields).toEqual({ Authorization: 'tok-1', codigo: 'ultra1', semanas: '9', dias: '4', data: '2030-03-02' });
     const item = { ...ULTRA1, marcacao_data: '2030-03-02 00:00:00', realizado: 1, observacao: null };
-    sent.reply({ success: true, result: [{ id: 7, ig_semanas: 20, ig_dias: 1, nome: 'Mariana' }, item] });
+    sent.reply({ success: true, result: [ACCOUNT, item] satisfies [AccountRecord, AgendaItem] });
     await vi.waitFor(() => expect(routes).toEqual(['dashboard']));
     expect(p.dialogs.alerts).toEqual([{ message: 'Exame cadastrado com sucesso :)', title: 'Exame inserido', button: 'OK' }]);
     expect(p.analytics.calls).toContainEqual(['event', 'Informed exam', 'ultra1', 'Informed exam with code: ultra1']);
@@ -136,7 +176,7 @@ describe('registering the ultrasound', () => {
     submit({ date: '02/03/2030', weeks: '9', days: '4' });
     const sent = await request('/agenda/ultrassom');
     expect(sent.fields.codigo).toBe('ultra1');
-    sent.reply({ success: true, result: [{ id: 7, ig_semanas: 20, ig_dias: 1 }, { ...ULTRA1, realizado: 1 }] });
+    sent.reply({ success: true, result: [ACCOUNT, { ...ULTRA1, realizado: 1 }] satisfies [AccountRecord, AgendaItem] });
     await vi.waitFor(() => expect(routes).toEqual(['dashboard']));
     const stored = await new Schedule().load_from_database('ultra1', 'by_code');
     expect([stored.loaded, stored.id, stored.done]).toEqual([true, 2, 1]);

@@ -8,9 +8,9 @@ import { analytics } from '../../common/analytics';
 import { hideLoading, showLoading } from '../../common/overlay';
 import { validateForm } from '../../common/validation';
 import { parseServiceDateTime, parseTypedDate, showDate, toServiceDate } from '../../common/dates';
-import { post, type Envelope } from '../../service/request';
+import { AgendaChanges, registeredUltrasound, type InformedUltrasound } from '../models/agenda_changes';
 import { Schedule } from '../models/schedule';
-import { currentUser, type ServiceAccount, type User } from '../models/user';
+import { currentUser, type User } from '../models/user';
 import { examTemplate, examTopBar, readExamForm, type ExamState } from '../templates/exam';
 import '../../styles/schedule.css';
 
@@ -22,13 +22,7 @@ export const EXAM_MESSAGES = {
   wholeNumbers: 'Digite as semanas e os dias em números inteiros.',
 };
 
-/** The informed first ultrasound as the service returns it. */
-interface Informed {
-  date?: unknown;
-  values?: { semanas?: unknown; dias?: unknown } | null;
-}
-
-function presets(informed: Informed | null): Omit<ExamState, 'title'> {
+function presets(informed: InformedUltrasound | null | undefined): Omit<ExamState, 'title'> {
   if (!informed || typeof informed !== 'object') return { date: '', weeks: '', days: '' };
   const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
   return {
@@ -67,22 +61,20 @@ export default class ExamView extends Screen<{ user?: User; code?: string }> {
   }
 
   private async open(): Promise<void> {
-    let reply: Envelope;
+    const informed = AgendaChanges.informedUltrasound(this.user.token);
+    let result: Awaited<typeof informed>;
     try {
-      [, reply] = await Promise.all([
-        this.record.load_from_database(this.code, 'by_code'),
-        post('/agenda/ultrassom/result', {}, { token: this.user.token, tokenIn: 'form' }),
-      ]);
+      [, result] = await Promise.all([this.record.load_from_database(this.code, 'by_code'), informed]);
     } catch {
       if (!this.removed) navigate('dashboard');
       return;
     }
     if (this.removed) return;
-    if (reply.success === false) {
+    if (result.kind !== 'reply' || result.reply.success === false) {
       navigate('dashboard');
       return;
     }
-    const state: ExamState = { title: this.record.loaded ? (this.record.name ?? '') : '', ...presets(reply.result as Informed | null) };
+    const state: ExamState = { title: this.record.loaded ? (this.record.name ?? '') : '', ...presets(result.reply.result) };
     render(examTemplate(state, { back: goBack, save: (form) => void this.save(form) }), this.el);
   }
 
@@ -96,21 +88,15 @@ export default class ExamView extends Screen<{ user?: User; code?: string }> {
     }
     const code = this.record.loaded && this.record.code ? this.record.code : this.code;
     showLoading();
-    let reply: Envelope;
-    try {
-      reply = await post(
-        '/agenda/ultrassom',
-        { codigo: code, semanas: input.weeks, dias: input.days, data: toServiceDate(parseTypedDate(input.date)!) },
-        { token: this.user.token, tokenIn: 'form' },
-      );
-    } catch {
-      hideLoading();
-      return; // the form keeps the member's input
-    }
+    const result = await AgendaChanges.registerUltrasound(
+      { codigo: code, semanas: input.weeks, dias: input.days, data: toServiceDate(parseTypedDate(input.date)!) },
+      this.user.token,
+    );
     hideLoading();
-    const pair = reply.result;
-    if (!Array.isArray(pair) || !pair[0] || typeof pair[0] !== 'object' || !pair[1] || typeof pair[1] !== 'object') return;
-    const [account, item] = pair as [ServiceAccount, Record<string, unknown>];
+    // a failure leaves the form with the member's input
+    const pair = registeredUltrasound(result);
+    if (!pair) return;
+    const [account, item] = pair;
     const found = this.record.loaded;
     this.record = new Schedule();
     Object.assign(this.record, this.record.format_server_response(item));

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../../test/support/fake_platform';
-import type { HeldService } from '../../../test/support/held_service';
+import type { HeldRequest, HeldService } from '../../../test/support/held_service';
 import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
 import { installMenu } from '../../common/menu';
 import { isLoading } from '../../common/overlay';
 import { User } from '../models/user';
+import type { CardHistory, Consultation, Exam, Ultrasound, Vaccine } from '../models/follow_card';
 import FollowCardView from './follow_card';
 
 let p: FakePlatform;
@@ -16,7 +17,7 @@ let marked: string[];
 let routes: string[];
 let view: FollowCardView | undefined;
 
-const HISTORY = { name: 'Mariana Souza', age: 31, gpa: { g: 2, pn: 1, pc: 0, a: 0 }, risks: { alert: ['Anemia leve'], risk: ['Hipertensão'] } };
+const HISTORY = { name: 'Mariana Souza', age: 31, gpa: { g: 2, pn: 1, pc: 0, a: 0 }, risks: { alert: ['Anemia leve'], risk: ['Hipertensão'] } } satisfies CardHistory;
 
 const request = (path: string) => nextRequest(service.sent, path);
 const panel = (key: string) => document.getElementById(`card-panel-${key}`)!;
@@ -27,7 +28,7 @@ const button = (label: string) => document.querySelector<HTMLButtonElement>(`but
 const HELD = Symbol('held');
 
 /** Shows the screen; the history is answered with `history`, or left for the test to answer. */
-async function open(history: unknown = HISTORY): Promise<void> {
+async function open(history: CardHistory | null | typeof HELD = HISTORY): Promise<void> {
   view = new FollowCardView({ user: Object.assign(new User(), { loaded: true, token: 'tok-9' }) });
   view.render();
   document.body.append(view.el);
@@ -37,7 +38,7 @@ async function open(history: unknown = HISTORY): Promise<void> {
 }
 
 /** Opens a section and answers its load with a list. */
-async function openWith(heading: string, path: string, list: unknown[]): Promise<void> {
+async function openWith(heading: string, path: string, list: Consultation[] | Exam[] | Ultrasound[] | Vaccine[]): Promise<void> {
   toggle(heading);
   (await request(path)).reply({ success: true, result: list });
   await vi.advanceTimersByTimeAsync(0);
@@ -75,26 +76,31 @@ describe('history', () => {
       ['risk-label danger', 'Hipertensão'],
     ]);
     expect(marked).toContain('apps');
-    expect(service.paths()).toEqual(['/follow_card']);
+    expect(service.paths()).toEqual(['/follow_card', '/professionals']);
   });
 
   it.each([
     ['without gpa counts a first gestation', { ...HISTORY, gpa: undefined }, 'G: 1 Pn: 0 Pc: 0 A: 0'],
-    ['without risks shows nothing', { name: 'Juliana', age: 30 }, ''],
-    ['without a result shows nothing', null, ''],
+    ['without risks says none was entered', { name: 'Juliana', age: 30 } satisfies CardHistory, ''],
+    ['without a result says none was entered', null, ''],
   ])('a history %s', async (_, history, shown) => {
     await open(history);
     expect(text(panel('history').querySelector('.card-gpa'))).toBe(shown);
-    if (!shown) expect(text(panel('history'))).toBe('');
+    if (!shown) expect(text(panel('history'))).toBe('Seus profissionais ainda não registraram seus antecedentes.');
   });
 
-  it('keeps its loading text and lowers the overlay when the request fails, without an alert', async () => {
+  it('says in place when the request fails, lowers the overlay without an alert, and loads again on "Tentar novamente"', async () => {
     await open(HELD);
     (await request('/follow_card')).fail();
     await vi.advanceTimersByTimeAsync(0);
     expect(isLoading()).toBe(false);
-    expect(text(panel('history'))).toBe('Carregando...');
+    expect(text(panel('history').querySelector('.load-failed p'))).toBe('Não foi possível carregar os seus antecedentes. Verifique sua conexão e tente novamente.');
     expect(p.dialogs.alerts).toEqual([]);
+    panel('history').querySelector<HTMLButtonElement>('.load-failed button')!.click();
+    expect([text(panel('history')), isLoading()]).toEqual(['Carregando...', true]);
+    (await request('/follow_card')).reply({ success: true, result: HISTORY });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([text(panel('history').querySelector('.card-gpa')), isLoading()]).toEqual(['G: 2 Pn: 1 Pc: 0 A: 0', false]);
   });
 });
 
@@ -106,13 +112,13 @@ describe('sections', () => {
     expect([panel('history').hidden, panel('vaccines').hidden]).toEqual([true, false]);
     expect(text(panel('vaccines'))).toBe('Carregando...');
     expect(isLoading()).toBe(false);
-    (await request('/follow_card/vaccines')).reply({ success: true, result: [{ name: 'Hepatite B', taken: true }, { name: 'dTpa', taken: false }] });
+    (await request('/follow_card/vaccines')).reply({ success: true, result: [{ id: 1, name: 'Hepatite B', taken: true }, { id: 2, name: 'dTpa', taken: false }] satisfies Vaccine[] });
     await vi.advanceTimersByTimeAsync(0);
     expect([...panel('vaccines').querySelectorAll('tr')].map((r) => text(r))).toEqual(['Vacina Em dia?', 'Hepatite B Sim', 'dTpa Não']);
 
     toggle('Vacinas');
     toggle('Vacinas');
-    expect(service.paths()).toEqual(['/follow_card', '/follow_card/vaccines']);
+    expect(service.paths()).toEqual(['/follow_card', '/professionals', '/follow_card/vaccines']);
   });
 
   it.each([
@@ -132,15 +138,19 @@ describe('sections', () => {
     expect(text(panel(key))).toBe(message);
   });
 
-  it('keeps the loading text after a failure and tries again at the next opening', async () => {
+  it('says so after a failure, and tries again on "Tentar novamente" and at the next opening', async () => {
     await open();
     toggle('Exames');
     (await request('/follow_card/exams')).reply({ success: false }, 500);
     await vi.advanceTimersByTimeAsync(0);
+    expect(text(panel('exams').querySelector('.load-failed p'))).toBe('Não foi possível carregar os seus exames. Verifique sua conexão e tente novamente.');
+    panel('exams').querySelector<HTMLButtonElement>('.load-failed button')!.click();
     expect(text(panel('exams'))).toBe('Carregando...');
+    (await request('/follow_card/exams')).fail();
+    await vi.advanceTimersByTimeAsync(0);
     toggle('Exames');
     toggle('Exames');
-    (await request('/follow_card/exams')).reply({ success: true, result: [{ name: 'TOTG', result: 'Solicitado' }] });
+    (await request('/follow_card/exams')).reply({ success: true, result: [{ id: 8, name: 'TOTG', date: null, result: 'Solicitado' }] satisfies Exam[] });
     await vi.advanceTimersByTimeAsync(0);
     expect(text(panel('exams').querySelector('td'))).toBe('Sem Data');
     expect(p.dialogs.alerts).toEqual([]);
@@ -149,14 +159,15 @@ describe('sections', () => {
   it('shows each exam in the order of the reply, with its date or "Sem Data"', async () => {
     await open();
     await openWith('Exames', '/follow_card/exams', [
-      { name: 'Hemograma', date: '2030-03-02', result: 'Hb 10,6' },
-      { name: 'TOTG', date: null, result: 'Solicitado' },
+      { id: 3, name: 'Hemograma', date: '2030-03-02', result: 'Hb 10,6' },
+      { id: 8, name: 'TOTG', date: null, result: 'Solicitado' },
     ]);
     expect([...panel('exams').querySelectorAll('table')].map((t) => text(t))).toEqual(['Hemograma 02/03/2030 Hb 10,6', 'TOTG Sem Data Solicitado']);
   });
 });
 
-const consultation = (n: number, extra: Record<string, unknown> = {}) => ({
+const consultation = (n: number, extra: Partial<Consultation> = {}): Consultation => ({
+  id: n,
   date: `2030-0${n}-10`,
   pregnancy_weeks: 10 + n,
   pregnancy_days: 2,
@@ -171,7 +182,7 @@ const consultation = (n: number, extra: Record<string, unknown> = {}) => ({
   fetal_heart_rate: 145,
   fetal_movement: true,
   using_ferric_sulfate: false,
-  using_folic_acid: 1,
+  using_folic_acid: true,
   toque: 'Colo fechado',
   reason: 'Dor nas costas',
   ...extra,
@@ -227,7 +238,7 @@ describe('consultations and ultrasounds', () => {
   it('shows a single ultrasound as 1/1 without arrows', async () => {
     await open();
     await openWith('Ultrassom', '/follow_card/ultrasounds', [
-      { date: '2030-02-01', doctor_name: 'Dr. Paulo', period_pregnancy_weeks: 12, period_pregnancy_days: 1, ultrasound_pregnancy_weeks: 12, ultrasound_pregnancy_days: 3, fetal_weight: 18, placenta: 'Posterior', liquid: 'Normal', pbf: '8/8' },
+      { id: 4, date: '2030-02-01', doctor_name: 'Dr. Paulo', period_pregnancy_weeks: 12, period_pregnancy_days: 1, ultrasound_pregnancy_weeks: 12, ultrasound_pregnancy_days: 3, fetal_weight: 18, placenta: 'Posterior', liquid: 'Normal', pbf: '8/8' },
     ]);
     const ultrasound = panel('ultrasounds');
     expect(text(ultrasound.querySelector('.card-entry'))).toBe(
@@ -246,8 +257,27 @@ describe('consultations and ultrasounds', () => {
   });
 });
 
+describe('the invitation to connect to her professional', () => {
+  const CONNECTED = [{ professional_id: 4, professional_name: 'Dra. Renata Oliveira', authorized_at: '2030-05-01 10:00:00', risk_questionnaire_authorized: false }];
+
+  it.each([
+    ['no professional is connected', (r: HeldRequest) => r.reply({ success: true, result: [] }), true],
+    ['professionals are connected', (r: HeldRequest) => r.reply({ success: true, result: CONNECTED }), false],
+    ['the service cannot say', (r: HeldRequest) => r.fail(), true],
+  ])('when %s is shown: %s', async (_, answer, shown) => {
+    await open();
+    // nothing is said until the service has answered
+    expect(document.querySelector('.card-invite')).toBeNull();
+    answer(await request('/professionals'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.querySelector('.card-invite') !== null).toBe(shown);
+  });
+});
+
 it('leads back to the hub and out to the professionals site', async () => {
   await open();
+  (await request('/professionals')).reply({ success: true, result: [] });
+  await vi.advanceTimersByTimeAsync(0);
   const link = document.querySelector<HTMLAnchorElement>('.card-invite a')!;
   expect(text(link)).toBe(new URL(link.href).host);
   link.click();

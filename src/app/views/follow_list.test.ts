@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FollowListEntry } from '../../../contract/members';
 import type { HeldService } from '../../../test/support/held_service';
 import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
@@ -11,7 +12,7 @@ import FollowListView from './follow_list';
 let service: HeldService;
 let view: FollowListView | undefined;
 
-const entry = (id: number, weeks: number, extra: Record<string, unknown> = {}) => ({
+const entry = (id: number, weeks: number, extra: Partial<FollowListEntry> = {}): FollowListEntry => ({
   user_id: id, user_name: `Membro ${id} com um nome bem comprido`, user_picture: '', user_type: 'pregnant', user_pregnancy_weeks: weeks, user_pregnancy_days: 2, is_following: true, ...extra,
 });
 

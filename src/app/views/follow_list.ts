@@ -5,7 +5,9 @@ import { changeMenu } from '../../common/menu';
 import { navigate } from '../../common/navigation';
 import { ImgCacheHelper } from '../../common/image_cache';
 import { currentUser, type User } from '../models/user';
-import { follow_action, isTrue, loadFollowList } from '../models/member_profile';
+import { hideLoading, showLoading } from '../../common/overlay';
+import { followListOf, isTrue, loadFollowList } from '../models/member_profile';
+import { follow_action } from './members/parts';
 import { followListTemplate, type FollowRowView } from '../templates/follow_list';
 
 /** Whom the member follows (`follow-list-following`) or who follows her (any other type). */
@@ -34,9 +36,11 @@ export default class FollowListView extends Screen<{ user?: User; type?: string 
   }
 
   private async load(): Promise<void> {
-    const list = await loadFollowList(this.token, this.type);
+    showLoading();
+    const result = await loadFollowList(this.token, this.type);
+    hideLoading();
     if (this.removed) return;
-    this.rows = list.map((e) => ({
+    this.rows = followListOf(result).map((e) => ({
       id: String(e.user_id ?? ''),
       name: String(e.user_name ?? ''),
       picture: e.user_picture,

@@ -3,7 +3,7 @@ import { render } from 'lit-html';
 import { Screen } from '../../common/screen';
 import { hideLoading, showLoading } from '../../common/overlay';
 import { goBack } from '../../common/navigation';
-import { getText } from '../../service/request';
+import { programmeText, type ProgrammeText } from '../models/registration';
 import { legalScreen } from '../templates/legal';
 
 /**
@@ -13,7 +13,7 @@ import { legalScreen } from '../templates/legal';
 abstract class LegalText extends Screen {
   protected abstract readonly route: string;
   protected abstract readonly title: string;
-  protected abstract readonly path: string;
+  protected abstract readonly page: ProgrammeText;
   private text = '';
   private request: Promise<void> | undefined;
 
@@ -25,16 +25,15 @@ abstract class LegalText extends Screen {
     this.later(() => {
       if (this.request) showLoading();
     }, 0);
-    this.request = getText(this.path)
-      .then((text) => {
-        this.text = text;
-        if (!this.removed) this.draw();
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        this.request = undefined;
-        if (!this.removed) hideLoading();
-      });
+    this.request = programmeText(this.page).then((result) => {
+      this.request = undefined;
+      if (this.removed) return;
+      if (result.kind === 'reply') {
+        this.text = result.reply.result ?? '';
+        this.draw();
+      }
+      hideLoading();
+    });
   }
 
   private draw(): void {
@@ -45,17 +44,17 @@ abstract class LegalText extends Screen {
 export class TermsView extends LegalText {
   protected readonly route = 'terms';
   protected readonly title = 'Termos e condições';
-  protected readonly path = '/termsandconditions';
+  protected readonly page = 'terms';
 }
 
 export class PolicyView extends LegalText {
   protected readonly route = 'policy';
   protected readonly title = 'Política de privacidade';
-  protected readonly path = '/privpol';
+  protected readonly page = 'privacy';
 }
 
 export class AboutView extends LegalText {
   protected readonly route = 'about';
   protected readonly title = 'Sobre o Arvela';
-  protected readonly path = '/about';
+  protected readonly page = 'about';
 }

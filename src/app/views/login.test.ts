@@ -7,12 +7,12 @@ import { installNavigator } from '../../common/navigation';
 import { installAnalytics } from '../../common/analytics';
 import { closeAllModals } from '../../common/modal';
 import { isLoading } from '../../common/overlay';
-import { currentUser, replaceCurrentUser, User } from '../models/user';
+import { currentUser, replaceCurrentUser, User, type ServiceAccount } from '../models/user';
 import { Schedule } from '../models/schedule';
 import LoginView from './login';
 
 const TOKEN = 'session-token-abc';
-const ACCOUNT = { id: 3, nome: 'Mariana Souza', email: 'gestante@arvela.dev', token: TOKEN, ig_semanas: 20, ig_dias: 3 };
+const ACCOUNT = { id: 3, nome: 'Mariana Souza', email: 'gestante@arvela.dev', token: TOKEN, ig_semanas: 20, ig_dias: 3 } satisfies ServiceAccount;
 
 let p: FakePlatform;
 let service: ReturnType<typeof recordService>;

@@ -7,23 +7,17 @@ import { hideLoading, showLoading } from '../../common/overlay';
 import { alert, CONNECTION_FAILURE, OOPS } from '../../common/alerts';
 import { analytics } from '../../common/analytics';
 import { navigate } from '../../common/navigation';
-import { post, ServiceFailure } from '../../service/request';
-import { currentUser, type ServiceAccount } from '../models/user';
+import { currentUser, sessionAccount } from '../models/user';
+import { remindPassword, signIn } from '../models/sign_in';
 import { loginScreen, passwordForm, signInForm } from '../templates/login';
 
 /** The message of a failed sign-in or reminder: the screen's own for an error status, else "connect". */
-function failureMessage(error: unknown, statusMessage: string): string {
-  return error instanceof ServiceFailure && error.isErrorStatus ? statusMessage : CONNECTION_FAILURE;
+function failureMessage(result: { kind: 'refused' | 'lost' }, statusMessage: string): string {
+  return result.kind === 'refused' ? statusMessage : CONNECTION_FAILURE;
 }
 
 function field(form: HTMLFormElement, name: string): string {
   return (form.elements.namedItem(name) as HTMLInputElement | null)?.value.trim() ?? '';
-}
-
-function accountOf(result: unknown): ServiceAccount | undefined {
-  if (typeof result !== 'object' || result === null || Array.isArray(result)) return undefined;
-  const token = (result as ServiceAccount).token;
-  return typeof token === 'string' && token ? (result as ServiceAccount) : undefined;
 }
 
 /** Sign-in screen: e-mail and password, or a new password by e-mail. */
@@ -77,15 +71,13 @@ export default class LoginView extends Screen {
     const senha = (form.elements.namedItem('senha') as HTMLInputElement).value;
     this.closeModal();
     showLoading();
-    let record: ServiceAccount | undefined;
-    try {
-      record = accountOf((await post('/usuarios/autenticar', { email, senha })).result);
-    } catch (error) {
-      hideLoading();
-      await alert(failureMessage(error, 'Email e/ou senha incorreto(s)'), OOPS);
+    const result = await signIn(email, senha);
+    hideLoading();
+    if (result.kind !== 'reply') {
+      await alert(failureMessage(result, 'Email e/ou senha incorreto(s)'), OOPS);
       return;
     }
-    hideLoading();
+    const record = sessionAccount(result.reply.result);
     // a reply without an account cannot sign anyone in: told like an unreadable reply
     if (!record) {
       await alert(CONNECTION_FAILURE, OOPS);
@@ -102,14 +94,12 @@ export default class LoginView extends Screen {
   async remind(form: HTMLFormElement): Promise<void> {
     if (!validateForm(form)) return;
     showLoading();
-    try {
-      await post('/usuario/recuperarSenha', { email: field(form, 'email') });
-    } catch (error) {
-      hideLoading();
-      await alert(failureMessage(error, 'Email não encontrado'), OOPS);
+    const result = await remindPassword(field(form, 'email'));
+    hideLoading();
+    if (result.kind !== 'reply') {
+      await alert(failureMessage(result, 'Email não encontrado'), OOPS);
       return;
     }
-    hideLoading();
     const shown = alert('Uma nova senha foi enviada com sucesso para o seu email', 'Sucesso');
     analytics().event('Forgot Password', 'Request', 'User requested a new password');
     await shown;

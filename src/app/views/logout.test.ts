@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../../../test/support/fa
 import { json, recordService } from '../../../test/support/recorded_service';
 import { installNavigator } from '../../common/navigation';
 import { installAnalytics } from '../../common/analytics';
-import { currentUser, healthPlanCache, replaceCurrentUser, User } from '../models/user';
+import { currentUser, healthPlanCache, replaceCurrentUser, User, type HealthPlanLink, type OperatorRecord } from '../models/user';
 import { Schedule } from '../models/schedule';
 import { signOut } from '../models/sign_out';
 import LogoutView from './logout';
@@ -30,8 +30,9 @@ beforeEach(async () => {
   user.fcmSynced = true;
   user.fcmUnsyncToken = TOKEN;
   replaceCurrentUser(user);
-  healthPlanCache.userOperatorLink = { operator_id: 2 };
-  healthPlanCache.userOperator = { id: 2, name: 'Saúde Bem Viver' };
+  const operator = { id: 2, name: 'Saúde Bem Viver', logo: null, about: null, health_plan_active: true, document_label: null } satisfies OperatorRecord;
+  healthPlanCache.userOperatorLink = { operator_id: 2, created_at: '2030-01-01 10:00:00', updated_at: '2030-01-01 10:00:00', operator } satisfies HealthPlanLink;
+  healthPlanCache.userOperator = operator;
   p.imageCache.files.set('https://svc.test/p.jpg', 100);
 });
 

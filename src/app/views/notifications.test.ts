@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NotificationRecord } from '../../../contract/notifications';
 import { installFakePlatform } from '../../../test/support/fake_platform';
 import { holdService } from '../../../test/support/held_service';
 import { installMenu } from '../../common/menu';
@@ -43,10 +44,11 @@ afterEach(() => {
 
 describe('notification centre', () => {
   it('draws every entry, dims the seen ones, then marks all seen and refreshes the menu', async () => {
+    const notice = { entity: null, action: null, user_performer_name: null, content: null, visualized_at: null };
     const list = [
-      { id: 1, type: 'follower', entity_id: 2, content: 'Bia começou a seguir você.', created_at: '2024-05-02 08:05:00', visualized_at: '2024-05-02 09:00:00' },
-      ...[3, 4, 5, 6].map((e) => ({ id: e, type: 'forum', entity_id: e, action: 'reply', user_performer_name: 'Ana', created_at: `2024-05-0${e} 10:00:00` })),
-    ];
+      { ...notice, id: 1, type: 'follower', entity_id: 2, content: 'Bia começou a seguir você.', created_at: '2024-05-02 08:05:00', visualized_at: '2024-05-02 09:00:00' },
+      ...[3, 4, 5, 6].map((e) => ({ ...notice, id: e, type: 'forum', entity_id: e, action: 'reply', user_performer_name: 'Ana', created_at: `2024-05-0${e} 10:00:00` })),
+    ] satisfies NotificationRecord[];
     const service = holdService();
     show();
     expect(empty()).toBe('Você ainda não tem nenhuma notificação.');
@@ -80,7 +82,6 @@ describe('notification centre', () => {
   it.each([
     ['an empty list', (r: { reply(b: unknown): void }) => r.reply({ success: true, result: [] }), [LIST, SEEN]],
     ['a refusal', (r: { reply(b: unknown): void }) => r.reply({ success: false }), [LIST]],
-    ['a failure', (r: { fail(): void }) => r.fail(), [LIST]],
   ])('keeps the empty-state text after %s and lowers the overlay', async (_case, answer, paths) => {
     const service = holdService({ [SEEN]: { success: true } });
     show();
@@ -92,10 +93,40 @@ describe('notification centre', () => {
     expect(service.paths()).toEqual(paths);
   });
 
+  it('says in place of the empty-state text that the list could not be loaded without a connection, and loads it on "Tentar novamente"', async () => {
+    const service = holdService({ [SEEN]: { success: true } });
+    show();
+    await vi.advanceTimersByTimeAsync(0);
+    service.sent[0]!.fail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([empty(), isLoading(), service.paths()]).toEqual([undefined, false, [LIST]]);
+    const notice = document.querySelector('.notifications-screen .load-failed')!;
+    expect(notice.querySelector('p')!.textContent).toBe('Não foi possível carregar as suas notificações. Verifique sua conexão e tente novamente.');
+    notice.querySelector('button')!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.paths()).toEqual([LIST, LIST]);
+  });
+
   it('does not leave the overlay up when the list ends before the overlay timer', async () => {
     holdService({ [LIST]: { success: true, result: [] }, [SEEN]: { success: true } });
     show();
     await vi.advanceTimersByTimeAsync(10);
     expect(isLoading()).toBe(false);
+  });
+
+  it('draws her new messages as the other notifications, each opening the conversation with its sender', async () => {
+    const notice = { entity: null, action: null, visualized_at: null };
+    const list = [
+      { ...notice, id: 7, type: 'message', entity_id: 2, user_performer_name: 'Juliana Lima', content: 'Juliana Lima enviou uma mensagem para você.', created_at: '2024-05-03 19:13:00' },
+      { ...notice, id: 6, type: 'message', entity_id: 5, user_performer_name: 'Beatriz Costa', content: 'Beatriz Costa enviou uma mensagem para você.', created_at: '2024-05-02 08:00:00', visualized_at: '2024-05-02 09:00:00' },
+      { ...notice, id: 5, type: 'message', entity_id: null, user_performer_name: null, content: 'Alguém enviou uma mensagem para você.', created_at: '2024-05-01 08:00:00' },
+    ] satisfies NotificationRecord[];
+    holdService({ [LIST]: { success: true, result: list }, [SEEN]: { success: true } });
+    show();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(texts()).toEqual(['Juliana Lima enviou uma mensagem para você. 03/05/2024 às 19:13', 'Beatriz Costa enviou uma mensagem para você. 02/05/2024 às 08:00']);
+    expect([...document.querySelectorAll('.notification.read')].map((e) => e.textContent)).toEqual([expect.stringContaining('Beatriz Costa')]);
+    document.querySelector<HTMLAnchorElement>('.notification a')!.click();
+    expect(navigated).toEqual(['user-inbox-2']);
   });
 });

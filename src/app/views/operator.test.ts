@@ -6,8 +6,8 @@ import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
 import { nameOf, tap, textOf, type } from '../../../test/support/dom';
 import { isLoading } from '../../common/overlay';
-import { currentUser, healthPlanCache, replaceCurrentUser, User } from '../models/user';
-import { linkFieldsOf } from '../models/operator';
+import { currentUser, healthPlanCache, replaceCurrentUser, User, type HealthPlanLink, type OperatorRecord, type ServiceAccount } from '../models/user';
+import { linkFieldsOf, type LinkField, type OperatorEntry } from '../models/operator';
 import OperatorView from './operator';
 
 let p: FakePlatform;
@@ -19,9 +19,12 @@ const request = (path: string) => nextRequest(service.sent, path);
 const buttons = () => [...screen!.el.querySelectorAll('button')].filter((b) => !b.hidden).map(nameOf);
 const searchField = () => screen!.el.querySelector<HTMLInputElement>('#operator-search')!;
 
-const ARVELA = { id: 1, name: 'Arvela', logo: null, about: 'Sem plano.' };
-const BEM_VIVER = { id: 2, name: 'Saúde Bem Viver', logo: null, about: 'Participante.' };
-const CARD = { label: 'Número da carteirinha', name: 'identifier', type: 'text', placeholder: 'Somente números', required: true };
+const ARVELA = { id: 1, name: 'Arvela', logo: null, about: 'Sem plano.', health_plan_active: false, document_label: null } satisfies OperatorRecord;
+const BEM_VIVER = { id: 2, name: 'Saúde Bem Viver', logo: null, about: 'Participante.', health_plan_active: true, document_label: 'Número da carteirinha' } satisfies OperatorRecord;
+const CARD = { label: 'Número da carteirinha', name: 'identifier', type: 'text', placeholder: 'Somente números', required: true } satisfies LinkField;
+
+/** A link to the operator, made at `created` and last changed at `updated`. */
+const linkTo = (operator: OperatorRecord, created: string, updated = created): HealthPlanLink => ({ operator_id: operator.id, created_at: created, updated_at: updated, operator });
 
 function open(): OperatorView {
   screen = new OperatorView({});
@@ -31,7 +34,7 @@ function open(): OperatorView {
 }
 
 /** Opens search mode, types a name and answers the search with these entries. */
-async function found(entries: unknown[]): Promise<void> {
+async function found(entries: OperatorEntry[]): Promise<void> {
   open();
   type(searchField(), 'sau');
   (await request('/operators/search')).reply({ success: true, result: entries });
@@ -66,10 +69,10 @@ describe('link fields of an operator', () => {
 
 describe('card mode', () => {
   it.each([
-    ['a default link never changed', ARVELA, { operator_id: 1, created_at: '2030-01-01 10:00:00', updated_at: '2030-01-01 10:00:00' }, true, ['Confirmar', 'Alterar']],
+    ['a default link never changed', ARVELA, linkTo(ARVELA, '2030-01-01 10:00:00'), true, ['Confirmar', 'Alterar']],
     ['no cached link', ARVELA, null, true, ['Confirmar', 'Alterar']],
-    ['a default link once changed', ARVELA, { operator_id: 2, created_at: '2030-01-01 10:00:00', updated_at: '2030-02-01 10:00:00' }, false, ['Voltar', 'Alterar']],
-    ['another operator', BEM_VIVER, { operator_id: 2, created_at: '2030-01-01 10:00:00', updated_at: '2030-01-01 10:00:00' }, false, ['Voltar', 'Alterar', 'Remover Plano']],
+    ['a default link once changed', ARVELA, linkTo(BEM_VIVER, '2030-01-01 10:00:00', '2030-02-01 10:00:00'), false, ['Voltar', 'Alterar']],
+    ['another operator', BEM_VIVER, linkTo(BEM_VIVER, '2030-01-01 10:00:00'), false, ['Voltar', 'Alterar', 'Remover Plano']],
   ])('for %s', (_, operator, link, confirming, shown) => {
     healthPlanCache.userOperator = operator;
     healthPlanCache.userOperatorLink = link;
@@ -83,7 +86,7 @@ describe('card mode', () => {
     open();
     expect(searchField()).not.toBeNull();
     const load = await request('/health_plans/link');
-    load.reply({ success: true, result: { operator_id: 2, created_at: 'a', updated_at: 'b', operator: BEM_VIVER } });
+    load.reply({ success: true, result: linkTo(BEM_VIVER, '2030-01-01 10:00:00', '2030-02-01 10:00:00') });
     await vi.waitFor(() => expect(textOf(screen!.el)).toContain('Saúde Bem Viver'));
     expect(healthPlanCache.userOperator).toEqual(BEM_VIVER);
   });
@@ -98,13 +101,13 @@ describe('card mode', () => {
 
   it('confirms the default link, then replaces the account and opens the dashboard', async () => {
     healthPlanCache.userOperator = ARVELA;
-    healthPlanCache.userOperatorLink = { operator_id: 1, created_at: 'x', updated_at: 'x' };
+    healthPlanCache.userOperatorLink = linkTo(ARVELA, '2030-01-01 10:00:00');
     const before = currentUser;
     open();
     tap(screen!.el, 'Confirmar');
     const sent = await request('/usuario/alterar');
     expect(sent.fields).toEqual({ operator_id: '1' });
-    sent.reply({ success: true, result: { id: 5, nome: 'Mariana', token: 'tok-1', operator_id: 1 } });
+    sent.reply({ success: true, result: { id: 5, nome: 'Mariana', token: 'tok-1', operator_id: 1 } satisfies ServiceAccount });
     await vi.waitFor(() => expect(routes).toEqual(['dashboard']));
     expect(currentUser).not.toBe(before);
     expect(currentUser.name).toBe('Mariana');
@@ -127,14 +130,14 @@ describe('card mode', () => {
   });
 
   it('removes the plan, forgetting only the operator, and opens the profile', async () => {
-    const link = { operator_id: 2, created_at: 'x', updated_at: 'x' };
+    const link = linkTo(BEM_VIVER, '2030-01-01 10:00:00');
     healthPlanCache.userOperator = BEM_VIVER;
     healthPlanCache.userOperatorLink = link;
     open();
     tap(screen!.el, 'Remover Plano');
     const sent = await request('/usuario/alterar');
     expect(sent.fields).toEqual({ operator_id: '1' });
-    sent.reply({ success: true, result: { id: 5 } });
+    sent.reply({ success: true, result: { id: 5 } satisfies ServiceAccount });
     await vi.waitFor(() => expect(routes).toEqual(['profile']));
     expect([healthPlanCache.userOperator, healthPlanCache.userOperatorLink]).toEqual([null, link]);
     expect(p.analytics.calls).toContainEqual(['event', 'Health Plan', 'Link', 'User updated health plan']);
@@ -170,9 +173,9 @@ describe('search mode', () => {
     const first = await request('/operators/search');
     type(searchField(), 'saude v');
     const second = await request('/operators/search');
-    second.reply({ success: true, result: [{ id: 6, name: 'Saúde Vida Nova' }] });
+    second.reply({ success: true, result: [{ id: 6, name: 'Saúde Vida Nova' }] satisfies OperatorEntry[] });
     await vi.waitFor(() => expect(screen!.el.querySelectorAll('.operator-choice').length).toBe(1));
-    first.reply({ success: true, result: [BEM_VIVER, { id: 6, name: 'Saúde Vida Nova' }] });
+    first.reply({ success: true, result: [{ id: 2, name: BEM_VIVER.name }, { id: 6, name: 'Saúde Vida Nova' }] satisfies OperatorEntry[] });
     await new Promise((r) => setTimeout(r, 10));
     expect([...screen!.el.querySelectorAll('.operator-choice')].map((b) => b.textContent)).toEqual(['Saúde Vida Nova']);
   });
@@ -190,7 +193,7 @@ describe('search mode', () => {
   });
 
   it('asks for the operator\'s required identifier, then sends it as the document and opens the dashboard after the success dialog', async () => {
-    await found([{ ...BEM_VIVER, health_plan_config: { link_fields: [CARD, { label: 'Nascimento', name: 'birth', type: 'date', placeholder: '', required: false }] } }]);
+    await found([{ id: 2, name: BEM_VIVER.name, health_plan_config: { link_fields: [CARD, { label: 'Nascimento', name: 'birth', type: 'date', placeholder: '', required: false }] } }]);
     tap(screen!.el, 'Saúde Bem Viver');
     expect(screen!.el.querySelector('input[name="birth"]')!.classList.contains('date-formatted')).toBe(true);
     tap(screen!.el, 'Conectar');
@@ -201,7 +204,7 @@ describe('search mode', () => {
     tap(screen!.el, 'Conectar');
     const sent = await request('/usuario/alterar');
     expect(sent.fields).toEqual({ operator_id: '2', operator_document: '0001234' });
-    sent.reply({ success: true, result: { id: 5, token: 'tok-1', operator_id: 2 } });
+    sent.reply({ success: true, result: { id: 5, token: 'tok-1', operator_id: 2 } satisfies ServiceAccount });
     await vi.waitFor(() => expect(routes).toEqual(['dashboard']));
     expect(p.dialogs.alerts).toEqual([{ message: 'Plano cadastrado com sucesso!', title: 'Sucesso! :)', button: 'OK' }]);
     expect(currentUser.operator_id).toBe(2);
@@ -209,7 +212,7 @@ describe('search mode', () => {
   });
 
   it('removes the fields and "Conectar" when she types after picking', async () => {
-    await found([BEM_VIVER]);
+    await found([{ id: 2, name: BEM_VIVER.name }]);
     tap(screen!.el, 'Saúde Bem Viver');
     expect(buttons()).toContain('Conectar');
     type(searchField(), 'Saúde Bem Viverx');
@@ -218,7 +221,7 @@ describe('search mode', () => {
   });
 
   it('keeps the typed values when the connection fails', async () => {
-    await found([{ ...BEM_VIVER, health_plan_config: { link_fields: [CARD] } }]);
+    await found([{ id: 2, name: BEM_VIVER.name, health_plan_config: { link_fields: [CARD] } }]);
     tap(screen!.el, 'Saúde Bem Viver');
     const field = screen!.el.querySelector<HTMLInputElement>('input[name="identifier"]')!;
     field.value = '77';

@@ -6,19 +6,21 @@ import { alert, vibrateAndAlert } from '../../common/alerts';
 import { analytics } from '../../common/analytics';
 import { hideLoading, showLoading } from '../../common/overlay';
 import { isVisible, validateForm } from '../../common/validation';
-import { ServiceFailure, type Envelope } from '../../service/request';
 import { currentUser, healthPlanCache } from '../models/user';
 import {
   changeLink,
   DEFAULT_OPERATOR_ID,
   forgetHealthPlan,
+  foundOperators,
   isConfirming,
   linkFieldsOf,
   loadLinkedOperator,
   replaceAccount,
   searchOperators,
   type OperatorEntry,
+  type OperatorRecord,
 } from '../models/operator';
+import type { AccountRecord } from '../models/user';
 import { cardTemplate, searchTemplate, type LinkFieldView, type OperatorCard, type SearchState } from '../templates/operator';
 import '../../styles/care.css';
 
@@ -34,11 +36,12 @@ export const OPERATOR_MESSAGES = {
 /** Searches start from this many characters. */
 const MIN_SEARCH = 3;
 
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof ServiceFailure && error.error ? error.error : fallback;
+/** The service's own text of a refusal, else the screen's. */
+function failureText(failure: { kind: 'refused' | 'lost'; error?: string }, fallback: string): string {
+  return (failure.kind === 'refused' && failure.error) || fallback;
 }
 
-function cardOf(operator: Record<string, unknown>): OperatorCard {
+function cardOf(operator: OperatorRecord): OperatorCard {
   const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
   return { id: Number(operator.id), name: text(operator.name), logo: text(operator.logo), about: text(operator.about) };
 }
@@ -69,13 +72,9 @@ export default class OperatorView extends Screen {
   }
 
   private async loadOperator(): Promise<void> {
-    let operator: Record<string, unknown> | null;
-    try {
-      operator = await loadLinkedOperator(currentUser.token);
-    } catch {
-      return; // search mode stays on screen
-    }
-    if (!this.removed && operator) this.draw();
+    const result = await loadLinkedOperator(currentUser.token);
+    // on a failure, or without an operator, search mode stays on screen
+    if (!this.removed && result.kind === 'reply' && healthPlanCache.userOperator) this.draw();
   }
 
   private draw(): void {
@@ -121,8 +120,10 @@ export default class OperatorView extends Screen {
       return;
     }
     this.updateSearch({ searchText: text, fields: null, results: { kind: 'searching' } });
-    const found = await searchOperators(text);
-    if (this.removed || n !== this.searches || found === null) return; // a failure leaves "Buscando..."
+    const result = await searchOperators(text);
+    // a failure leaves "Buscando..."
+    if (this.removed || n !== this.searches || result.kind !== 'reply') return;
+    const found = foundOperators(result.reply);
     if (!found.length) {
       this.updateSearch({ results: { kind: 'none' } });
       return;
@@ -150,45 +151,41 @@ export default class OperatorView extends Screen {
     const operator = this.selected;
     if (!operator || !validateForm(form)) return;
     const values = visibleValues(form);
-    const reply = await this.link({ operator_id: Number(operator.id), operator_document: values.identifier ?? '' });
-    if (!reply) return;
+    const account = await this.link({ operator_id: Number(operator.id), operator_document: values.identifier ?? '' });
+    if (!account) return;
     analytics().event('Update Operator', 'Operator', 'User Updated his Operator');
     forgetHealthPlan('both');
-    if (!(await replaceAccount(reply.result))) return;
+    if (!(await replaceAccount(account.result))) return;
     await alert(OPERATOR_MESSAGES.connected, OPERATOR_MESSAGES.connectedTitle, 'OK');
     navigate('dashboard');
   }
 
-  /** Changes the link under the overlay: the reply, or nothing once the failure has been told. */
-  private async link(fields: { operator_id: number; operator_document?: string }): Promise<Envelope | undefined> {
+  /** Changes the link under the overlay: the reply (with the account in `result`), or nothing once the failure has been told. */
+  private async link(fields: { operator_id: number; operator_document?: string }): Promise<{ result?: AccountRecord } | undefined> {
     showLoading();
-    let reply: Envelope;
-    try {
-      reply = await changeLink(fields);
-    } catch (error) {
-      hideLoading();
-      await vibrateAndAlert(failureText(error, OPERATOR_MESSAGES.failed), OPERATOR_MESSAGES.failedTitle);
+    const result = await changeLink(fields);
+    hideLoading();
+    if (result.kind !== 'reply') {
+      await vibrateAndAlert(failureText(result, OPERATOR_MESSAGES.failed), OPERATOR_MESSAGES.failedTitle);
       return undefined;
     }
-    hideLoading();
-    return reply;
+    return result.reply;
   }
 
   private async confirm(): Promise<void> {
     const link = healthPlanCache.userOperatorLink;
-    const reply = await this.link({ operator_id: link ? Number(link.operator_id) : DEFAULT_OPERATOR_ID });
-    if (!reply) return;
+    const account = await this.link({ operator_id: link ? Number(link.operator_id) : DEFAULT_OPERATOR_ID });
+    if (!account) return;
     forgetHealthPlan('both');
-    if (await replaceAccount(reply.result)) navigate('dashboard');
+    if (await replaceAccount(account.result)) navigate('dashboard');
   }
 
   private async removePlan(): Promise<void> {
     showLoading();
-    try {
-      await changeLink({ operator_id: DEFAULT_OPERATOR_ID });
-    } catch (error) {
+    const result = await changeLink({ operator_id: DEFAULT_OPERATOR_ID });
+    if (result.kind !== 'reply') {
       hideLoading();
-      await alert(failureText(error, OPERATOR_MESSAGES.removeFailed), OPERATOR_MESSAGES.removeFailedTitle);
+      await alert(failureText(result, OPERATOR_MESSAGES.removeFailed), OPERATOR_MESSAGES.removeFailedTitle);
       return;
     }
     analytics().event('Health Plan', 'Link', 'User updated health plan');

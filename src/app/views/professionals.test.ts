@@ -8,6 +8,7 @@ import { nameOf, tap, textOf } from '../../../test/support/dom';
 import { isLoading } from '../../common/overlay';
 import { REFUSAL, CONNECTION_FAILURE } from '../../common/alerts';
 import { User } from '../models/user';
+import type { ProfessionalEntry } from '../models/professional';
 import ProfessionalsView from './professionals';
 
 let p: FakePlatform;
@@ -18,11 +19,11 @@ let screen: ProfessionalsView | undefined;
 const request = (path: string) => nextRequest(service.sent, path);
 const cards = () => [...screen!.el.querySelectorAll('.professional-card')];
 
-const ASKING = { professional_id: 31, professional_name: 'Dra. Renata', authorized_at: null, risk_questionnaire_authorized: false };
-const FULL = { professional_id: 32, professional_name: 'Dr. Paulo', authorized_at: '2030-03-04 14:20:00', risk_questionnaire_authorized: true };
-const DATA_ONLY = { professional_id: 33, professional_name: 'Enf. Cláudia', authorized_at: '2030-04-01 08:05:00', risk_questionnaire_authorized: false };
+const ASKING = { professional_id: 31, professional_name: 'Dra. Renata', occupation: 'Obstetra', authorized_at: null, risk_questionnaire_authorized: false } satisfies ProfessionalEntry;
+const FULL = { professional_id: 32, professional_name: 'Dr. Paulo', occupation: 'Obstetra', authorized_at: '2030-03-04 14:20:00', risk_questionnaire_authorized: true } satisfies ProfessionalEntry;
+const DATA_ONLY = { professional_id: 33, professional_name: 'Enf. Cláudia', occupation: 'Enfermeira obstetra', authorized_at: '2030-04-01 08:05:00', risk_questionnaire_authorized: false } satisfies ProfessionalEntry;
 
-async function open(list: unknown[]): Promise<void> {
+async function open(list: ProfessionalEntry[]): Promise<void> {
   screen = new ProfessionalsView({ user: Object.assign(new User(), { loaded: true, token: 'tok-1' }) });
   document.body.append(screen.el);
   screen.render();
@@ -47,6 +48,23 @@ describe('professionals screen', () => {
       ['Dra. Renata', 'Não Autorizado', 'Autorizar acesso'],
       ['Dr. Paulo', 'Autorizado em: 04/03/2030 14:20', 'Pode ver respostas do questionário', 'Revogar acesso', 'Revogar leitura do questionário'],
       ['Enf. Cláudia', 'Autorizado em: 01/04/2030 08:05', 'Não pode ver respostas do questionário', 'Revogar acesso', 'Autorizar leitura do questionário'],
+    ]);
+  });
+
+  it('shows who read her data, what and when, newest first as the service sends it', async () => {
+    await open([FULL, DATA_ONLY]);
+    (await request('/professionals/acessos')).reply({
+      success: true,
+      result: [
+        { professional_name: 'Dr. Paulo', occupation: 'Obstetra', what: 'Questionário de risco e plano de parto', accessed_at: '2030-05-02 16:15:00' },
+        { professional_name: 'Enf. Cláudia', occupation: null, what: 'Cartão pré-natal e dados cadastrais', accessed_at: '2030-04-28 09:15:00' },
+      ],
+    });
+    await vi.waitFor(() => expect(screen!.el.querySelector('.access-log')).not.toBeNull());
+    expect(textOf(screen!.el.querySelector('.access-log h2')!)).toBe('Quem acessou meus dados');
+    expect([...screen!.el.querySelectorAll('.access-log li')].map((li) => [...li.children].map(textOf))).toEqual([
+      ['Dr. Paulo (Obstetra)', 'Questionário de risco e plano de parto', '02/05/2030 16:15'],
+      ['Enf. Cláudia', 'Cartão pré-natal e dados cadastrais', '28/04/2030 09:15'],
     ]);
   });
 

@@ -7,8 +7,8 @@ import { analytics } from '../../common/analytics';
 import { hideLoading, showLoading } from '../../common/overlay';
 import { parseServiceDateTime, showDateTime } from '../../common/dates';
 import { currentUser, type User } from '../models/user';
-import { changeAccess, listProfessionals, type ProfessionalEntry } from '../models/professional';
-import { professionalsTemplate, type ProfessionalCard } from '../templates/professionals';
+import { accessLog, changeAccess, listProfessionals, professionalList, type ProfessionalEntry } from '../models/professional';
+import { professionalsTemplate, type AccessRow, type ProfessionalCard } from '../templates/professionals';
 import '../../styles/care.css';
 
 function cardOf(p: ProfessionalEntry): ProfessionalCard {
@@ -26,6 +26,7 @@ function cardOf(p: ProfessionalEntry): ProfessionalCard {
 /** The professionals connected to the member, and their access to her data and her risk answers. */
 export default class ProfessionalsView extends Screen<{ user?: User }> {
   private list: ProfessionalCard[] = [];
+  private log: AccessRow[] = [];
 
   private get token(): string | null {
     return (this.options.user ?? currentUser).token;
@@ -44,31 +45,44 @@ export default class ProfessionalsView extends Screen<{ user?: User }> {
   }
 
   private draw(): void {
-    render(professionalsTemplate(this.list, { back: goBack, change: (id, action, q) => void this.change(id, action, q) }), this.el);
+    render(professionalsTemplate(this.list, { back: goBack, change: (id, action, q) => void this.change(id, action, q) }, this.log), this.el);
   }
 
   private async load(): Promise<void> {
     showLoading();
-    try {
-      const entries = await listProfessionals(this.token);
-      if (this.removed) return;
-      this.list = entries.map(cardOf);
+    const result = await listProfessionals(this.token);
+    if (this.removed) return;
+    if (result.kind === 'reply') {
+      this.list = professionalList(result.reply.result).map(cardOf);
       this.draw();
-    } catch {
-      if (!this.removed) navigate('profile');
-    } finally {
-      if (!this.removed) hideLoading();
+    } else {
+      navigate('profile');
     }
+    if (!this.removed) hideLoading();
+    if (result.kind === 'reply') void this.loadLog();
+  }
+
+  /** Who read her data; a log that does not come leaves the screen as it is. */
+  private async loadLog(): Promise<void> {
+    const result = await accessLog(this.token);
+    if (this.removed || result.kind !== 'reply' || !Array.isArray(result.reply.result)) return;
+    this.log = result.reply.result.map((e) => ({
+      who: e.occupation ? `${e.professional_name} (${e.occupation})` : e.professional_name,
+      what: e.what,
+      when: showDateTime(parseServiceDateTime(e.accessed_at)),
+    }));
+    this.draw();
   }
 
   private async change(id: number, action: 'authorize' | 'revoke', questionnaireOnly: boolean): Promise<void> {
     showLoading();
-    const outcome = await changeAccess(this.token, action, id, questionnaireOnly);
+    const result = await changeAccess(this.token, action, id, questionnaireOnly);
     if (this.removed) return;
-    if (outcome === 'done') {
+    if (result.kind === 'reply' && result.reply.success === true) {
       analytics().event('Professional', 'Authorization', action === 'authorize' ? 'User authorized a professional' : 'User revoked a professional');
     } else {
-      void (outcome === 'refused' ? refusalAlert() : connectionFailureAlert());
+      // a refusal of the service (an error status, or a reply that does not say success) is told as such
+      void (result.kind === 'lost' ? connectionFailureAlert() : refusalAlert());
     }
     await this.load();
   }

@@ -8,7 +8,8 @@ import { installMenu } from '../../common/menu';
 import { closeAllModals } from '../../common/modal';
 import { isLoading } from '../../common/overlay';
 import { MESSAGES } from '../../common/validation';
-import { currentUser, healthPlanCache, replaceCurrentUser, User } from '../models/user';
+import { currentUser, healthPlanCache, replaceCurrentUser, User, type HealthPlanLink, type OperatorRecord, type ServiceAccount } from '../models/user';
+import type { MemberExport } from '../../../contract/member_data';
 import { DOLP_WARNING } from '../templates/profile';
 import ProfileView, { lastPeriodFields, PROFILE_MESSAGES } from './profile';
 
@@ -19,7 +20,7 @@ let menuRefreshes: number;
 let view: ProfileView | undefined;
 
 const NOW = new Date(2030, 4, 15, 9, 30, 5);
-const PLAN = { id: 2, name: 'Saúde Bem Viver', logo: null, health_plan_active: true };
+const PLAN = { id: 2, name: 'Saúde Bem Viver', logo: null, about: null, health_plan_active: true, document_label: null } satisfies OperatorRecord;
 
 /** A pregnant member 10 weeks along who has not changed her last-period date yet. */
 const PREGNANT = {
@@ -28,7 +29,7 @@ const PREGNANT = {
   cellphone: '(11)98765-4321', social_id: '123.456.789-09', zip_code: '01310-100', baby_name: 'Helena', deactivation_reason: null,
 };
 
-function signedIn(fields: Partial<Record<keyof typeof PREGNANT, unknown>> = {}): User {
+function signedIn(fields: Partial<Record<keyof typeof PREGNANT | 'operator_id' | 'operator', unknown>> = {}): User {
   const user = Object.assign(new User(), { loaded: true, ...PREGNANT, ...fields });
   replaceCurrentUser(user);
   return user;
@@ -52,6 +53,9 @@ afterEach(() => {
   document.body.replaceChildren();
   vi.useRealTimers();
 });
+
+/** What the screen sent besides the list of members she has blocked, which it asks for on opening. */
+const formRequests = () => service.sent.filter((r) => r.path !== '/blocks');
 
 function open(): ProfileView {
   view = new ProfileView({});
@@ -92,7 +96,7 @@ async function save(answer?: (r: HeldRequest) => void): Promise<HeldRequest | un
 }
 
 const accepted = (result: Record<string, unknown> = {}) => (r: HeldRequest) =>
-  r.reply({ success: true, result: { id: 5, nome: r.fields.nome, dum: r.fields.dum ? `${r.fields.dum} 00:00:00` : undefined, ...result } });
+  r.reply({ success: true, result: { id: 5, nome: r.fields.nome, dum: r.fields.dum ? `${r.fields.dum} 00:00:00` : undefined, ...result } satisfies ServiceAccount });
 
 describe('the profile of a pregnant member', () => {
   it('shows her data with personal information open and her health plan', () => {
@@ -106,9 +110,9 @@ describe('the profile of a pregnant member', () => {
     ]);
     expect(texts('.static-value')).toEqual(['gestante@arvela.dev', '123.456.789-09']);
     expect(texts('.health-plan-card span')).toEqual(['Saúde Bem Viver', 'Conveniado com o Arvela']);
-    expect(texts('.profile-links a')).toEqual(['Meu Perfil', 'Profissionais conectados a mim', 'Termos e condições', 'Política de privacidade', 'Sobre o Arvela', 'Sair']);
+    expect(texts('.profile-links a')).toEqual(['Meu Perfil', 'Profissionais conectados a mim', 'Minha gestação terminou', 'Termos e condições', 'Política de privacidade', 'Sobre o Arvela', 'Sair']);
     expect(view!.el.querySelector<HTMLAnchorElement>('a[href="#exam-ultra1"]')!.textContent).toBe('primeiro ultrassom');
-    expect(service.sent).toEqual([]);
+    expect(formRequests()).toEqual([]);
   });
 
   it('sends her unchanged date without a change time, her other data as typed and no password', async () => {
@@ -156,7 +160,7 @@ describe('the profile of a pregnant member', () => {
     fill({ dum: date });
     await save();
     expect(alerts()).toEqual([['Oooops :(', PROFILE_MESSAGES.badLastPeriod]]);
-    expect(service.sent).toEqual([]);
+    expect(formRequests()).toEqual([]);
   });
 
   it('lets a member past week 42 save her other data with her date as it stands', () => {
@@ -173,13 +177,36 @@ describe('the profile of a pregnant member', () => {
     expect(errors()).toEqual(['Digite o seu telefone']);
     section('Alterar senha');
     expect(el<HTMLElement>('#profile-additional')!.hidden).toBe(true);
-    fill({ senha: 'nova-1', senha_confirmacao: 'nova-2' });
+    fill({ senha_atual: 'arvela123', senha: 'nova-senha-1', senha_confirmacao: 'nova-senha-2' });
     await save();
     expect(errors()).toEqual([MESSAGES.equalTo]);
     fill({ senha_confirmacao: '' });
     await save();
     expect(errors()).toEqual([MESSAGES.required]);
-    expect(service.sent).toEqual([]);
+    // a new password asks for the one she has now, and is held to the password rule
+    fill({ senha_atual: '', senha: 'curta', senha_confirmacao: 'curta' });
+    await save();
+    expect(errors()).toEqual([PROFILE_MESSAGES.currentPasswordMissing, MESSAGES.password]);
+    fill({ senha_atual: 'arvela123', senha: '        ', senha_confirmacao: '        ' });
+    await save();
+    expect(errors()).toEqual([MESSAGES.password]);
+    expect(formRequests()).toEqual([]);
+  });
+
+  it('sends the current password with a new one, and says so when the service finds it wrong', async () => {
+    signedIn();
+    open();
+    section('Alterar senha');
+    fill({ senha_atual: 'errada-123', senha: 'nova-senha-1', senha_confirmacao: 'nova-senha-1' });
+    const sent = await save((r) => r.reply({ success: false, result: null, error: 'A senha atual está incorreta.' }, 403));
+    expect([sent!.fields.senha, sent!.fields.senha_atual]).toEqual(['nova-senha-1', 'errada-123']);
+    expect(alerts()).toEqual([['Oooops :(', PROFILE_MESSAGES.wrongCurrentPassword]]);
+    expect([input('senha').value, input('senha_atual').value, isLoading()]).toEqual(['nova-senha-1', 'errada-123', false]);
+    // a save without a new password sends no current one either
+    section('Informações pessoais');
+    fill({ senha: '', senha_confirmacao: '' });
+    const plain = await save(accepted());
+    expect(Object.keys(plain!.fields)).not.toContain('senha_atual');
   });
 
   it('sends a closed section as it stands: an empty phone, and a new password unconfirmed', async () => {
@@ -224,7 +251,7 @@ describe('the profile of a planning member', () => {
 
 describe('the health-plan card', () => {
   it.each([
-    ['the operator of her link', (r: HeldRequest) => r.reply({ success: true, result: { operator_id: 3, operator: { name: 'Vida Plena Saúde', health_plan_active: false } } }), ['Vida Plena Saúde', 'Não conveniado com o Arvela']],
+    ['the operator of her link', (r: HeldRequest) => r.reply({ success: true, result: { operator_id: 3, created_at: '2030-01-01 10:00:00', updated_at: '2030-01-01 10:00:00', operator: { id: 3, name: 'Vida Plena Saúde', logo: null, about: null, health_plan_active: false, document_label: null } } satisfies HealthPlanLink }), ['Vida Plena Saúde', 'Não conveniado com o Arvela']],
     ['"Adicionar plano de saúde" when the link cannot be loaded', (r: HeldRequest) => r.fail(), ['Adicionar plano de saúde']],
   ])('shows %s', async (_, answer, shown) => {
     healthPlanCache.userOperator = null;
@@ -235,6 +262,23 @@ describe('the health-plan card', () => {
     answer(asked);
     await vi.waitFor(() => expect(texts('.health-plan-card span')).toEqual(shown));
     expect(healthPlanCache.userOperatorLink).toBeNull();
+  });
+});
+
+describe('the health-plan card without the service', () => {
+  const STORED = { id: 3, name: 'Vida Plena Saúde', logo: null, about: null, health_plan_active: true, document_label: null };
+
+  it.each([
+    ['no answer', (r: HeldRequest) => r.fail(), ['Vida Plena Saúde', 'Conveniado com o Arvela']],
+    // the service's word wins over what the phone kept
+    ['an answer without a link', (r: HeldRequest) => r.reply({ success: true, result: null }), ['Adicionar plano de saúde']],
+  ])('shows the plan her stored account names until %s', async (_, answer, shown) => {
+    healthPlanCache.userOperator = null;
+    signedIn({ operator_id: 3, operator: STORED });
+    open();
+    expect(texts('.health-plan-card span')).toEqual(['Vida Plena Saúde', 'Conveniado com o Arvela']);
+    answer(await nextRequest(service.sent, '/health_plans/link'));
+    await vi.waitFor(() => expect(texts('.health-plan-card span')).toEqual(shown));
   });
 });
 
@@ -250,7 +294,7 @@ describe('deactivation', () => {
     const going = view!.deactivate(form);
     const sent = await nextRequest(service.sent, '/usuario/alterar');
     expect(sent.fields).toEqual({ Authorization: 'tok-5', deactivated_at: '2030-05-15 09:30:05', deactivation_reason: 'no_interest' });
-    sent.reply({ success: true, result: { deactivation_reason: 'no_interest', deactivated_at: '2030-05-15 09:30:05' } });
+    sent.reply({ success: true, result: { deactivation_reason: 'no_interest', deactivated_at: '2030-05-15 09:30:05' } satisfies ServiceAccount });
     await going;
     expect([routes, menuRefreshes, currentUser.is_deactivated()]).toEqual([['reactivate'], 1, true]);
     expect(p.analytics.calls).toEqual([['event', 'Deactivation', 'no_interest', 'Desativou a conta']]);
@@ -274,10 +318,11 @@ describe('her data', () => {
     open();
     const downloading = view!.download();
     const asked = await nextRequest(service.sent, '/conta/dados');
-    asked.reply({ success: true, result: { areas: { agenda: { agenda_appointments: [{ nome: 'Consulta' }] } } } });
+    const data = { exported_at: '2030-05-15 09:30:05', member_id: 5, areas: { agenda: { agenda_appointments: [{ nome: 'Consulta' }] } } } satisfies MemberExport;
+    asked.reply({ success: true, result: data });
     await downloading;
     expect(p.files.saved.map((f) => [f.name, f.type])).toEqual([['arvela-meus-dados-2030-05-15.json', 'application/json']]);
-    expect(JSON.parse(p.files.saved[0]!.text)).toEqual({ areas: { agenda: { agenda_appointments: [{ nome: 'Consulta' }] } } });
+    expect(JSON.parse(p.files.saved[0]!.text)).toEqual(data);
     expect(alerts()).toEqual([[PROFILE_MESSAGES.downloadedTitle, PROFILE_MESSAGES.downloaded('arvela-meus-dados-2030-05-15.json')]]);
   });
 
@@ -307,7 +352,7 @@ describe('her data', () => {
     open();
     await confirmErase('');
     expect(document.querySelector('dialog .field-error')!.textContent).toBe('Digite sua senha');
-    expect(service.sent).toEqual([]);
+    expect(formRequests()).toEqual([]);
   });
 
   it('erases her account, then signs her out on this phone', async () => {

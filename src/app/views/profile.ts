@@ -9,13 +9,15 @@ import { hideLoading, showLoading } from '../../common/overlay';
 import { openModal, type Modal } from '../../common/modal';
 import { validateForm } from '../../common/validation';
 import { parseServiceDateTime, parseTypedDate, showDate, toServiceDate, toServiceDateTime } from '../../common/dates';
-import { ServiceFailure, type Fields } from '../../service/request';
 import { currentUser, healthPlanCache, type User } from '../models/user';
-import { updateAccount } from '../models/account';
+import { isRecord } from '../../service/request';
+import { updateAccount, type AccountUpdateFields } from '../models/account';
 import { readLastPeriod } from '../models/last_period';
-import { loadLinkedOperator } from '../models/operator';
-import { downloadMemberData, eraseAccount } from '../models/member_data';
+import { loadLinkedOperator, type OperatorRecord } from '../models/operator';
+import { eraseAccount, loadMemberData, saveMemberData } from '../models/member_data';
 import { signOut } from '../models/sign_out';
+import { openRecordPdf } from './record_download';
+import { BlockedList } from './members/blocked_list';
 import { eraseForm, profileScreen, type ProfileSection, type ProfileState } from '../templates/profile';
 
 export const PROFILE_MESSAGES = {
@@ -26,6 +28,8 @@ export const PROFILE_MESSAGES = {
   downloaded: (name: string) => `Seus dados foram salvos no arquivo ${name}.`,
   downloadedTitle: 'Pronto!',
   wrongPassword: 'Senha incorreta. Verifique e tente novamente.',
+  currentPasswordMissing: 'Digite a sua senha atual',
+  wrongCurrentPassword: 'A senha atual está incorreta. Verifique e tente novamente.',
   erased: 'Sua conta e todos os seus dados foram excluídos do Arvela.',
   erasedTitle: 'Conta excluída',
 };
@@ -34,9 +38,15 @@ export const PROFILE_MESSAGES = {
 const blank = (value: unknown) => value === null || value === undefined || value === '' || value === 'null';
 const text = (value: unknown) => (blank(value) ? '' : String(value));
 
-function operatorOf(operator: Record<string, unknown> | null): ProfileState['operator'] {
+/** The operator her stored account names: what the phone knows of her plan before the service answers. */
+export function accountOperator(user: User): OperatorRecord | null {
+  const operator = user.operator;
+  return Number(user.operator_id) > 0 && isRecord(operator) && typeof operator.name === 'string' ? (operator as OperatorRecord) : null;
+}
+
+function operatorOf(operator: OperatorRecord | null): ProfileState['operator'] {
   if (!operator) return null;
-  return { name: text(operator.name), logo: text(operator.logo), active: operator.health_plan_active === true || operator.health_plan_active === 1 };
+  return { name: text(operator.name), logo: text(operator.logo), active: operator.health_plan_active === true };
 }
 
 /** The form's values from the account and the cached health plan. */
@@ -60,6 +70,7 @@ export function profileState(user: User, open: ProfileSection | null, deactivati
     babyName: text(user.baby_name),
     operator: operatorOf(healthPlanCache.userOperator),
     deactivationReason: text(user.deactivation_reason),
+    pregnancyEnd: pregnant || user.pregnancy_ended(),
   };
 }
 
@@ -74,7 +85,7 @@ function value(form: HTMLFormElement, name: string): string | undefined {
  * A date changed by the member must lie from 2 to 42 weeks back; the stored one is sent as it is
  * (a member past week 42 can still save her other data).
  */
-export function lastPeriodFields(typed: string | undefined, stored: string | null, now = new Date()): Fields | undefined {
+export function lastPeriodFields(typed: string | undefined, stored: string | null, now = new Date()): AccountUpdateFields | undefined {
   if (!typed) return {};
   const storedShown = showDate(parseServiceDateTime(stored));
   const day = typed === storedShown ? parseTypedDate(typed) : readLastPeriod(typed, now);
@@ -89,6 +100,10 @@ export default class ProfileView extends Screen {
   private deactivationOpen = false;
   private lastPeriodChanged = false;
   private modal: Modal | undefined;
+  /** The service has told her link in this run (the cache holds it, or its reply came). */
+  private linkKnown = !!healthPlanCache.userOperatorLink;
+  /** The members she has blocked, a card of its own below the screen's. */
+  private readonly blocked = new BlockedList(currentUser.token);
 
   constructor(options: Record<string, unknown>) {
     super(options);
@@ -104,9 +119,12 @@ export default class ProfileView extends Screen {
     this.el.dataset.route = 'profile';
     changeMenu('profile');
     this.draw();
+    this.el.append(this.blocked.el);
+    void this.blocked.load();
   }
 
   override remove(): void {
+    this.blocked.remove();
     this.closeModal();
     super.remove();
   }
@@ -115,6 +133,8 @@ export default class ProfileView extends Screen {
     if (this.removed) return;
     const state = profileState(this.user, this.open, this.deactivationOpen);
     if (state.lastPeriod) state.lastPeriod.changed = this.lastPeriodChanged;
+    // without the service's word (offline), the plan her stored account names
+    if (!state.operator && !this.linkKnown) state.operator = operatorOf(accountOperator(this.user));
     render(
       profileScreen(state, {
         back: goBack,
@@ -134,6 +154,10 @@ export default class ProfileView extends Screen {
         save: (form) => void this.save(form),
         deactivate: (form) => void this.deactivate(form),
         download: () => void this.download(),
+        downloadPdf: () => {
+          this.closeModal();
+          this.modal = openRecordPdf(this.user);
+        },
         erase: () => this.openErase(),
       }),
       this.el,
@@ -148,19 +172,22 @@ export default class ProfileView extends Screen {
   }
 
   private async loadHealthPlan(): Promise<void> {
-    try {
-      await loadLinkedOperator(this.user.token);
-    } catch {
-      return; // the card stays as drawn
-    }
+    const result = await loadLinkedOperator(this.user.token);
+    // on a failure the card stays as drawn
+    if (result.kind !== 'reply') return;
+    this.linkKnown = true;
     this.draw();
   }
 
   /** "Salvar": the visible fields checked, then the account update. */
   async save(form: HTMLFormElement): Promise<void> {
     const again = form.elements.namedItem('senha_confirmacao') as HTMLInputElement;
-    // a new password counts only when it is typed twice alike
-    again.toggleAttribute('data-required', value(form, 'senha') !== '');
+    const current = form.elements.namedItem('senha_atual') as HTMLInputElement;
+    // a new password counts only when it is typed twice alike, and with the one she has now
+    const changing = (form.elements.namedItem('senha') as HTMLInputElement).value !== '';
+    again.toggleAttribute('data-required', changing);
+    if (changing) current.setAttribute('data-required', PROFILE_MESSAGES.currentPasswordMissing);
+    else current.removeAttribute('data-required');
     if (!validateForm(form)) return;
     const user = this.user;
     const dating = lastPeriodFields(value(form, 'dum'), user.date_of_last_period);
@@ -171,20 +198,22 @@ export default class ProfileView extends Screen {
     const birth = parseTypedDate(value(form, 'user_birthdate') ?? '');
     const senha = (form.elements.namedItem('senha') as HTMLInputElement).value;
     showLoading();
-    try {
-      await updateAccount({
-        email: user.email,
-        nome: value(form, 'nome'),
-        baby_name: value(form, 'baby_name') ?? '',
-        user_birthdate: birth ? toServiceDate(birth) : '',
-        celular: value(form, 'celular'),
-        zip_code: value(form, 'zip_code'),
-        senha: senha || undefined,
-        ...dating,
-      });
-    } catch {
+    const result = await updateAccount({
+      email: user.email,
+      nome: value(form, 'nome'),
+      baby_name: value(form, 'baby_name') ?? '',
+      user_birthdate: birth ? toServiceDate(birth) : '',
+      celular: value(form, 'celular'),
+      zip_code: value(form, 'zip_code'),
+      senha: senha || undefined,
+      senha_atual: senha ? current.value : undefined,
+      ...dating,
+    });
+    if (result.kind !== 'reply') {
       hideLoading();
-      await vibrateAndAlert(PROFILE_MESSAGES.refused, OOPS);
+      if (result.kind === 'refused' && result.status === 403) await vibrateAndAlert(PROFILE_MESSAGES.wrongCurrentPassword, OOPS);
+      else if (result.kind === 'refused' && result.status === 429 && result.error) await vibrateAndAlert(result.error, OOPS);
+      else await vibrateAndAlert(PROFILE_MESSAGES.refused, OOPS);
       return;
     }
     hideLoading();
@@ -200,9 +229,8 @@ export default class ProfileView extends Screen {
     const reason = value(form, 'deactivation_reason') ?? '';
     showLoading();
     analytics().event('Deactivation', reason, 'Desativou a conta');
-    try {
-      await updateAccount({ deactivated_at: toServiceDateTime(new Date()), deactivation_reason: reason });
-    } catch {
+    const result = await updateAccount({ deactivated_at: toServiceDateTime(new Date()), deactivation_reason: reason });
+    if (result.kind !== 'reply') {
       hideLoading();
       await vibrateAndAlert(PROFILE_MESSAGES.refused, OOPS);
       return;
@@ -215,15 +243,14 @@ export default class ProfileView extends Screen {
   /** "Baixar meus dados": everything the service holds about her, as one file. */
   async download(): Promise<void> {
     showLoading();
-    let name: string;
-    try {
-      name = await downloadMemberData();
-    } catch (error) {
-      hideLoading();
-      await (error instanceof ServiceFailure && error.kind === 'transport' ? connectionFailureAlert() : refusalAlert());
+    const result = await loadMemberData();
+    let name: string | undefined;
+    if (result.kind === 'reply') name = await saveMemberData(result.reply.result).catch(() => undefined);
+    hideLoading();
+    if (name === undefined) {
+      await (result.kind === 'lost' && !result.unreadable ? connectionFailureAlert() : refusalAlert());
       return;
     }
-    hideLoading();
     await alert(PROFILE_MESSAGES.downloaded(name), PROFILE_MESSAGES.downloadedTitle);
   }
 
@@ -249,13 +276,12 @@ export default class ProfileView extends Screen {
     const password = (form.elements.namedItem('senha') as HTMLInputElement).value;
     this.closeModal();
     showLoading();
-    try {
-      await eraseAccount(password);
-    } catch (error) {
+    const result = await eraseAccount(password);
+    if (result.kind !== 'reply') {
       hideLoading();
-      if (!(error instanceof ServiceFailure) || error.kind === 'transport') await connectionFailureAlert();
-      else if (error.status === 403) await vibrateAndAlert(PROFILE_MESSAGES.wrongPassword, OOPS);
-      else if (error.status === 429 && error.error) await vibrateAndAlert(error.error, OOPS);
+      if (result.kind === 'lost' && !result.unreadable) await connectionFailureAlert();
+      else if (result.kind === 'refused' && result.status === 403) await vibrateAndAlert(PROFILE_MESSAGES.wrongPassword, OOPS);
+      else if (result.kind === 'refused' && result.status === 429 && result.error) await vibrateAndAlert(result.error, OOPS);
       else await refusalAlert();
       return;
     }

@@ -4,7 +4,8 @@ import { openModal, type Modal } from '../../common/modal';
 import { hideLoading, showLoading } from '../../common/overlay';
 import { Screen } from '../../common/screen';
 import { validateForm } from '../../common/validation';
-import { failureMessage, mailAnswers } from '../models/questionnaire';
+import { succeeded, type Result } from '../../service/call';
+import { failureMessage } from '../models/questionnaire';
 import { currentUser, type User } from '../models/user';
 import { mailAddressOf } from '../templates/mail_form';
 import { answersMailForm, MAIL_DIALOG_TITLE, type MailWords } from '../templates/questionnaire';
@@ -63,23 +64,23 @@ export abstract class QuestionnaireScreen extends Screen<{ user?: User }> {
   }
 
   /**
-   * The dialog "Enviar respostas": validates the address, asks the service to mail the answers to
-   * it, and closes with "Suas respostas foram enviadas". When the request fails the dialog stays
-   * open with the address, and the reason is told.
+   * The dialog "Enviar respostas": validates the address, asks the service (`mail`) to mail the
+   * answers to it, and closes with "Suas respostas foram enviadas". When the request fails the
+   * dialog stays open with the address, and the reason is told.
    */
-  protected openMail(path: string, words: MailWords): void {
+  protected openMail(mail: (email: string) => Promise<Result<unknown>>, words: MailWords): void {
     this.closeModal();
     let sending = false;
     const send = async (form: HTMLFormElement) => {
       if (sending || !validateForm(form)) return;
       sending = true;
       showLoading();
-      const outcome = await mailAnswers(path, mailAddressOf(form), this.user.token);
+      const result = await mail(mailAddressOf(form));
       sending = false;
       hideLoading();
       if (this.removed) return;
-      if (!outcome.ok) {
-        void alert(failureMessage(NOT_SENT, outcome), OOPS);
+      if (!succeeded(result)) {
+        void alert(failureMessage(NOT_SENT, result), OOPS);
         return;
       }
       this.closeModal();

@@ -5,7 +5,7 @@ import { json, offline, recordService } from '../../../test/support/recorded_ser
 import { installNavigator } from '../../common/navigation';
 import { installAnalytics } from '../../common/analytics';
 import { isLoading } from '../../common/overlay';
-import { currentUser, replaceCurrentUser, User } from '../models/user';
+import { currentUser, replaceCurrentUser, User, type ServiceAccount } from '../models/user';
 import ReactivateView from './reactivate';
 
 const TOKEN = 'session-token-r';
@@ -46,7 +46,7 @@ describe('reactivation screen', () => {
   });
 
   it('sends both deactivation fields as "false", stores the reactivated account and opens the dashboard', async () => {
-    service.answer = () => json({ success: true, result: { id: 4, nome: 'Patrícia Rocha', deactivation_reason: null, deactivated_at: null } });
+    service.answer = () => json({ success: true, result: { id: 4, nome: 'Patrícia Rocha', deactivation_reason: null, deactivated_at: null } satisfies ServiceAccount });
     await view.reactivate();
     expect(service.sent.map((r) => [r.path, r.form])).toEqual([
       ['/usuario/alterar', { Authorization: TOKEN, deactivated_at: 'false', deactivation_reason: 'false' }],

@@ -23,9 +23,8 @@ export default class ReactivateView extends Screen {
   /** "Reativar": clears the deactivation at the service, stores the account and opens the dashboard. */
   async reactivate(): Promise<void> {
     showLoading();
-    try {
-      await updateAccount({ deactivated_at: false, deactivation_reason: false });
-    } catch {
+    const result = await updateAccount({ deactivated_at: false, deactivation_reason: false });
+    if (result.kind !== 'reply') {
       hideLoading();
       await vibrateAndAlert('Verifique os dados tente novamente', 'Oooops :(');
       return;

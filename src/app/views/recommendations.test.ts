@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../../test/support/fake_platform';
-import { holdService, type HeldRequest, type HeldService } from '../../../test/support/held_service';
+import { type HeldRequest, type HeldService } from '../../../test/support/held_service';
 import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
 import { installMenu } from '../../common/menu';
@@ -13,7 +13,7 @@ import RecommendationsView from './recommendations';
 const LIST = [
   { id: 8, name: 'Atividade física', content: '<p>Caminhe</p>', doctor_name: 'Dra. Renata', recommended_at: '2030-05-14 10:00:00', acknowledged_at: null },
   { id: 3, name: 'Hidratação', content: '<p>Beba água</p>', doctor_name: 'Dr. Paulo', recommended_at: '2030-04-02 09:30:00', acknowledged_at: '2030-04-03 08:00:00' },
-];
+] satisfies Recommendation[];
 
 let p: FakePlatform;
 let service: HeldService;
@@ -52,6 +52,14 @@ afterEach(() => {
 });
 
 describe('recommendations screen', () => {
+  it('keeps the loading overlay up while the list is on its way', async () => {
+    open();
+    const sent = await nextRequest(service.sent, '/recommendations/all');
+    await vi.waitFor(() => expect(isLoading()).toBe(true));
+    sent.reply({ success: true, result: LIST });
+    await vi.waitFor(() => expect(isLoading()).toBe(false));
+  });
+
   it('draws every recommendation with its doctor, dates and read state', async () => {
     await openWith(LIST);
     expect([...view!.el.querySelectorAll('.recommendation h3')].map((h) => h.textContent)).toEqual(['Atividade física', 'Hidratação']);
@@ -99,7 +107,6 @@ describe('recommendations screen', () => {
   it.each([
     ['an empty list', (r: HeldRequest) => r.reply({ success: true, result: [] })],
     ['a reply without a list', (r: HeldRequest) => r.reply({ success: false })],
-    ['no connection', (r: HeldRequest) => r.fail()],
   ])('says she has none after %s, without an alert', async (_, answer) => {
     open();
     expect(view!.el.querySelector('.empty-text')!.textContent).toBe('Você não possui nenhuma recomendação');
@@ -111,31 +118,36 @@ describe('recommendations screen', () => {
   });
 });
 
-describe('recommendation operations', () => {
-  it('raise the overlay once the calling step has finished and lower it when the request ends', async () => {
-    const asking = Recommendation.get(false, 'tok-7');
-    expect(isLoading()).toBe(false);
-    const sent = await nextRequest(service.sent, '/recommendations/unknoledged');
-    await vi.waitFor(() => expect(isLoading()).toBe(true));
-    sent.reply({ success: true, result: [LIST[0]] });
-    expect((await asking)?.result).toEqual([LIST[0]]);
-    expect(isLoading()).toBe(false);
+describe('recommendations without a connection', () => {
+  it('say in place that they could not be loaded, without an alert, and load on "Tentar novamente"', async () => {
+    open();
+    (await nextRequest(service.sent, '/recommendations/all')).fail();
+    await vi.waitFor(() => expect(view!.el.querySelector('.load-failed')).not.toBeNull());
+    expect(view!.el.querySelector('.load-failed p')!.textContent).toBe('Não foi possível carregar as suas recomendações. Verifique sua conexão e tente novamente.');
+    expect([view!.el.querySelector('.empty-text'), p.dialogs.alerts]).toEqual([null, []]);
+    view!.el.querySelector<HTMLButtonElement>('.load-failed button')!.click();
+    (await nextRequest(service.sent, '/recommendations/all')).reply({ success: true, result: LIST });
+    await vi.waitFor(() => expect(view!.el.querySelectorAll('.recommendation')).toHaveLength(2));
+    expect(view!.el.querySelector('.load-failed')).toBeNull();
   });
+});
 
-  it('never leave the overlay up when the reply comes before the overlay timer', async () => {
-    const quick = holdService({ '/recommendations/unknoledged': { success: true, result: [] } });
-    expect(await Recommendation.get(false, 'tok-7')).toEqual({ success: true, result: [] });
+describe('recommendation operations', () => {
+  it('raise no overlay of their own: the screen that asks decides', async () => {
+    const asking = Recommendation.get(false, 'tok-7');
+    const sent = await nextRequest(service.sent, '/recommendations/unknoledged');
     await settle();
     expect(isLoading()).toBe(false);
-    expect(quick.paths()).toEqual(['/recommendations/unknoledged']);
+    sent.reply({ success: true, result: [LIST[0]] });
+    expect(await asking).toEqual({ kind: 'reply', reply: { success: true, result: [LIST[0]] } });
   });
 
-  it('hand over the decoded reply of an error status, and nothing without a reply', async () => {
+  it('tell a refusal with its message from a lost connection', async () => {
     const refused = Recommendation.setAcknowledged(5, 'tok-7');
     (await nextRequest(service.sent, '/recommendations/5/acknowledged')).reply({ success: false, error: 'Recomendação não encontrada' }, 404);
-    expect(await refused).toEqual({ success: false, error: 'Recomendação não encontrada' });
+    expect(await refused).toEqual({ kind: 'refused', status: 404, error: 'Recomendação não encontrada', reply: { success: false, error: 'Recomendação não encontrada' } });
     const lost = Recommendation.setAcknowledged(5, 'tok-7');
     (await nextRequest(service.sent, '/recommendations/5/acknowledged')).fail();
-    expect(await lost).toBeUndefined();
+    expect(await lost).toEqual({ kind: 'lost' });
   });
 });

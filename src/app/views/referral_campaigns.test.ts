@@ -8,6 +8,7 @@ import { button, openDialog, texts } from '../../../test/support/dom';
 import { installBack } from '../../common/navigation';
 import { isLoading } from '../../common/overlay';
 import { currentUser, User } from '../models/user';
+import type { ReferralCampaign } from '../models/referral_campaign';
 import ReferralCampaignView from './referral_campaigns';
 
 const CAMPAIGN = {
@@ -18,7 +19,7 @@ const CAMPAIGN = {
   ref_code: 'MARI2K7Q',
   total_refs: 2,
   rules: '<ol><li>Três indicações.</li></ol>',
-};
+} satisfies ReferralCampaign;
 
 let p: FakePlatform;
 let service: HeldService;
@@ -103,6 +104,7 @@ describe('referral campaign screen', () => {
   it.each([
     ['an ended campaign', (r: Awaited<ReturnType<typeof nextRequest>>) => r.reply({ success: false, result: null, error: 'Esta campanha já foi encerrada.' }, 410), 'Esta campanha já foi encerrada.', []],
     ['a refusal without a reason', (r: Awaited<ReturnType<typeof nextRequest>>) => r.reply({ success: false }), 'Não foi possível carregar a campanha. Tente novamente mais tarde.', []],
+    ['an unreadable reply', (r: Awaited<ReturnType<typeof nextRequest>>) => r.replyText('<html>portal</html>'), 'Não foi possível carregar a campanha. Tente novamente mais tarde.', []],
     [
       'a lost connection',
       (r: Awaited<ReturnType<typeof nextRequest>>) => r.fail(),

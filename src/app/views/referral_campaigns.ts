@@ -2,9 +2,11 @@ import { render } from 'lit-html';
 import { Screen } from '../../common/screen';
 import { goBack } from '../../common/navigation';
 import { openModal } from '../../common/modal';
+import { connectionFailureAlert } from '../../common/alerts';
+import { whileLoading } from '../../common/overlay';
 import { platform } from '../../platform';
 import { isWebAddress } from '../models/chats';
-import { campaignDate, campaignOf, ReferralCampaign } from '../models/referral_campaign';
+import { campaignDate, campaignOf, lostConnection, ReferralCampaign, refusalOf } from '../models/referral_campaign';
 import { campaignTemplate, COPY_MESSAGES, invitationText, rulesBody, RULES_TITLE, type CampaignView } from '../templates/referral_campaigns';
 import '../../styles/dashboard.css';
 
@@ -20,9 +22,10 @@ export default class ReferralCampaignView extends Screen<{ campaign_id?: string 
     super(options);
     this.el.classList.add('referral-campaign-screen');
     this.el.dataset.route = 'referral_campaigns';
-    void ReferralCampaign.getOne(options.campaign_id ?? '').then((reply) => {
+    void whileLoading(() => ReferralCampaign.getOne(options.campaign_id ?? '')).then((result) => {
+      if (lostConnection(result)) void connectionFailureAlert();
       if (this.removed) return;
-      const c = campaignOf(reply);
+      const c = campaignOf(result);
       if (c) {
         this.campaign = {
           title: String(c.title ?? ''),
@@ -34,7 +37,7 @@ export default class ReferralCampaignView extends Screen<{ campaign_id?: string 
         };
       } else {
         // a refused campaign says why (ended, unknown); nothing else is left blank
-        this.notice = (typeof reply?.error === 'string' && reply.error) || CANNOT_SHOW;
+        this.notice = refusalOf(result) ?? CANNOT_SHOW;
       }
       this.render();
     });

@@ -5,7 +5,7 @@ import type { HeldRequest, HeldService } from '../../../test/support/held_servic
 import { installScreenFakes } from '../../../test/support/screen_fakes';
 import { nextRequest } from '../../../test/support/next_request';
 import { isLoading } from '../../common/overlay';
-import { currentUser, replaceCurrentUser, User } from '../models/user';
+import { currentUser, replaceCurrentUser, User, type ServiceAccount } from '../models/user';
 import RegisterView, { REGISTER_MESSAGES } from './register';
 
 let p: FakePlatform;
@@ -13,7 +13,7 @@ let service: HeldService;
 let routes: string[];
 let view: RegisterView;
 
-const ACCOUNT = { id: 9, nome: 'Ana Beatriz', email: 'ana@exemplo.com.br', token: 'new-token', user_type: 'pregnant', ig_semanas: 10, ig_dias: 0 };
+const ACCOUNT = { id: 9, nome: 'Ana Beatriz', email: 'ana@exemplo.com.br', token: 'new-token', user_type: 'pregnant', ig_semanas: 10, ig_dias: 0 } satisfies ServiceAccount;
 const STEP_ONE = { name: 'Ana Beatriz', email: 'ana@exemplo.com.br', password: ' segredo ', cpf: '529.982.247-25', celular: '(11)91234-5678' };
 
 beforeEach(() => {

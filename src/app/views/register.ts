@@ -7,10 +7,10 @@ import { vibrateAndAlert, OOPS } from '../../common/alerts';
 import { analytics } from '../../common/analytics';
 import { goBack, navigate } from '../../common/navigation';
 import { parseTypedDate, toServiceDate } from '../../common/dates';
-import { getText, post, ServiceFailure } from '../../service/request';
-import { currentUser, type ServiceAccount } from '../models/user';
+import { currentUser, sessionAccount, type SignedInAccount } from '../models/user';
 import { readLastPeriod } from '../models/last_period';
-import { LEGAL_PAGES, registerScreen, type LegalPage, type PregnancyAnswer, type RegisterState } from '../templates/register';
+import { programmeText, register, type RegistrationFailure } from '../models/registration';
+import { registerScreen, type LegalPage, type PregnancyAnswer, type RegisterState } from '../templates/register';
 
 export const REGISTER_MESSAGES = {
   offline: 'Parece que você não está conectado à Internet. Verifique e tente novamente.',
@@ -22,9 +22,9 @@ export const REGISTER_MESSAGES = {
 
 const FADE_MS = 250;
 
-function failureMessage(error: unknown): string {
-  if (!(error instanceof ServiceFailure) || error.kind === 'transport') return REGISTER_MESSAGES.offline;
-  return error.status === 409 ? REGISTER_MESSAGES.emailInUse : REGISTER_MESSAGES.refused;
+function failureMessage(failure: RegistrationFailure): string {
+  if (failure.kind === 'lost' && !failure.unreadable) return REGISTER_MESSAGES.offline;
+  return failure.kind === 'refused' && failure.status === 409 ? REGISTER_MESSAGES.emailInUse : REGISTER_MESSAGES.refused;
 }
 
 /** The new member's account: two steps, then the choice of her health plan. */
@@ -112,34 +112,32 @@ export default class RegisterView extends Screen<{ phoneNumber?: string }> {
     }
     const birthdate = parseTypedDate(this.value('user_birthdate'))!;
     showLoading();
-    let reply;
-    try {
-      reply = await post('/users', {
-        email: this.value('email'),
-        password: (this.form().elements.namedItem('password') as HTMLInputElement).value,
-        name: this.value('name'),
-        cpf: this.value('cpf'),
-        celular: this.value('celular'),
-        user_type: pregnant ? 'pregnant' : 'planning',
-        user_birthdate: toServiceDate(birthdate),
-        last_period: lastPeriod ? toServiceDate(lastPeriod) : undefined,
-      });
-    } catch (error) {
+    const result = await register({
+      email: this.value('email'),
+      password: (this.form().elements.namedItem('password') as HTMLInputElement).value,
+      name: this.value('name'),
+      cpf: this.value('cpf'),
+      celular: this.value('celular'),
+      user_type: pregnant ? 'pregnant' : 'planning',
+      user_birthdate: toServiceDate(birthdate),
+      last_period: lastPeriod ? toServiceDate(lastPeriod) : undefined,
+    });
+    if (result.kind !== 'reply') {
       hideLoading();
-      await vibrateAndAlert(failureMessage(error), OOPS);
+      await vibrateAndAlert(failureMessage(result), OOPS);
       return;
     }
-    const record = reply.result;
-    if (!record || typeof record !== 'object' || typeof (record as ServiceAccount).token !== 'string') {
+    const record = sessionAccount(result.reply.result);
+    if (!record) {
       hideLoading();
       await vibrateAndAlert(REGISTER_MESSAGES.refused, OOPS);
       return;
     }
-    await this.complete(record as ServiceAccount);
+    await this.complete(record);
   }
 
   /** Signed in as after a sign-in; the agenda loads on its own while she picks her health plan. */
-  private async complete(record: ServiceAccount): Promise<void> {
+  private async complete(record: SignedInAccount): Promise<void> {
     const user = currentUser;
     user.load_from_server(record, true).catch(() => undefined);
     await user.save_in_database().catch(() => undefined);
@@ -155,13 +153,13 @@ export default class RegisterView extends Screen<{ phoneNumber?: string }> {
     showLoading();
     let text = this.texts[kind];
     if (text === undefined) {
-      try {
-        text = await getText(LEGAL_PAGES[kind].path);
-      } catch {
+      const result = await programmeText(kind);
+      if (result.kind !== 'reply') {
         hideLoading();
         await vibrateAndAlert(REGISTER_MESSAGES.offline, OOPS);
         return;
       }
+      text = result.reply.result ?? '';
       this.texts[kind] = text;
     }
     if (this.removed) return;

@@ -7,6 +7,10 @@ import { nextRequest } from '../../../test/support/next_request';
 import { button, openDialog, texts as allTexts } from '../../../test/support/dom';
 import { closeAllModals } from '../../common/modal';
 import { isLoading } from '../../common/overlay';
+import type { AccountRecord } from '../../../contract/account';
+import type { ResultOf, Success } from '../../../contract/envelope';
+import type { risk, RiskQuestionnaire } from '../../../contract/risk';
+import type { RiskQuestion } from '../models/risk';
 import { User } from '../models/user';
 import RiskView from './risk';
 
@@ -15,7 +19,7 @@ let service: HeldService;
 let user: User;
 let view: RiskView;
 
-const boolean = (id: number, question: string, more: object = {}) => ({
+const boolean = (id: number, question: string, more: Partial<RiskQuestion> = {}): RiskQuestion => ({
   id, question, answer_type: 'boolean', answers: [], answer: null, alert_label: null, risk_label: null,
   depends_on_question_id: null, answer_unlock_trigger: null, ...more,
 });
@@ -23,11 +27,20 @@ const boolean = (id: number, question: string, more: object = {}) => ({
 /** A group whose second question is asked only for a smoker, ending with a choice among texts. */
 const HABITS = [
   boolean(5, 'Você fuma?', { risk_label: 'Tabagismo' }),
-  { ...boolean(6, 'Quantos cigarros por dia?', { depends_on_question_id: 5, answer_unlock_trigger: { more_than: 0 } }), answer_type: 'select', answers: { min: 1, max: 5 } },
-  { ...boolean(7, 'Qual é a sua escolaridade?'), answer_type: 'select', answers: ['Fundamental', 'Médio'] },
+  boolean(6, 'Quantos cigarros por dia?', { depends_on_question_id: 5, answer_unlock_trigger: { more_than: 0 }, answer_type: 'select', answers: { min: 1, max: 5 } }),
+  boolean(7, 'Qual é a sua escolaridade?', { answer_type: 'select', answers: ['Fundamental', 'Médio'] }),
 ];
-const PERSONAL = [{ ...boolean(2, 'Qual é o seu peso e a sua altura?'), answer_type: 'imc' }];
-const QUESTIONNAIRE = { Hábitos: HABITS, 'Dados pessoais': PERSONAL };
+const PERSONAL = [boolean(2, 'Qual é o seu peso e a sua altura?', { answer_type: 'imc' })];
+const QUESTIONNAIRE = { Hábitos: HABITS, 'Dados pessoais': PERSONAL } satisfies RiskQuestionnaire;
+
+/** Her account as the save answers with it, its risk following the answers. */
+const ACCOUNT = {
+  id: 7, user_type: 'pregnant', operator_id: 1, operator: null, operator_can_see_risk_answers: false, ig_semanas: 20, ig_dias: 3,
+  dum: '2030-01-01 00:00:00', dolp_updated_at: null, pregnancy_dates_updated_at: null, nome: 'Ana', cpf: null, email: 'ana@exemplo.com.br',
+  profile_picture: null, cover_picture: null, about: null, baby_name: null, user_birthdate: null, celular: null, zip_code: null,
+  schedule_engagement: 0, risk: 2, conclusion_method: null, conclusion_text: null, deactivation_reason: null, deactivated_at: null, pregnancy_end: null, pregnancy_end_date: null, pregnancy_ended_at: null,
+  sure: true, created_at: '2030-01-02 10:00:00', updated_at: '2030-05-20 10:00:00', token: 'tok-1',
+} satisfies AccountRecord;
 
 const request = (path: string) => nextRequest(service.sent, path);
 const texts = (selector: string, root: ParentNode = view.el) => allTexts(root, selector);
@@ -41,7 +54,7 @@ function group(name: string): HTMLButtonElement {
 
 const dialog = openDialog;
 
-async function open(questionnaire: unknown = QUESTIONNAIRE): Promise<void> {
+async function open(questionnaire: RiskQuestionnaire = QUESTIONNAIRE): Promise<void> {
   view = new RiskView({ user });
   document.body.append(view.el);
   view.render();
@@ -129,12 +142,12 @@ describe('answering a group', () => {
     const save = await request('/risk_questions/answer');
     expect(save.fields).toEqual({ Authorization: 'tok-1', 'answer[5]': '1', 'answer[6]': '3', 'answer[7]': 'Médio' });
     expect(isLoading()).toBe(true);
-    save.reply({ success: true, result: { user: { id: 7, risk: 2, token: 'tok-1', user_type: 'pregnant' } } });
+    save.reply({ success: true, result: { user: ACCOUNT } } satisfies Success<ResultOf<typeof risk.answer>>);
     const reload = await request('/risk_questions');
     expect(p.dialogs.alerts.at(-1)).toEqual({ message: 'Suas respostas foram salvas', title: 'Sucesso :)', button: 'OK' });
     expect(user.risk).toBe(2);
     const answered = HABITS.map((q) => ({ ...q, answer: { answer: 1, answer_risk_level: 0 } }));
-    reload.reply({ success: true, result: { Hábitos: answered, 'Dados pessoais': PERSONAL } });
+    reload.reply({ success: true, result: { Hábitos: answered, 'Dados pessoais': PERSONAL } satisfies RiskQuestionnaire });
     await vi.waitFor(() => expect(texts('.risk-group')).toEqual(['Hábitos 3/3', 'Dados pessoais 0/1']));
     expect(isLoading()).toBe(false);
   });
@@ -196,7 +209,7 @@ describe('answering a group', () => {
 });
 
 describe('result', () => {
-  const done = (level: number, more: object = {}) => ({ answer: { answer: 1, answer_risk_level: level }, ...more });
+  const done = (level: number, more: Partial<RiskQuestion> = {}): Partial<RiskQuestion> => ({ answer: { answer: 1, answer_risk_level: level }, ...more });
 
   it.each([
     ['one question unanswered', { A: [boolean(1, 'P1', done(1)), boolean(2, 'P2')] }, ['Finalize o preenchimento do seu questionário de risco para conhecer o resultado.'], false],

@@ -6,7 +6,7 @@ import { alert, OOPS } from '../../common/alerts';
 import { analytics } from '../../common/analytics';
 import { openModal } from '../../common/modal';
 import { hideLoading, showLoading } from '../../common/overlay';
-import type { ServiceAccount } from '../models/user';
+import { succeeded } from '../../service/call';
 import { failureMessage } from '../models/questionnaire';
 import {
   answeredCount,
@@ -14,7 +14,9 @@ import {
   computeResult,
   isComplete,
   loadRiskQuestions,
+  mailRiskAnswers,
   numericChoice,
+  questionnaireOf,
   saveRiskAnswers,
   startingAnswer,
   step,
@@ -51,7 +53,7 @@ export default class RiskView extends QuestionnaireScreen {
 
   protected async fetch(): Promise<void> {
     this.loadFailed = false;
-    const questionnaire = await loadRiskQuestions(this.user.token);
+    const questionnaire = questionnaireOf(await loadRiskQuestions(this.user.token));
     if (this.removed) return;
     if (questionnaire) {
       this.questionnaire = questionnaire;
@@ -206,19 +208,19 @@ export default class RiskView extends QuestionnaireScreen {
     const answers = new Map(this.questionsOf(group).map((q) => [q.id, group.answers.get(q.id) ?? '']));
     this.busy = true;
     showLoading();
-    const outcome = await saveRiskAnswers(answers, this.user.token);
+    const result = await saveRiskAnswers(answers, this.user.token);
     this.busy = false;
     hideLoading();
     if (this.removed) return;
-    if (!outcome.ok) {
+    if (!succeeded(result)) {
       // the group stays open with what she answered, to be sent again
       this.drawGroup();
-      void alert(failureMessage(RISK_TEXTS.notSaved, outcome), OOPS);
+      void alert(failureMessage(RISK_TEXTS.notSaved, result), OOPS);
       return;
     }
-    const account = (outcome.result as { user?: unknown } | null)?.user;
+    const account = result.reply.result?.user;
     if (account && typeof account === 'object') {
-      await this.user.load_from_server(account as ServiceAccount, false);
+      await this.user.load_from_server(account, false);
       await this.user.save_in_database().catch(() => undefined);
     }
     if (this.removed) return;
@@ -236,7 +238,7 @@ export default class RiskView extends QuestionnaireScreen {
     this.modal = openModal({
       title: RISK_TEXTS.resultTitle,
       className: 'risk-result-dialog',
-      body: resultBody({ complete, alerts: this.result.alerts, risks: this.result.risks }, { mail: () => this.openMail('/risk_questions', RISK_MAIL_WORDS) }),
+      body: resultBody({ complete, alerts: this.result.alerts, risks: this.result.risks }, { mail: () => this.openMail((email) => mailRiskAnswers(email, this.user.token), RISK_MAIL_WORDS) }),
     });
   }
 

@@ -1,18 +1,12 @@
-import type { Platform, PushMessaging } from '../types';
+import type { Platform } from '../types';
 import { openBrowserDatabase } from './database';
 import { BrowserNotifications } from './notifications';
 import { BrowserCamera } from './camera';
 import { BrowserImageCache } from './image_cache';
 import { BrowserDialogs } from './dialogs';
+import { BrowserPush } from './push';
 
 const DEVICE_KEY = 'arvela.deviceId';
-
-const unavailablePush: PushMessaging = {
-  requestPermission: () => Promise.reject(new Error('push messaging unavailable')),
-  getToken: () => Promise.reject(new Error('push messaging unavailable')),
-  onTokenRefresh: () => undefined,
-  revoke: () => Promise.reject(new Error('push messaging unavailable')),
-};
 
 /** The asynchronous clipboard where the page may use it, else the selection's copy command. */
 async function copyText(text: string): Promise<void> {
@@ -36,13 +30,26 @@ async function copyText(text: string): Promise<void> {
   if (!copied) throw new Error('copy refused');
 }
 
+/** The browser's share sheet with one file, where it takes files. */
+async function shareFile(name: string, data: Blob, title: string): Promise<boolean> {
+  const file = new File([data], name, { type: data.type });
+  if (!navigator.canShare({ files: [file] })) return false;
+  try {
+    await navigator.share({ files: [file], title });
+    return true;
+  } catch {
+    // closed by her, or refused by the browser
+    return false;
+  }
+}
+
 /** The facilities of a plain browser. */
 export function browserPlatform(): Platform {
   let db: ReturnType<typeof openBrowserDatabase> | undefined;
   return {
     database: () => (db ??= openBrowserDatabase()),
     notifications: new BrowserNotifications(),
-    push: unavailablePush,
+    push: new BrowserPush(),
     device: {
       uuid() {
         let id = localStorage.getItem(DEVICE_KEY);
@@ -96,6 +103,7 @@ export function browserPlatform(): Platform {
         // the download has taken the file by the next turns; the address is then let go
         setTimeout(() => URL.revokeObjectURL(url), 60_000);
       },
+      ...(typeof navigator.share === 'function' && typeof navigator.canShare === 'function' ? { share: shareFile } : {}),
     },
     dialogs: new BrowserDialogs(),
     boxes: {

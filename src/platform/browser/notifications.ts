@@ -1,28 +1,56 @@
 import type { LocalNotifications, Reminder } from '../types';
+import { reminderKey, shownReminders, wallClockOf, type ShownReminders } from '../../sw/reminders';
 
 const KEY = 'arvela.reminders';
 /** setTimeout cannot wait longer than this; a later reminder is armed again when the wait ends. */
 const MAX_DELAY = 2 ** 31 - 1;
+/** A page frozen in the background runs its timers late when it wakes: a reminder later than this is not shown. */
+const LATE_MS = 5 * 60_000;
 
 interface Stored {
   id: number;
   title: string;
   text: string;
   at: number;
+  route?: string;
+}
+
+/** What of the service worker's registration the reminders use. */
+export type WorkerRegistration = Pick<ServiceWorkerRegistration, 'active' | 'scope' | 'showNotification'>;
+
+/** The registration of the app's service worker; none in development, where the app has no worker. */
+async function appWorker(): Promise<WorkerRegistration | undefined> {
+  return typeof navigator !== 'undefined' && navigator.serviceWorker ? navigator.serviceWorker.getRegistration() : undefined;
+}
+
+export interface BrowserNotificationsOptions {
+  /** The record of reminders shown on this phone, which the service worker keeps too. */
+  shown?: ShownReminders;
+  registration?: () => Promise<WorkerRegistration | undefined>;
 }
 
 /**
  * Reminders kept by the page: held in memory, stored in local storage (one write per burst of
  * requests, and at once when the page is hidden), armed with timers while the app runs and re-armed
- * at every start, shown with the Notification API where the member allowed it.
+ * at every start. Shown at their time, where the member allowed it, through the service worker's
+ * registration (the only way Android's Chrome shows a notification), or by the page itself where
+ * the app has no worker; and only when the service's push message of the same reminder has not
+ * already shown it.
  */
 export class BrowserNotifications implements LocalNotifications {
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
   private list: Map<number, Stored>;
   private writeTimer: ReturnType<typeof setTimeout> | undefined;
   private asked = false;
+  private readonly shown: ShownReminders;
+  private readonly registration: () => Promise<WorkerRegistration | undefined>;
 
-  constructor(private readonly storage: Storage = localStorage) {
+  constructor(
+    private readonly storage: Storage = localStorage,
+    options: BrowserNotificationsOptions = {},
+  ) {
+    this.shown = options.shown ?? shownReminders();
+    this.registration = options.registration ?? appWorker;
     const now = Date.now();
     this.list = new Map(this.read().filter((r) => r.at > now).map((r) => [r.id, r]));
     this.write();
@@ -37,7 +65,7 @@ export class BrowserNotifications implements LocalNotifications {
 
   async schedule(reminders: Reminder[]): Promise<void> {
     for (const r of reminders) {
-      const stored = { id: r.id, title: r.title, text: r.text, at: r.at.getTime() };
+      const stored: Stored = { id: r.id, title: r.title, text: r.text, at: r.at.getTime(), ...(r.route ? { route: r.route } : {}) };
       this.list.delete(r.id);
       this.list.set(r.id, stored);
       this.arm(stored);
@@ -68,7 +96,7 @@ export class BrowserNotifications implements LocalNotifications {
   }
 
   async scheduled(): Promise<Reminder[]> {
-    return [...this.list.values()].map((r) => ({ id: r.id, title: r.title, text: r.text, at: new Date(r.at) }));
+    return [...this.list.values()].map((r) => ({ id: r.id, title: r.title, text: r.text, at: new Date(r.at), ...(r.route ? { route: r.route } : {}) }));
   }
 
   /** Writes the reminders to local storage now. */
@@ -99,12 +127,23 @@ export class BrowserNotifications implements LocalNotifications {
     this.timers.delete(r.id);
     this.list.delete(r.id);
     this.writeSoon();
-    if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
-      try {
-        new Notification(r.title, { body: r.text, tag: String(r.id) });
-      } catch {
-        // some browsers only show notifications from a service worker
+    if (Date.now() - r.at <= LATE_MS) void this.show(r);
+  }
+
+  private async show(r: Stored): Promise<void> {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    const key = reminderKey(r.id, wallClockOf(new Date(r.at)));
+    if (!(await this.shown.first(key))) return;
+    const options: NotificationOptions = { body: r.text, tag: key, lang: 'pt-BR', ...(r.route ? { data: { route: r.route } } : {}) };
+    try {
+      const registration = await this.registration().catch(() => undefined);
+      if (registration?.active) {
+        await registration.showNotification(r.title, { ...options, icon: new URL('icons/icon-192.png', registration.scope).href });
+      } else {
+        new Notification(r.title, options);
       }
+    } catch {
+      // nothing here may show it
     }
   }
 

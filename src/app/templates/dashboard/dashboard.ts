@@ -3,7 +3,7 @@ import { progressRing } from '../../../common/progress_ring';
 
 /** Where she stands in the pregnancy, as drawn under the cover. */
 export type PregnancyStatus =
-  | { concluded: false; percent: number; weeks: number; days: number; due: string }
+  | { concluded: false; percent: number; weeks: number; days: number; due: string; /** the week's content, when it has one */ content?: string }
   | { concluded: true };
 
 export interface DashboardState {
@@ -41,16 +41,19 @@ function cover(picture: string | null, openCover: () => void) {
 
 function status(s: PregnancyStatus, ring: number) {
   const target = s.concluded ? 100 : Math.min(100, Math.round(s.percent));
+  const text = s.concluded
+    ? html`<h2 class="status-heading">Parabéns!</h2>
+        <p>A gestação foi concluída</p>`
+    : html`<p>Gestação em</p>
+        <h2 class="status-heading">${gestationText(s.weeks, s.days)}</h2>
+        <p>Data provável do parto</p>
+        <p class="status-due">${s.due}</p>`;
+  const content = s.concluded ? undefined : s.content;
   return html`<section class="card pregnancy-status">
     ${progressRing(ring, `${Math.min(100, Math.round(ring))}%`, ['da', 'gestação'], `Gestação ${target}% concluída`)}
     <div class="pregnancy-status-text">
-      ${s.concluded
-        ? html`<h2 class="status-heading">Parabéns!</h2>
-            <p>A gestação foi concluída</p>`
-        : html`<p>Gestação em</p>
-            <h2 class="status-heading">${gestationText(s.weeks, s.days)}</h2>
-            <p>Data provável do parto</p>
-            <p class="status-due">${s.due}</p>`}
+      ${text}
+      ${content ? html`<a class="status-week-link" href=${`#${content}`}>Conteúdo da semana <span aria-hidden="true">›</span></a>` : nothing}
     </div>
   </section>`;
 }

@@ -72,8 +72,15 @@ function counts(r: TimelineRow) {
   </p>`;
 }
 
-function row(r: TimelineRow) {
-  return html`<li class=${`timeline-row timeline-${r.type}`}>
+/**
+ * One row, one tappable block: its title's link covers the row, and a tap on what stands above that
+ * link (the rich text of a recommendation, which keeps its own links) opens the row's link too.
+ */
+function row(r: TimelineRow, open: (link: string) => void) {
+  const tapped = (e: Event) => {
+    if (!(e.target as Element).closest('a')) open(r.link);
+  };
+  return html`<li class=${`timeline-row timeline-${r.type}`} @click=${tapped}>
     ${r.type === 'forum' ? badges.forum(r.picture) : badges[r.type]()}
     <div class="timeline-body">
       <p class="timeline-header">${r.header}</p>
@@ -91,14 +98,14 @@ function row(r: TimelineRow) {
 }
 
 /** The timeline: the loading heading while its sources load, then the rows, newest first. */
-export function timelineTemplate(rows: TimelineRow[], loading: boolean) {
+export function timelineTemplate(rows: TimelineRow[], loading: boolean, open: (link: string) => void) {
   return html`<section class="timeline" aria-busy=${loading ? 'true' : 'false'}>
     ${loading ? html`<h2 class="timeline-loading">${TIMELINE_LOADING}</h2>` : nothing}
     <ul class="timeline-list">
       ${repeat(
         rows,
         (r) => r.key,
-        (r) => row(r),
+        (r) => row(r, open),
       )}
     </ul>
   </section>`;

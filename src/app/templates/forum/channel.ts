@@ -125,6 +125,7 @@ export interface ChannelPostHandlers {
   sendComment(field: HTMLTextAreaElement): void;
   likeComment(index: number): void;
   deleteComment(index: number): void;
+  reportComment(index: number): void;
   more(): void;
 }
 
@@ -156,6 +157,6 @@ export function channelPostTemplate(s: ChannelPostState, h: ChannelPostHandlers)
       </div>
     </article>
     ${replyBox('channel-comment-heading', s.commentText, h.typeComment, h.sendComment)}
-    ${replyList(s.comments, h.likeComment, h.deleteComment)}
+    ${replyList(s.comments, h.likeComment, h.deleteComment, h.reportComment)}
     <p class="channel-more"><button type="button" class="secondary" @click=${h.more}>${CHANNEL_TEXTS.more}</button></p>`;
 }

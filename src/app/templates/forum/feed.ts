@@ -2,7 +2,9 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { html as staticHtml } from 'lit-html/static.js';
 import { live } from 'lit-html/directives/live.js';
 import { avatar } from '../avatar';
-import { authorLink, count, ICONS, notice } from './parts';
+import type { Limits } from '../../../../contract/forum';
+import { authorLink, count, ICONS, notice, REPLY_TEXTS } from './parts';
+import { messagesButton } from '../members/parts';
 
 /** A post row as drawn: texts already cut to their lengths. */
 export interface PostRowView {
@@ -15,6 +17,8 @@ export interface PostRowView {
   likes: number | null;
   replies: number | null;
   date: string;
+  /** Her own post that the moderation hid: shown to her with the notice. */
+  hiddenOwn?: boolean;
 }
 
 export interface ChannelRowView {
@@ -42,6 +46,8 @@ export interface FeedState {
   /** The category chips: "Todas" and each category, the current one marked. */
   categories: { label: string; route: string; current: boolean }[];
   sections: SectionView[];
+  /** Her unread direct messages, on the messages button; none before the menu's first poll. */
+  unreadMessages: number | undefined;
 }
 
 export interface FeedHandlers {
@@ -56,6 +62,8 @@ export interface FeedHandlers {
   goToPage(page: number): void;
   share(): void;
   follow(channel: ChannelRowView): void;
+  openMessages(): void;
+  openNearby(): void;
 }
 
 export const FEED_TEXTS = {
@@ -70,11 +78,19 @@ export const FEED_TEXTS = {
   subjectPlaceholder: 'Assunto da sua mensagem ',
   messageLabel: 'Mensagem',
   messagePlaceholder: 'Toque aqui para escrever a sua mensagem.',
+  posted: 'Post efetuado com sucesso!',
+  postedTitle: 'Sucesso! :)',
+  nearby: 'Gestantes perto de você',
 };
+
+const NEARBY_ICON = html`<svg class="menu-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+  <path d="M12 21s-6-5.3-6-10a6 6 0 0 1 12 0c0 4.7-6 10-6 10z" /><circle cx="12" cy="11" r="2.2" />
+</svg>`;
 
 /** The subject field takes 70 characters, though its label says 75. */
 export const SUBJECT_MAX = 70;
-export const MESSAGE_MAX = 5000;
+/** The service's limit of a post's text: a changed limit in the contract fails to compile here. */
+export const MESSAGE_MAX: Limits['CONTENT_MAX'] = 5000;
 
 function postRow(r: PostRowView): TemplateResult {
   return staticHtml`<li class="forum-row card">
@@ -82,6 +98,7 @@ function postRow(r: PostRowView): TemplateResult {
     <a class="forum-row-body" href=${`#forum-post-${r.id ?? ''}`}>
       <strong class="forum-row-title member-text">${r.title}</strong>
       <span class="forum-row-text member-text">${r.preview}</span>
+      ${r.hiddenOwn ? html`<span class="moderation-notice">${REPLY_TEXTS.hiddenOwn}</span>` : nothing}
       <span class="forum-row-meta">
         <span class="forum-count">${ICONS.thumb}${count(r.likes)}<span class="visually-hidden"> curtidas</span></span>
         <span class="forum-count">${ICONS.replies}${count(r.replies)}<span class="visually-hidden"> comentários</span></span>
@@ -207,6 +224,10 @@ export function feedTemplate(s: FeedState, h: FeedHandlers): TemplateResult {
   }
   return staticHtml`<header class="forum-head">
       <h1>${FEED_TEXTS.title}</h1>
+      <div class="forum-head-buttons">
+        <button type="button" class="icon-button" aria-label=${FEED_TEXTS.nearby} @click=${h.openNearby}>${NEARBY_ICON}</button>
+        ${messagesButton(s.unreadMessages, h.openMessages)}
+      </div>
     </header>
     ${searchBox(s, h)} ${categoryChips(s.categories)} ${searchBanner(s.search, h.clearSearch)}
     ${s.rows === null

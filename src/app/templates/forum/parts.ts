@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { html as staticHtml, unsafeStatic } from 'lit-html/static.js';
 import { live } from 'lit-html/directives/live.js';
+import type { Limits } from '../../../../contract/forum';
 import { avatar } from '../avatar';
 
 /** Pieces the forum screens share: icons, the like control, replies and the notice under the forms. */
@@ -53,7 +54,14 @@ export interface ReplyView {
   own: boolean;
   /** Written by a verified health professional: set apart. */
   professional?: boolean;
+  /** The programme's moderation hid it (its author reads it with the notice; others its removal). */
+  hidden?: boolean;
+  /** Written by a member she has blocked: its place is kept, with nothing of it shown. */
+  blocked?: boolean;
 }
+
+/** What stands in the place of a post or a reply of a member she has blocked. */
+export const BLOCKED_CONTENT = 'Conteúdo de um perfil bloqueado';
 
 export const REPLY_TEXTS = {
   heading: 'Comentar',
@@ -61,11 +69,19 @@ export const REPLY_TEXTS = {
   send: 'Comentar',
   delete: 'Excluir comentário',
   verified: 'Profissional verificado Arvela',
+  report: 'Denunciar',
+  /** Under content of hers the moderation hid: only she reads it. */
+  hiddenOwn: 'Oculto pela moderação: só você vê este conteúdo.',
 };
 
-export const REPLY_MAX = 2000;
+/** The notice under her own content that the moderation hid. */
+export const hiddenNotice = (hidden: boolean | undefined, own: boolean) => (hidden && own ? html`<p class="moderation-notice">${REPLY_TEXTS.hiddenOwn}</p>` : nothing);
 
-function replyRow(r: ReplyView, like: () => void, remove: () => void): TemplateResult {
+/** The service's limit of a reply or comment: a changed limit in the contract fails to compile here. */
+export const REPLY_MAX: Limits['REPLY_MAX'] = 2000;
+
+function replyRow(r: ReplyView, like: () => void, remove: () => void, report?: () => void): TemplateResult {
+  if (r.blocked) return html`<li class="card thread-reply blocked-content"><p class="reply-text">${BLOCKED_CONTENT}</p></li>`;
   const badge = r.professional ? staticHtml`<span class="verified-badge" role="img" aria-label="Perfil verificado">${ICONS.star}</span>` : nothing;
   return html`<li class=${r.professional ? 'card thread-reply professional' : 'card thread-reply'}>
     <div class="reply-head">
@@ -74,18 +90,20 @@ function replyRow(r: ReplyView, like: () => void, remove: () => void): TemplateR
     </div>
     ${r.professional ? html`<p class="reply-verified">${REPLY_TEXTS.verified}</p>` : nothing}
     <p class="reply-text member-text">${r.text}</p>
+    ${hiddenNotice(r.hidden, r.own)}
     <div class="reply-actions">
       ${likeControl(r.liked, r.likes, like)}
       ${r.own ? html`<button type="button" class="link" @click=${remove}>${REPLY_TEXTS.delete}</button>` : nothing}
+      ${report && !r.own && !r.hidden ? html`<button type="button" class="link" aria-label=${`${REPLY_TEXTS.report} comentário de ${r.name}`} @click=${report}>${REPLY_TEXTS.report}</button>` : nothing}
     </div>
   </li>`;
 }
 
 /** The replies in the order given, none drawn for none; the handlers get a reply's index. */
-export function replyList(replies: ReplyView[], like: (index: number) => void, remove: (index: number) => void) {
+export function replyList(replies: ReplyView[], like: (index: number) => void, remove: (index: number) => void, report?: (index: number) => void) {
   if (!replies.length) return nothing;
   return html`<ul class="thread-replies">
-    ${replies.map((r, i) => replyRow(r, () => like(i), () => remove(i)))}
+    ${replies.map((r, i) => replyRow(r, () => like(i), () => remove(i), report && (() => report(i))))}
   </ul>`;
 }
 

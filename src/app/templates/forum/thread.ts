@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { authorLink, likeControl, replyBox, replyList, type ReplyView } from './parts';
+import type { Limits } from '../../../../contract/forum';
+import { authorLink, BLOCKED_CONTENT, hiddenNotice, likeControl, replyBox, replyList, type ReplyView } from './parts';
 
 export interface ThreadState {
   post: {
@@ -12,6 +13,9 @@ export interface ThreadState {
     likes: number | null;
     liked: boolean;
     own: boolean;
+    hidden: boolean;
+    /** Written by a member she has blocked. */
+    blocked: boolean;
   } | null;
   replies: ReplyView[];
   /** What the member has typed in the reply box. */
@@ -27,6 +31,7 @@ export interface ThreadHandlers {
   typeReply(text: string): void;
   sendReply(field: HTMLTextAreaElement): void;
   report(): void;
+  reportReply(index: number): void;
 }
 
 export const THREAD_TEXTS = {
@@ -37,7 +42,8 @@ export const THREAD_TEXTS = {
   reportPlaceholder: 'Toque aqui para inserir um motivo',
 };
 
-export const REPORT_MAX = 1000;
+/** The service's limit of a report's reason: a changed limit in the contract fails to compile here. */
+export const REPORT_MAX: Limits['REPORT_MAX'] = 1000;
 
 function backBar(back: () => void, body: unknown = nothing) {
   return html`<header class="top-bar thread-bar">
@@ -50,18 +56,23 @@ function backBar(back: () => void, body: unknown = nothing) {
 export function threadTemplate(s: ThreadState, h: ThreadHandlers): TemplateResult {
   const p = s.post;
   if (!p) return backBar(h.back);
-  return html`${backBar(h.back, html`${authorLink(p.userId, p.picture, p.name)}<span class="thread-date">${p.date}</span>`)}
-    <article class="card thread-post">
-      <h1 class="thread-title member-text">${p.title}</h1>
-      <p class="thread-content member-text">${p.content}</p>
-      <div class="thread-actions">
-        ${likeControl(p.liked, p.likes, h.likePost)}
-        ${p.own ? html`<button type="button" class="danger" @click=${h.deletePost}>Apagar</button>` : nothing}
-      </div>
-    </article>
+  return html`${p.blocked
+      ? backBar(h.back, html`<span class="thread-date">${p.date}</span>`)
+      : backBar(h.back, html`${authorLink(p.userId, p.picture, p.name)}<span class="thread-date">${p.date}</span>`)}
+    ${p.blocked
+      ? html`<article class="card thread-post blocked-content"><h1 class="thread-title">${BLOCKED_CONTENT}</h1></article>`
+      : html`<article class="card thread-post">
+          <h1 class="thread-title member-text">${p.title}</h1>
+          <p class="thread-content member-text">${p.content}</p>
+          ${hiddenNotice(p.hidden, p.own)}
+          <div class="thread-actions">
+            ${likeControl(p.liked, p.likes, h.likePost)}
+            ${p.own ? html`<button type="button" class="danger" @click=${h.deletePost}>Apagar</button>` : nothing}
+          </div>
+        </article>`}
     ${replyBox('thread-reply-heading', s.replyText, h.typeReply, h.sendReply)}
-    ${replyList(s.replies, h.likeReply, h.deleteReply)}
-    ${p.own
+    ${replyList(s.replies, h.likeReply, h.deleteReply, h.reportReply)}
+    ${p.own || p.hidden
       ? nothing
       : html`<aside class="thread-report">
           <p>${THREAD_TEXTS.reportLine}</p>

@@ -10,6 +10,7 @@ import {
   cachedPicture,
   filledStars,
   memberLines,
+  phoneLink,
   ratingDistribution,
   stars,
   starIcon,
@@ -26,6 +27,8 @@ export interface HospitalState {
   /** The map picture of the address (none without a map service) and the link that opens the map. */
   mapImage: string | null;
   mapLink: string;
+  /** Whether it is her reference maternity (the one the help screen sends her to). */
+  reference?: boolean;
 }
 
 export interface HospitalHandlers {
@@ -36,6 +39,8 @@ export interface HospitalHandlers {
   deleteComment(id: number): void;
   openMap(): void;
   openChannel(channelId: number): void;
+  /** Marks it as her reference maternity, or takes the mark away. */
+  markReference?(): void;
 }
 
 const DETAILS: [keyof Hospital, string][] = [
@@ -62,10 +67,7 @@ export function webAddress(text: string | null | undefined): string | null {
   }
 }
 
-/** The dialler link of a phone number as written ("(11) 3000-1500" gives "tel:1130001500"). */
-export function phoneLink(phone: string): string {
-  return `tel:${phone.replace(/[^\d+]/g, '')}`;
-}
+export { phoneLink };
 
 export function hospitalTopBar(title: string, logo: string | null, back: () => void): TemplateResult {
   return html`<header class="top-bar hospital-top-bar">
@@ -92,6 +94,13 @@ function map(s: HospitalState, h: HospitalHandlers, tappable: boolean): Template
   </div>`;
 }
 
+function referenceMark(marked: boolean, mark: () => void): TemplateResult {
+  return html`<button type="button" class="reference-button secondary" aria-pressed=${marked ? 'true' : 'false'} @click=${mark}>
+      <span aria-hidden="true">${marked ? '✓' : '+'}</span> Minha maternidade de referência
+    </button>
+    ${marked ? html`<p class="help reference-note">O app guarda o telefone e o endereço dela para quando você precisar, mesmo sem internet.</p>` : nothing}`;
+}
+
 function topArea(s: HospitalState, h: HospitalHandlers): TemplateResult {
   const { hospital } = s;
   const imageOnTop = hospital.show_image_on_top && !!hospital.image;
@@ -104,6 +113,7 @@ function topArea(s: HospitalState, h: HospitalHandlers): TemplateResult {
     <button type="button" class="follow-button secondary" aria-pressed=${hospital.is_following ? 'true' : 'false'} @click=${h.follow}>
       <span aria-hidden="true">${hospital.is_following ? '♥' : '♡'}</span> ${hospital.is_following ? 'Parar de Seguir' : 'Seguir'}
     </button>
+    ${h.markReference ? referenceMark(!!s.reference, h.markReference) : nothing}
   </section>`;
 }
 

@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { hospitalRow, type HospitalFigures } from './parts';
+import { loadFailure } from '../load_failure';
 
 export const HOSPITALS_TEXTS = {
   heading: 'Maternidades',
@@ -16,6 +17,8 @@ export const HOSPITALS_TEXTS = {
 export interface HospitalsState {
   /** The city list arrived: the city field is offered. */
   citiesLoaded: boolean;
+  /** The city list could not be had: said in place of the loading text, with "Tentar novamente". */
+  citiesFailed?: boolean;
   optionsShown: boolean;
   /** The cities matching the typed text. */
   matches: string[];
@@ -28,6 +31,8 @@ export interface HospitalsState {
 }
 
 export interface HospitalsHandlers {
+  /** Asks for the city list again. */
+  retryCities(): void;
   cityTyped(text: string): void;
   pickCity(city: string): void;
   hideOptions(): void;
@@ -64,8 +69,10 @@ export function hospitalsTemplate(s: HospitalsState, h: HospitalsHandlers): Temp
               .value=${live(s.cityText)}
               @input=${(e: Event) => h.cityTyped((e.target as HTMLInputElement).value)}
             />`
-        : html`<p class="field-label">${HOSPITALS_TEXTS.cityLabel}</p>
-            <p class="loading-text">${HOSPITALS_TEXTS.loadingCities}</p>`}
+        : s.citiesFailed
+          ? loadFailure(true, 'a lista de cidades', h.retryCities)
+          : html`<p class="field-label">${HOSPITALS_TEXTS.cityLabel}</p>
+              <p class="loading-text">${HOSPITALS_TEXTS.loadingCities}</p>`}
       ${cityOptions(s, h)}
       <form class="hospital-search" role="search" ?hidden=${!s.searchShown} @submit=${submit}>
         <input name="search" type="search" placeholder="Buscar..." aria-label="Buscar maternidade" autocomplete="off" />

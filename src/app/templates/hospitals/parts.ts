@@ -160,3 +160,8 @@ export function mapLinkUrl(base: string, address: string): string {
   url.searchParams.set('query', address);
   return url.toString();
 }
+
+/** The dialler link of a phone number as written ("(11) 3000-1500" gives "tel:1130001500"). */
+export function phoneLink(phone: string): string {
+  return `tel:${phone.replace(/[^\d+]/g, '')}`;
+}

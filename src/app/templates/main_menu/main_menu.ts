@@ -1,5 +1,7 @@
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import { avatar } from '../avatar';
+import { messagesButton } from '../members/parts';
+import { cutText } from '../../../common/text';
 
 /** The bottom bar's sections, in order: key, label and the route each opens. */
 export const MENU_SECTIONS = [
@@ -32,10 +34,13 @@ export interface MenuState {
   marked: string | undefined;
   /** Unseen notifications shown on the bell; no badge at 0. */
   badge: number;
+  /** Unread direct messages, on the messages button. */
+  messages: number | undefined;
 }
 
 export interface MenuHandlers {
   openChannels: () => void;
+  openMessages: () => void;
   openNotifications: () => void;
 }
 
@@ -52,17 +57,24 @@ const ICONS: Record<string, TemplateResult> = {
   bell: icon(svg`<path d="M6 16V11a6 6 0 0 1 12 0v5l2 2H4zM10 20a2 2 0 0 0 4 0"/>`),
 };
 
+/** The bell's name holds the figure its badge shows: "Notificações, 3 novas". */
+export function bellName(unseen: number): string {
+  if (unseen <= 0) return 'Notificações';
+  return `Notificações, ${unseen} ${unseen === 1 ? 'nova' : 'novas'}`;
+}
+
 export function mainMenu(state: MenuState, handlers: MenuHandlers): TemplateResult {
   const { header } = state;
   return html`<header class="menu-header">
       <a class="menu-avatar" href="#profile" aria-label="Perfil">${avatar(header.picture)}</a>
       <a class="menu-identity" href="#profile">
-        <strong class="menu-name member-text">${header.name.slice(0, NAME_LENGTH)}</strong>
+        <strong class="menu-name member-text">${cutText(header.name, NAME_LENGTH)}</strong>
         <span class="menu-week">${header.weekLine}</span>
       </a>
       <div class="notification-bar">
         <button type="button" class="icon-button" aria-label="Canais" @click=${handlers.openChannels}>${ICONS.channels}</button>
-        <button type="button" class="icon-button bell" aria-label="Notificações" @click=${handlers.openNotifications}>
+        ${messagesButton(state.messages, handlers.openMessages)}
+        <button type="button" class="icon-button bell" aria-label=${bellName(state.badge)} @click=${handlers.openNotifications}>
           ${ICONS.bell}${state.badge > 0 ? html`<span class="badge" aria-hidden="true">${state.badge}</span>` : nothing}
         </button>
       </div>

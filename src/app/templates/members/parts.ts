@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { avatar } from '../avatar';
+import { cutText } from '../../../common/text';
 
 /** Pieces the member screens share: the follow heart, the pregnancy line and a member row. */
 
@@ -35,8 +36,8 @@ export function pregnancyPercent(weeks: unknown, days: unknown): number {
   return Math.round(value * 100) / 100;
 }
 
-/** The first `n` characters of a member-written text. */
-export const firstChars = (text: unknown, n: number) => (text === null || text === undefined ? '' : String(text)).slice(0, n);
+/** The first `n` characters (UTF-16 code units) of a member-written text, never cutting one in two. */
+export const firstChars = (text: unknown, n: number) => cutText(text === null || text === undefined ? '' : String(text), n);
 
 /** A member in a list: picture and name opening her profile, her pregnancy, and the follow heart. */
 export interface MemberRowView {
@@ -85,6 +86,32 @@ export function memberRows(members: ListedMember[], follow: (index: number) => v
       () => follow(i),
     ),
   );
+}
+
+/** The name of the messages button: its figure is part of it ("Mensagens, 2 não lidas"). */
+export function messagesLabel(unread: number | undefined): string {
+  const n = unread ?? 0;
+  if (n <= 0) return 'Mensagens';
+  return `Mensagens, ${n} não ${n === 1 ? 'lida' : 'lidas'}`;
+}
+
+const MESSAGES_ICON = html`<svg class="menu-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+  <path d="M4 6.5A1.5 1.5 0 0 1 5.5 5h13A1.5 1.5 0 0 1 20 6.5v9a1.5 1.5 0 0 1-1.5 1.5H9l-4 3v-3.2A1.5 1.5 0 0 1 4 15.5zM7.5 9.5h9M7.5 12.5h6" />
+</svg>`;
+
+/** The icon button that opens her conversations, with the count of unread messages on it. */
+export function messagesButton(unread: number | undefined, open: () => void): TemplateResult {
+  const n = unread ?? 0;
+  return html`<button type="button" class="icon-button messages-button" aria-label=${messagesLabel(n)} @click=${open}>
+    ${MESSAGES_ICON}${n > 0 ? html`<span class="badge" aria-hidden="true">${n > 99 ? '99+' : n}</span>` : nothing}
+  </button>`;
+}
+
+/** The refresh button of a top bar. */
+export function refreshButton(refresh: () => void): TemplateResult {
+  return html`<button type="button" class="icon-button" aria-label="Atualizar" @click=${refresh}>
+    <svg class="bar-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M20 12a8 8 0 1 1-2.3-5.6M20 4v5h-5" /></svg>
+  </button>`;
 }
 
 /** A top bar with the back arrow and a title. */

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { richText } from '../../../common/rich_text';
 import { KIND_CHOICES, kindLabel, maskedField } from './parts';
+import type { ReminderMoment } from '../../models/schedule';
 
 export interface ItemState {
   pregnant: boolean;
@@ -15,6 +16,8 @@ export interface ItemState {
   date: string;
   time: string;
   observation: string;
+  /** The item's reminders still to come, soonest first. */
+  reminders: ReminderMoment[];
 }
 
 export interface ItemForm {
@@ -47,6 +50,22 @@ function information(s: ItemState, h: ItemHandlers) {
     ${s.description ? html`<div class="schedule-description">${richText(s.description)}</div>` : nothing}
     ${s.pregnant ? html`<button type="button" class="facebook-share" @click=${h.share}>Compartilhe no Facebook</button>` : nothing}
   </section>`;
+}
+
+const REMINDER_LABELS: Record<ReminderMoment, string> = {
+  'evening-before': 'na véspera às 20:00',
+  'half-hour-before': '30 minutos antes',
+  'on-time': 'na hora',
+};
+
+/** "Lembretes: na véspera às 20:00, 30 minutos antes, na hora"; nothing when none is left. */
+function remindersLine(moments: ReminderMoment[]): string {
+  return moments.length ? `Lembretes: ${moments.map((m) => REMINDER_LABELS[m]).join(', ')}` : '';
+}
+
+function reminders(s: ItemState) {
+  const line = remindersLine(s.reminders);
+  return line ? html`<p class="card schedule-reminders">${line}</p>` : nothing;
 }
 
 function bookingForm(s: ItemState, h: ItemHandlers) {
@@ -108,5 +127,5 @@ export function itemTemplate(s: ItemState, h: ItemHandlers) {
       <button type="button" class="icon-button back" aria-label="Voltar" @click=${h.back}>‹</button>
       <h1>Agenda</h1>
     </header>
-    ${s.isAppointment ? nothing : information(s, h)} ${s.pregnant ? bookingForm(s, h) : nothing}`;
+    ${s.isAppointment ? nothing : information(s, h)} ${reminders(s)} ${s.pregnant ? bookingForm(s, h) : nothing}`;
 }

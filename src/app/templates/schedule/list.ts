@@ -63,7 +63,7 @@ function row(r: ListRow, first: boolean, week: number, s: ListState, h: ListHand
   return html`<li class="schedule-row">
     ${first ? html`<h3 class="schedule-week"><span>semana</span> <strong>${week}</strong></h3>` : nothing}
     <div class="schedule-row-body">
-      <input type="checkbox" class="schedule-tick" aria-label=${r.name} .checked=${r.done} @click=${onClick} />
+      <label class="tick-target"><input type="checkbox" class="schedule-tick" aria-label=${r.name} .checked=${r.done} @click=${onClick} /></label>
       <a class="schedule-row-link" href=${itemHref(r)}>
         <span class="schedule-row-name">${r.name}</span>
         ${r.is_appointment

@@ -1,5 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { richText } from '../../../common/rich_text';
+import type { SYMPTOM_DESCRIPTION_MAX } from '../../../../contract/symptoms';
+
+/** The longest description the service takes (the compiler holds it to its figure). */
+const DESCRIPTION_MAX: typeof SYMPTOM_DESCRIPTION_MAX = 2000;
 
 export const GUIDE_TITLE = 'Guia de sintomas';
 export const OTHERS = 'Outros';
@@ -115,7 +119,7 @@ export function reportForm(others: boolean, h: ReportHandlers): TemplateResult {
           <textarea
             id="symptom-description"
             name="description"
-            maxlength="2000"
+            maxlength=${DESCRIPTION_MAX}
             placeholder="Descreva o que você está sentindo"
             data-required="Descreva o que você está sentindo"
           ></textarea>`

@@ -1,5 +1,14 @@
 import { nothing, render } from 'lit-html';
-import { loadOutsourcedChats, loadWhatsappContact, openOutsourcedChat, openWhatsapp, type OutsourcedChat, type WhatsappContact } from '../../models/chats';
+import {
+  loadOutsourcedChats,
+  loadWhatsappContact,
+  openOutsourcedChat,
+  openWhatsapp,
+  outsourcedChatsOf,
+  whatsappContactOf,
+  type OutsourcedChat,
+  type WhatsappContact,
+} from '../../models/chats';
 import { outsourcedChatButtons, whatsappButton } from '../../templates/dashboard/cards';
 import { Card } from './card';
 
@@ -10,7 +19,9 @@ export class WhatsappCard extends Card {
   constructor() {
     super('whatsapp-card');
     this.el.hidden = true;
-    void loadWhatsappContact().then((contact) => {
+    // any failure leaves the card without room, and without a message
+    void loadWhatsappContact().then((result) => {
+      const contact = whatsappContactOf(result);
       if (this.removed || !contact) return;
       this.contact = contact;
       this.render();
@@ -32,9 +43,9 @@ export class OutsourcedChatsCard extends Card {
   constructor() {
     super('outsourced-chats-card');
     this.el.hidden = true;
-    void loadOutsourcedChats().then((chats) => {
+    void loadOutsourcedChats().then((result) => {
       if (this.removed) return;
-      this.chats = chats;
+      this.chats = outsourcedChatsOf(result);
       this.render();
     });
   }

@@ -3,7 +3,6 @@ import { connectionFailureAlert, REFUSAL, vibrateAndAlert } from '../../../commo
 import { openModal, type Modal } from '../../../common/modal';
 import { hideLoading, showLoading } from '../../../common/overlay';
 import { validateForm } from '../../../common/validation';
-import { ServiceFailure } from '../../../service/request';
 import { updateAccount } from '../../models/account';
 import type { User } from '../../models/user';
 import { conclusionCard, conclusionForm, readConclusionForm, type ConclusionAnswers } from '../../templates/dashboard/cards';
@@ -23,7 +22,8 @@ export class ConclusionCard extends Card {
   }
 
   private get due(): boolean {
-    return this.user.is_pregnant() && Number(this.user.pregnancy_weeks || 0) > 41;
+    // once she has told the end of her pregnancy herself, the report does not ask again
+    return this.user.is_pregnant() && !this.user.pregnancy_ended() && Number(this.user.pregnancy_weeks || 0) > 41;
   }
 
   render(): void {
@@ -59,18 +59,17 @@ export class ConclusionCard extends Card {
     const answers = readConclusionForm(form);
     this.dialog?.close();
     showLoading();
-    try {
-      await updateAccount({ conclusion_method: answers.method, conclusion_text: answers.text });
-      this.unsent = undefined;
-    } catch (error) {
+    const result = await updateAccount({ conclusion_method: answers.method, conclusion_text: answers.text });
+    if (result.kind !== 'reply') {
       // nothing she wrote is lost: the form comes back with her answers
       this.unsent = answers;
       hideLoading();
-      if (error instanceof ServiceFailure && error.kind === 'status') await vibrateAndAlert(error.error || REFUSAL);
+      if (result.kind === 'refused') await vibrateAndAlert(result.error || REFUSAL);
       else await connectionFailureAlert();
       this.open();
       return;
     }
+    this.unsent = undefined;
     hideLoading();
   }
 }

@@ -7,7 +7,12 @@ import { nextRequest } from '../../../../test/support/next_request';
 import { button, openDialog, texts } from '../../../../test/support/dom';
 import { installMenu } from '../../../common/menu';
 import { isLoading } from '../../../common/overlay';
+import type { Success } from '../../../../contract/envelope';
+import type { ForumListing } from '../../../../contract/forum';
+import type { FollowedChannelPost } from '../../../../contract/channels';
 import { Schedule } from '../../models/schedule';
+import type { OutsourcedChat, WhatsappContact } from '../../models/chats';
+import type { ReferralCampaign } from '../../models/referral_campaign';
 import { currentUser, User } from '../../models/user';
 import DashboardView, { pregnancyStatus } from './index';
 
@@ -40,13 +45,19 @@ const FORUM_PAGE = {
   result: {
     total_posts: 1,
     posts_in_page: 1,
-    posts: [{ id: 31, usuario_id: 8, username: 'Beatriz', user_picture: 'https://svc.test/b.jpg', title: 'Enxoval', content: 'x'.repeat(80), likes: 4, count_replies: 1, created_at: '2030-05-14 20:00:00' }],
+    posts: [
+      {
+        id: 31, usuario_id: 8, username: 'Beatriz', user_picture: 'https://svc.test/b.jpg', title: 'Enxoval', content: 'x'.repeat(80), likes: 4, liked: false,
+        categories: [], count_replies: 1, created_at: '2030-05-14 20:00:00', updated_at: '2030-05-14 20:00:00',
+      },
+    ],
+    categories: [],
   },
-};
+} satisfies Success<ForumListing>;
 const FOLLOWING = {
   success: true,
   result: [{ id: 5, channel_id: 2, channel_name: 'Nutrição', title: 'Ferro', description: 'Feijão e folhas', image: 'https://svc.test/c.svg', likes: 1, replies: 0, created_at: '2030-05-13 09:00:00' }],
-};
+} satisfies Success<FollowedChannelPost[]>;
 const UNREAD = {
   success: true,
   result: [{ id: 9, name: 'Hidratação', content: '<p>Beba <b>água</b></p>', doctor_name: 'Dra. Renata', recommended_at: '2030-05-15 08:30:00' }],
@@ -87,6 +98,19 @@ describe('pregnancy status', () => {
     await vi.waitFor(() => expect($('[role="progressbar"]')!.getAttribute('aria-valuenow')).toBe(String(Math.min(100, Math.round(percent)))));
   });
 
+  it.each([
+    [20, '#weekly-content-20'],
+    [4, '#weekly-content-4'],
+    [41, '#weekly-content-41'],
+    // before the first week with content, and once concluded, the card leads nowhere
+    [3, null],
+    [42, null],
+  ])('at week %i leads to %s', (weeks, address) => {
+    Object.assign(currentUser, { pregnancy_weeks: weeks, pregnancy_days: 1, conclusion_method: 'Parto Normal' });
+    open();
+    expect($('.pregnancy-status a')?.getAttribute('href') ?? null).toBe(address);
+  });
+
   it('congratulates from week 42, with a full ring', async () => {
     Object.assign(currentUser, { pregnancy_weeks: 42, pregnancy_days: 0, conclusion_method: 'Parto Normal' });
     open();
@@ -107,14 +131,21 @@ describe('pregnancy status', () => {
 describe('chat and campaign cards', () => {
   it('draws the WhatsApp button, the outside chats and one notice per running campaign, in their order', async () => {
     open();
-    (await request('/chat/whatsapp/config')).reply({ success: true, result: { phoneNumber: '+5511987650000', message: 'Oi', actionCall: 'Falar com a enfermeira' } });
-    (await request('/outsourced_chats')).reply({ success: true, result: [{ id: 2, actionCall: 'Nutricionista', url: 'https://chat.example/n' }, { id: 5, actionCall: 'Amamentação', url: 'https://chat.example/a' }] });
+    (await request('/chat/whatsapp/config')).reply({ success: true, result: { phoneNumber: '+5511987650000', message: 'Oi', actionCall: 'Falar com a enfermeira' } satisfies WhatsappContact });
+    (await request('/outsourced_chats')).reply({
+      success: true,
+      result: [
+        { id: 2, actionCall: 'Nutricionista', url: 'https://chat.example/n' },
+        { id: 5, actionCall: 'Amamentação', url: 'https://chat.example/a' },
+      ] satisfies OutsourcedChat[],
+    });
+    const campaign = { description: '<p>Convide</p>', ref_code: 'MARI2K7Q', total_refs: 0, rules: '<p>Regras</p>' };
     (await request('/referral_campaigns')).reply({
       success: true,
       result: [
-        { id: 2, title: 'Kit de boas-vindas', ends_at: '2018-01-05' },
-        { id: 4, title: 'Dia das Mães', ends_at: '2030-06-01' },
-      ],
+        { ...campaign, id: 2, title: 'Kit de boas-vindas', ends_at: '2018-01-05' },
+        { ...campaign, id: 4, title: 'Dia das Mães', ends_at: '2030-06-01' },
+      ] satisfies ReferralCampaign[],
     });
     await vi.waitFor(() => expect(view!.el.querySelectorAll('.campaign-notice')).toHaveLength(2));
     expect(texts(view!.el, '.chat-button')).toEqual(['Falar com a enfermeira', 'Nutricionista', 'Amamentação']);
@@ -147,6 +178,22 @@ describe('chat and campaign cards', () => {
     expect(alerts()).toEqual([]);
     expect($('.timeline-loading')!.textContent).toBe('Carregando linha do tempo...');
   });
+
+  it.each([
+    ['a lost connection, told', (r: Awaited<ReturnType<typeof request>>) => r.fail(), ['Conecte-se à internet e tente novamente.']],
+    ['an unreadable reply, not told', (r: Awaited<ReturnType<typeof request>>) => r.replyText('<html>portal</html>'), []],
+  ])('leaves the campaign notices empty after %s, with no overlay meanwhile', async (_, answer, told) => {
+    open();
+    (await request('/chat/whatsapp/config')).reply({ success: true, result: null });
+    (await request('/outsourced_chats')).reply({ success: true, result: [] });
+    const campaigns = await request('/referral_campaigns');
+    await settle();
+    expect(isLoading()).toBe(false);
+    answer(campaigns);
+    await settle();
+    expect($<HTMLElement>('.referral-campaigns-card')!.hidden).toBe(true);
+    expect(alerts()).toEqual(told);
+  });
 });
 
 describe('timeline', () => {
@@ -159,6 +206,16 @@ describe('timeline', () => {
   const rows = () => [...view!.el.querySelectorAll('.timeline-row')];
   const rowTexts = () =>
     rows().map((r) => [r.className.replace('timeline-row timeline-', ''), r.querySelector('.timeline-header')!.textContent, r.querySelector('.timeline-time')!.textContent]);
+
+  it('after the end of her pregnancy lists her own appointments of the week, not the programme\'s items', async () => {
+    await bookThisWeek();
+    await Object.assign(new Schedule(), { id: 7, is_appointment: 1, name: 'Retorno com a psicóloga', begin_week: 20, schedule_date: '2030-05-17 10:00:00' }).save_in_database();
+    Object.assign(currentUser, { pregnancy_weeks: 20, pregnancy_end: 'loss', pregnancy_ended_at: '2030-05-15 08:00:00' });
+    open();
+    (await request('/chat/whatsapp/config')).reply({ success: true, result: null });
+    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+    expect(rows()[0]!.textContent).toContain('Retorno com a psicóloga');
+  });
 
   it('merges this week\'s agenda, the forum, the followed channels and the unread recommendations, newest first', async () => {
     await bookThisWeek();
@@ -209,8 +266,8 @@ describe('timeline', () => {
   it('is an empty list under no heading when every source is empty', async () => {
     open();
     await quietCards();
-    (await request('/forum')).reply({ success: true, result: { total_posts: 0, posts_in_page: 0, posts: [] } });
-    (await request('/channels/following')).reply({ success: true, result: [] });
+    (await request('/forum')).reply({ success: true, result: { total_posts: 0, posts_in_page: 0, posts: [], categories: [] } } satisfies Success<ForumListing>);
+    (await request('/channels/following')).reply({ success: true, result: [] } satisfies Success<FollowedChannelPost[]>);
     (await request('/recommendations/unknoledged')).reply({ success: true, result: [] });
     await vi.waitFor(() => expect($('.timeline-loading')).toBeNull());
     expect(rows()).toEqual([]);
@@ -226,6 +283,16 @@ describe('timeline', () => {
     await vi.waitFor(() => expect($('.timeline-loading')).toBeNull());
     expect(rowTexts().map(([type]) => type)).toEqual(['schedule', 'schedule', 'recommendation']);
     expect(alerts()).toEqual(['Conecte-se à internet e tente novamente.']);
+  });
+
+  it('tells a refused forum page with the refusal alert, once', async () => {
+    open();
+    await quietCards();
+    (await request('/forum')).reply({ success: false, result: null, error: 'x' }, 500);
+    (await request('/channels/following')).reply({ success: true, result: [] } satisfies Success<FollowedChannelPost[]>);
+    (await request('/recommendations/unknoledged')).reply({ success: true, result: [] });
+    await vi.waitFor(() => expect($('.timeline-loading')).toBeNull());
+    expect(alerts()).toEqual(['Algo errado aconteceu, tento novamente mais tarde.']);
   });
 });
 
@@ -284,6 +351,18 @@ describe('end-of-pregnancy report', () => {
     expect(field().value).toBe('Parto em casa');
     expect(currentUser.conclusion_method).toBeNull();
   });
+
+  it('shows the reason of a refused report and gives her answers back', async () => {
+    open();
+    field().value = 'Parto em casa';
+    button(form(), 'Enviar').click();
+    (await request('/usuario/alterar')).reply({ success: false, result: null, error: 'Conta desativada' }, 403);
+    await vi.waitFor(() => expect(document.querySelector('dialog.modal')).not.toBeNull());
+    expect(alerts()).toEqual(['Conta desativada']);
+    expect(isLoading()).toBe(false);
+    expect(field().value).toBe('Parto em casa');
+    expect(currentUser.conclusion_method).toBeNull();
+  });
 });
 
 describe('cover picture', () => {
@@ -319,5 +398,50 @@ describe('cover picture', () => {
     open();
     await vi.waitFor(() => expect($<HTMLElement>('.cover')!.style.backgroundImage).toContain('blob:local/https%3A%2F%2Fsvc.test%2Fminha-capa.jpg'));
     expect($('.cover')!.className).toBe('cover');
+  });
+});
+
+describe('after the end of her pregnancy, and past the due date', () => {
+  const TOLD = '2030-05-15 08:00:00';
+  it.each([
+    ['a loss 10 days ago', { pregnancy_end: 'loss', pregnancy_end_date: '2030-05-05', pregnancy_ended_at: TOLD }, true],
+    ['another end told today, without its day', { pregnancy_end: 'other', pregnancy_ended_at: TOLD }, true],
+    ['a loss 43 days ago', { pregnancy_end: 'loss', pregnancy_end_date: '2030-04-02', pregnancy_ended_at: TOLD }, false],
+  ] as const)('%s: the one card of support, without the ring, the campaigns, the chats or the report', async (_, end, signs) => {
+    Object.assign(currentUser, { pregnancy_weeks: 42, pregnancy_days: 0, ...end });
+    open();
+    expect($('.pregnancy-status')).toBeNull();
+    expect([...view!.el.querySelectorAll('.dashboard-cards > :not([hidden])')].map((c) => c.className)).toEqual(['support', 'timeline-card']);
+    expect(texts(view!.el, '.support-card h2')).toEqual(['Estamos com você']);
+    expect(!!$('.support-card a[href="#danger-signs"]')).toBe(signs);
+    expect($('.support-card a[href="tel:188"]')).not.toBeNull();
+    (await request('/chat/whatsapp/config')).reply({ success: true, result: { phoneNumber: '+5511987650000', message: '', actionCall: 'Falar' } satisfies WhatsappContact });
+    await vi.waitFor(() => expect(button(view!.el, 'Falar com a sua equipe')).toBeTruthy());
+    await settle();
+    expect(service.paths().filter((p) => /referral_campaigns|outsourced_chats/.test(p))).toEqual([]);
+    expect(document.querySelector('dialog')).toBeNull();
+  });
+
+  it.each([
+    [40, 6, false],
+    [41, 0, true],
+  ])('at %i weeks and %i days the assessment at the maternity is shown: %s', async (weeks, days, shown) => {
+    Object.assign(currentUser, { pregnancy_weeks: weeks, pregnancy_days: days });
+    open();
+    await quietCards();
+    const card = $<HTMLElement>('.past-due')!;
+    expect(card.hidden).toBe(!shown);
+    if (shown) {
+      await vi.waitFor(() => expect(texts(card, 'a')).toEqual(['Encontrar uma maternidade']));
+      expect(card.textContent).toContain('Com 41 semanas, a gestação precisa ser avaliada na maternidade.');
+      // above the timeline
+      expect(card.compareDocumentPosition($('.timeline-card')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
+  });
+
+  it('is not shown at 41 weeks once she has told the end', () => {
+    Object.assign(currentUser, { pregnancy_weeks: 41, pregnancy_days: 2, user_type: 'mother', pregnancy_end: 'birth', pregnancy_ended_at: TOLD });
+    open();
+    expect($<HTMLElement>('.past-due')!.hidden).toBe(true);
   });
 });

@@ -4,16 +4,21 @@ import { changeMenu } from '../../../common/menu';
 import { showDate } from '../../../common/dates';
 import { ImgCacheHelper } from '../../../common/image_cache';
 import { openModal } from '../../../common/modal';
-import { changePicture, removePicture, type PictureSource } from '../../models/account';
+import type { PictureSource } from '../../models/account';
+import { changePicture, removePicture } from '../pictures';
 import { currentUser, type User } from '../../models/user';
 import { coverDialogBody, dashboardTemplate, type PregnancyStatus } from '../../templates/dashboard/dashboard';
 import { pregnancyPercent } from '../../templates/members/parts';
+import { hasWeeklyContent } from '../../models/weekly_content';
 import { addDays } from 'date-fns';
 import type { Card } from './card';
 import { OutsourcedChatsCard, WhatsappCard } from './chat_cards';
 import { ReferralCampaignsCard } from './referral_campaigns_card';
 import { TimelineCard } from './timeline_card';
 import { ConclusionCard } from './conclusion_card';
+import { DangerSignsCard } from './danger_signs_card';
+import { PastDueCard, SupportCard } from './after_end_cards';
+import { withoutBabyContent } from '../../models/pregnancy_end';
 import '../../../styles/dashboard.css';
 
 /** How long after drawing the ring starts to fill, so that it is seen filling. */
@@ -21,14 +26,17 @@ const RING_DELAY_MS = 60;
 
 /**
  * Where she stands: none for a member who is not pregnant; from week 42 on, concluded. A day counts
- * one tenth of a week in the ring, so 40 weeks and 4 days fill it.
+ * one tenth of a week in the ring, so 40 weeks and 4 days fill it. The card leads to the content of
+ * her week, from the first week that has some.
  */
 export function pregnancyStatus(user: User, now: Date = new Date()): PregnancyStatus | undefined {
-  if (!user.is_pregnant()) return undefined;
+  // after a loss or another end the ring of the baby's weeks is gone
+  if (!user.is_pregnant() || withoutBabyContent(user)) return undefined;
   const weeks = Number(user.pregnancy_weeks || 0);
   const days = Number(user.pregnancy_days || 0);
   if (weeks > 41) return { concluded: true };
-  return { concluded: false, percent: pregnancyPercent(weeks, days), weeks, days, due: showDate(addDays(user.dolp(now), 280)) };
+  const content = hasWeeklyContent(weeks, weeks) ? `weekly-content-${weeks}` : undefined;
+  return { concluded: false, percent: pregnancyPercent(weeks, days), weeks, days, due: showDate(addDays(user.dolp(now), 280)), content };
 }
 
 /** The app's home: cover picture, pregnancy status and the cards, each with its own data. */
@@ -43,7 +51,11 @@ export default class DashboardView extends Screen<{ user?: User }> {
     this.el.classList.add('dashboard-screen');
     this.el.dataset.route = 'dashboard';
     this.status = pregnancyStatus(this.user);
-    this.cards = [new WhatsappCard(), new OutsourcedChatsCard(), new ReferralCampaignsCard(), new TimelineCard(this.user), new ConclusionCard(this.user)];
+    const user = this.user;
+    // after a loss or another end: one card of support in place of the warning signs, the chats (a partner's may be about breastfeeding) and the campaigns
+    this.cards = SupportCard.shownFor(user)
+      ? [new SupportCard(user), new TimelineCard(user)]
+      : [new DangerSignsCard(user), new WhatsappCard(), new OutsourcedChatsCard(), new ReferralCampaignsCard(), new PastDueCard(user), new TimelineCard(user), new ConclusionCard(user)];
   }
 
   private get user(): User {

@@ -1,5 +1,6 @@
 import { render } from 'lit-html';
-import { campaignDate, campaignList, ReferralCampaign } from '../../models/referral_campaign';
+import { connectionFailureAlert } from '../../../common/alerts';
+import { campaignDate, campaignList, lostConnection, ReferralCampaign } from '../../models/referral_campaign';
 import { campaignNotices, type CampaignNotice } from '../../templates/dashboard/cards';
 import { Card } from './card';
 
@@ -17,9 +18,11 @@ export class ReferralCampaignsCard extends Card {
     render(campaignNotices(this.notices), this.el);
     if (this.started) return;
     this.started = true;
-    void ReferralCampaign.getAll().then((reply) => {
+    // no overlay: the rest of the dashboard stays usable while the list comes
+    void ReferralCampaign.getAll().then((result) => {
+      if (lostConnection(result)) void connectionFailureAlert();
       if (this.removed) return;
-      this.notices = campaignList(reply).map((c) => ({ id: c.id, title: String(c.title ?? ''), endsAt: campaignDate(c.ends_at) }));
+      this.notices = campaignList(result).map((c) => ({ id: c.id, title: String(c.title ?? ''), endsAt: campaignDate(c.ends_at) }));
       this.render();
     });
   }

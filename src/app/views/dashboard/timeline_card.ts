@@ -1,8 +1,11 @@
 import { render } from 'lit-html';
 import { showDateTime } from '../../../common/dates';
 import { ImgCacheHelper } from '../../../common/image_cache';
-import { Channel, type FollowedChannelPost } from '../../models/channel';
-import { ForumPost } from '../../models/forum_post';
+import { whileLoading } from '../../../common/overlay';
+import { navigate } from '../../../common/navigation';
+import { connectionFailureAlert, refusalAlert } from '../../../common/alerts';
+import { Channel, followedPostsOf } from '../../models/channel';
+import { ForumPost, forumPageOf, lostConnection } from '../../models/forum_post';
 import { Recommendation, recommendationList } from '../../models/recommendation';
 import { Schedule } from '../../models/schedule';
 import type { User } from '../../models/user';
@@ -17,7 +20,6 @@ import {
 } from '../../models/timeline';
 import { timelineTemplate, type TimelineRow } from '../../templates/dashboard/timeline';
 import { Card } from './card';
-import { isRecord } from '../../../service/request';
 
 /** Newest forum posts on the timeline. */
 const FORUM_POSTS = 5;
@@ -57,30 +59,33 @@ export class TimelineCard extends Card {
     return [
       {
         type: 'schedule',
-        load: async () => (await new Schedule().load_all_from_database(user.pregnancy_weeks)).map(scheduleEntry),
+        // after the end of her pregnancy the programme's items of a week are no longer hers; her own appointments stay
+        load: async () =>
+          (await new Schedule().load_all_from_database(user.pregnancy_weeks)).filter((i) => !user.pregnancy_ended() || Number(i.is_appointment) === 1).map(scheduleEntry),
       },
       {
-        // a failed page is alerted by the forum listing itself
         type: 'forum',
-        load: async () => (await new ForumPost().load_all_from_server(1, FORUM_POSTS, undefined, undefined, undefined, undefined, user.token)).posts.map(forumEntry),
-      },
-      {
-        type: 'channel',
         load: async () => {
-          const reply = await Channel.getFollowing(user.token);
-          if (reply?.success !== true || !Array.isArray(reply.result)) return undefined;
-          return (reply.result.filter(isRecord) as FollowedChannelPost[]).map(channelEntry);
+          const result = await new ForumPost().load_all_from_server(1, FORUM_POSTS, undefined, undefined, undefined, undefined, user.token);
+          const page = forumPageOf(result);
+          // a failed page is told as the forum feed tells it; the channels' failure is not
+          if (!page) void (lostConnection(result) ? connectionFailureAlert() : refusalAlert());
+          return page?.posts.map(forumEntry);
         },
       },
       {
+        type: 'channel',
+        load: async () => followedPostsOf(await Channel.getFollowing(user.token))?.map(channelEntry),
+      },
+      {
         type: 'recommendation',
-        load: async () => recommendationList(await Recommendation.get(false, user.token))?.map(recommendationEntry),
+        load: async () => recommendationList(await whileLoading(() => Recommendation.get(false, user.token)))?.map(recommendationEntry),
       },
     ];
   }
 
   render(): void {
-    render(timelineTemplate(this.rows, this.loading), this.el);
+    render(timelineTemplate(this.rows, this.loading, (link) => navigate(link)), this.el);
     void ImgCacheHelper.cacheHTML(this.el);
     if (this.started) return;
     this.started = true;

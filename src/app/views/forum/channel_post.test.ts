@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../../../test/support/fake_platform';
 import type { HeldService } from '../../../../test/support/held_service';
+import type { Success } from '../../../../contract/envelope';
+import type { ChannelComment, ChannelPostEntry, ChannelPostView, ChannelPostSummary, ChannelWithPosts, PostChannel } from '../../../../contract/channels';
 import { installScreenFakes } from '../../../../test/support/screen_fakes';
 import { nextRequest } from '../../../../test/support/next_request';
 import { installMenu } from '../../../common/menu';
@@ -15,10 +17,10 @@ let p: FakePlatform;
 let service: HeldService;
 let view: ChannelPostScreen | ChannelProfileView | undefined;
 
-const CHANNEL = { id: 3, name: 'Movimento e Bem-estar', author: 'Fisioterapeuta Rafael Duarte', logo: '', following: false };
-const POST = { id: 8, title: 'Alongamento', post: 'Linha 1\nLinha 2', description: 'Resumo', image: 'https://svc.test/p.svg', video: 'https://video.test/v', schedule: '', created_at: '2030-05-10 19:00:00', likes: 3, liked: false };
-const comment = (id: number, extra: Record<string, unknown> = {}) => ({ id, usuario_id: 30 + id, username: `Autora ${id}`, user_picture: '', reply: `Comentário ${id}`, created_at: '2030-05-11 08:00:00', likes: 0, liked: false, ...extra });
-const body = (post: Record<string, unknown> = {}, replies: unknown[] = [comment(1, { liked: true, likes: 1 }), comment(2, { usuario_id: ME })]) => ({
+const CHANNEL = { id: 3, name: 'Movimento e Bem-estar', author: 'Fisioterapeuta Rafael Duarte', logo: '', following: false } satisfies PostChannel;
+const POST = { id: 8, title: 'Alongamento', post: 'Linha 1\nLinha 2', description: 'Resumo', image: 'https://svc.test/p.svg', video: 'https://video.test/v', schedule: '', created_at: '2030-05-10 19:00:00', likes: 3, liked: false } satisfies ChannelPostEntry;
+const comment = (id: number, extra: Partial<ChannelComment> = {}): ChannelComment => ({ id, usuario_id: 30 + id, username: `Autora ${id}`, user_picture: '', reply: `Comentário ${id}`, created_at: '2030-05-11 08:00:00', likes: 0, liked: false, ...extra });
+const body = (post: Partial<ChannelPostEntry> = {}, replies: ChannelComment[] = [comment(1, { liked: true, likes: 1 }), comment(2, { usuario_id: ME })]): Success<ChannelPostView> => ({
   success: true, result: { channel: CHANNEL, post: { ...POST, ...post }, replies },
 });
 
@@ -72,7 +74,8 @@ describe('the channel post', () => {
   it.each([
     ['a picture and a video', {}, true, true],
     ['a video and no picture', { image: '' }, false, true],
-    ['a picture and no video', { video: null }, false, false],
+    // a service may send none for an empty address
+    ['a picture and no video', { video: null as unknown as string }, false, false],
   ])('with %s shows the play button and "Ver video" as fits', async (_, post, play, watch) => {
     await open(body(post));
     expect(!!button('Reproduzir vídeo')).toBe(play);
@@ -163,8 +166,11 @@ describe('the channel profile', () => {
     view = new ChannelProfileView({ user: Object.assign(new User(), { loaded: true, id: ME, token: 'T1' }), channel_id: '3' });
     document.body.append(view.el);
     view.render();
-    const posts = [{ id: 8, title: 'Alongamento', description: 'Resumo', image: '', likes: 2, created_at: '2030-05-10 19:00:00' }];
-    (await nextRequest(service.sent, '/channel')).reply({ success: true, result: { channel: { ...CHANNEL, cover, description: '<p>Sobre <b>nós</b></p>' }, posts } });
+    const posts: ChannelPostSummary[] = [{ id: 8, title: 'Alongamento', description: 'Resumo', image: '', likes: 2, created_at: '2030-05-10 19:00:00' }];
+    const request = await nextRequest(service.sent, '/channel');
+    // the channel is asked for under the overlay
+    await vi.waitFor(() => expect(isLoading()).toBe(true));
+    request.reply({ success: true, result: { channel: { ...CHANNEL, cover, description: '<p>Sobre <b>nós</b></p>' }, posts } } satisfies Success<ChannelWithPosts>);
     await vi.waitFor(() => expect(isLoading()).toBe(false));
     expect(!!$('.channel-cover')).toBe(shown);
     expect($('.channel-post-link')!.getAttribute('href')).toBe('#forum-channel-3-post-8');

@@ -6,17 +6,21 @@ import { analytics } from '../../../common/analytics';
 import { hideLoading, showLoading } from '../../../common/overlay';
 import { ImgCacheHelper } from '../../../common/image_cache';
 import { noEmoji } from '../../../common/emoji';
+import { openModal, type Modal } from '../../../common/modal';
+import { alert } from '../../../common/alerts';
 import { markEmptyFields } from '../../../common/validation';
 import { parseServiceDateTime, showDateTime } from '../../../common/dates';
-import type { Envelope } from '../../../service/request';
+import { succeeded, type Result } from '../../../service/call';
 import { platform } from '../../../platform';
 import { settings } from '../../settings';
 import { isDevMode } from '../../models/app_mode';
 import { currentUser, type User } from '../../models/user';
-import { Channel, ChannelPost, channelPostOf, type ChannelComment, type ChannelPostView } from '../../models/channel';
+import { Channel, channelOf } from '../../models/channel';
+import { ChannelPost, channelPostOf, type ChannelComment, type ChannelPostView } from '../../models/channel_post';
 import { flag, wholeNumber } from '../../models/forum_post';
 import { channelPostTemplate, type ChannelPostState } from '../../templates/forum/channel';
-import { replyView, shown } from './parts';
+import { failureAlert, replyView, shown } from './parts';
+import { reportBody, THREAD_TEXTS } from '../../templates/forum/thread';
 import '../../../styles/forum.css';
 import '../../../styles/members.css';
 
@@ -24,6 +28,7 @@ import '../../../styles/members.css';
 export default class ChannelPostScreen extends Screen<{ user?: User; channel_id?: string; post_id?: string }> {
   private held: ChannelPostView | null = null;
   private commentText = '';
+  private report: Modal | undefined;
 
   private get user(): User {
     return this.options.user ?? currentUser;
@@ -37,6 +42,11 @@ export default class ChannelPostScreen extends Screen<{ user?: User; channel_id?
     return `forum-channel-${shown(this.held?.channel.id ?? this.options.channel_id)}`;
   }
 
+  override remove(): void {
+    this.report?.close();
+    super.remove();
+  }
+
   render(): void {
     this.el.classList.add('channel-post-screen');
     // after the page change, which would hide an overlay raised now
@@ -45,15 +55,15 @@ export default class ChannelPostScreen extends Screen<{ user?: User; channel_id?
 
   private async load(): Promise<void> {
     showLoading();
-    const reply = await ChannelPost.load(this.postId, this.user.token);
+    const result = await ChannelPost.load(this.postId, this.user.token);
     // once she has left, the overlay is the next screen's
     if (!this.removed) hideLoading();
-    if (reply?.success === true) this.take(reply);
+    if (succeeded(result)) this.take(result);
   }
 
   /** Holds the channel, post and comments of a reply that carries them, and draws them; else nothing changes. */
-  private take(reply: Envelope | undefined): boolean {
-    const view = channelPostOf(reply);
+  private take(result: Result<ChannelPostView>): boolean {
+    const view = channelPostOf(result);
     if (!view || this.removed) return false;
     this.held = view;
     this.draw();
@@ -97,6 +107,7 @@ export default class ChannelPostScreen extends Screen<{ user?: User; channel_id?
         sendComment: (field) => void this.comment(field),
         likeComment: (i) => void this.like(held.replies[i] ?? null),
         deleteComment: (i) => void this.destroy(held.replies[i] ?? null),
+        reportComment: (i) => this.openReport(held.replies[i] ?? null),
         more: () => navigate(this.channelRoute),
       }),
       this.el,
@@ -106,13 +117,13 @@ export default class ChannelPostScreen extends Screen<{ user?: User; channel_id?
   }
 
   /** Runs a channel post operation under the overlay; true when its reply carried the post. */
-  private async change(work: Promise<Envelope | undefined>, needsSuccess: boolean): Promise<boolean> {
+  private async change(work: Promise<Result<ChannelPostView>>, needsSuccess: boolean): Promise<boolean> {
     showLoading();
-    const reply = await work;
+    const result = await work;
     // once she has left, the overlay is the next screen's
     if (!this.removed) hideLoading();
-    if (needsSuccess && reply?.success !== true) return false;
-    return this.take(reply);
+    if (needsSuccess && !succeeded(result)) return false;
+    return this.take(result);
   }
 
   private like(target: ChannelComment | null): Promise<boolean> {
@@ -124,13 +135,13 @@ export default class ChannelPostScreen extends Screen<{ user?: User; channel_id?
     this.commentText = field.value;
     if (!markEmptyFields([field])) return;
     showLoading();
-    const reply = await ChannelPost.comment(this.postId, this.commentText, this.user.token);
+    const result = await ChannelPost.comment(this.postId, this.commentText, this.user.token);
     // once she has left, the overlay is the next screen's
     if (!this.removed) hideLoading();
     // a refused or failed comment keeps its text in the field
-    if (reply?.success !== true || !channelPostOf(reply) || this.removed) return;
+    if (!succeeded(result) || !channelPostOf(result) || this.removed) return;
     this.commentText = '';
-    this.take(reply);
+    this.take(result);
     analytics().event('Channel', 'Reply', 'User replied a post');
   }
 
@@ -140,14 +151,39 @@ export default class ChannelPostScreen extends Screen<{ user?: User; channel_id?
     analytics().event('Channel', 'Reply Delete', 'User deleted a reply');
   }
 
+  /** The report dialog of another member's comment, as the forum's. */
+  private openReport(target: ChannelComment | null): void {
+    if (!target) return;
+    this.report?.close();
+    const modal = openModal({
+      title: 'Denunciar',
+      className: 'report-dialog',
+      body: reportBody({ close: () => modal.close(), send: (reason) => void this.sendReport(target, reason) }),
+      onClose: () => {
+        if (this.report === modal) this.report = undefined;
+      },
+    });
+    this.report = modal;
+    noEmoji(modal.el);
+  }
+
+  private async sendReport(target: ChannelComment, reason: string): Promise<void> {
+    const result = await this.underOverlay(ChannelPost.warnComment(this.postId, shown(target.id), reason, this.user.token));
+    if (result.kind === 'reply' && result.reply.success !== false) {
+      analytics().event('Channel', 'Warn', 'User warned something');
+      void alert(THREAD_TEXTS.reported, THREAD_TEXTS.reportedTitle);
+    } else {
+      void failureAlert(result);
+    }
+  }
+
   /** The top bar's heart follows or stops following the channel, as the channel profile's does. */
   private async follow(): Promise<void> {
     const held = this.held;
     if (!held) return;
-    const reply = await Channel.followAction(shown(held.channel.id), flag(held.channel.following) !== true, this.user.token);
-    const channel = (reply?.result as { channel?: { following?: unknown } } | null | undefined)?.channel;
-    if (reply?.success !== true || !channel || this.removed || this.held !== held) return;
-    held.channel = { ...held.channel, following: flag(channel.following) === true };
+    const followed = channelOf(await this.underOverlay(Channel.followAction(shown(held.channel.id), flag(held.channel.following) !== true, this.user.token)));
+    if (!followed || this.removed || this.held !== held) return;
+    held.channel = { ...held.channel, following: flag(followed.channel.following) === true };
     this.draw();
   }
 

@@ -4,9 +4,9 @@ import { changeMenu } from '../../../common/menu';
 import { navigate } from '../../../common/navigation';
 import { ImgCacheHelper } from '../../../common/image_cache';
 import { parseServiceDateTime, showDateTime } from '../../../common/dates';
-import type { Envelope } from '../../../service/request';
+import type { Result } from '../../../service/call';
 import { currentUser, type User } from '../../models/user';
-import { Channel, type ChannelInfo, type ChannelPostSummary } from '../../models/channel';
+import { Channel, channelOf, type ChannelInfo, type ChannelPostSummary, type ChannelWithPosts } from '../../models/channel';
 import { flag, wholeNumber } from '../../models/forum_post';
 import { channelProfileTemplate, type ChannelProfileState } from '../../templates/forum/channel';
 import { shown } from './parts';
@@ -66,23 +66,22 @@ export default class ChannelProfileView extends Screen<{ user?: User; channel_id
     void ImgCacheHelper.cacheHTML(this.el);
   }
 
-  /** Takes the channel and its posts of a body that has `success`; anything else changes nothing. */
-  private take(reply: Envelope | undefined): void {
-    if (reply?.success !== true) return;
-    const result = reply.result as { channel?: unknown; posts?: unknown } | null | undefined;
-    if (!result?.channel || typeof result.channel !== 'object') return;
-    this.channel = result.channel as ChannelInfo;
-    this.posts = Array.isArray(result.posts) ? (result.posts.filter((p) => p && typeof p === 'object') as ChannelPostSummary[]) : [];
+  /** Takes the channel and its posts of a success; anything else changes nothing. */
+  private take(result: Result<ChannelWithPosts>): void {
+    const found = channelOf(result);
+    if (!found) return;
+    this.channel = found.channel;
+    this.posts = found.posts;
     this.draw();
   }
 
   private async load(): Promise<void> {
-    this.take(await Channel.getByID(this.options.channel_id ?? '', this.token));
+    this.take(await this.underOverlay(Channel.getByID(this.options.channel_id ?? '', this.token)));
   }
 
   private async follow(): Promise<void> {
     const c = this.channel;
     if (!c) return;
-    this.take(await Channel.followAction(shown(c.id), flag(c.following) !== true, this.token));
+    this.take(await this.underOverlay(Channel.followAction(shown(c.id), flag(c.following) !== true, this.token)));
   }
 }

@@ -4,9 +4,14 @@ import type { FakePlatform } from '../../../../test/support/fake_platform';
 import type { HeldService } from '../../../../test/support/held_service';
 import { installScreenFakes } from '../../../../test/support/screen_fakes';
 import { nextRequest } from '../../../../test/support/next_request';
-import { installMenu } from '../../../common/menu';
+import { installMenu, setUnreadMessages } from '../../../common/menu';
 import { installNavigator } from '../../../common/navigation';
 import { isLoading } from '../../../common/overlay';
+import { CONNECTION_FAILURE, REFUSAL } from '../../../common/alerts';
+import type { Success } from '../../../../contract/envelope';
+import type { ForumListing, ForumPostEntry } from '../../../../contract/forum';
+import type { ChannelSection, ChannelWithPosts } from '../../../../contract/channels';
+import type { HeldRequest } from '../../../../test/support/held_service';
 import { User } from '../../models/user';
 import ForumFeed from './feed';
 
@@ -17,16 +22,19 @@ let view: ForumFeed | undefined;
 
 const user = () => Object.assign(new User(), { loaded: true, id: 7, token: 'T1', zip_code: '01310-100' });
 
-function entry(id: number, extra: Record<string, unknown> = {}) {
-  return { id, usuario_id: 100 + id, username: `Autora ${id}`, user_picture: '', title: `Post ${id}`, content: `Texto ${id}`, likes: id % 3, count_replies: 1, created_at: '2030-05-15 21:05:00', ...extra };
+function entry(id: number, extra: Partial<ForumPostEntry> = {}): ForumPostEntry {
+  return {
+    id, usuario_id: 100 + id, username: `Autora ${id}`, user_picture: '', title: `Post ${id}`, content: `Texto ${id}`, likes: id % 3, liked: false,
+    categories: [], count_replies: 1, created_at: '2030-05-15 21:05:00', updated_at: '2030-05-15 21:05:00', ...extra,
+  };
 }
 
-const page = (total: number, ids: number[], extra: Record<string, unknown> = {}) => ({
+const page = (total: number, ids: number[]): Success<ForumListing> => ({
   success: true,
-  result: { total_posts: total, posts_in_page: ids.length, posts: ids.map((i) => entry(i)), ...extra },
+  result: { total_posts: total, posts_in_page: ids.length, posts: ids.map((i) => entry(i)), categories: [] },
 });
 
-async function open(options: { page?: string; category_id?: string } = {}, first = page(64, [64, 63])): Promise<Record<string, string>> {
+async function open(options: { page?: string; category_id?: string } = {}, first: Success<ForumListing> = page(64, [64, 63])): Promise<Record<string, string>> {
   view = new ForumFeed({ user: user(), page: '1', ...options });
   document.body.append(view.el);
   view.render();
@@ -41,7 +49,7 @@ const $ = <E extends Element = HTMLElement>(selector: string) => view!.el.queryS
 const $$ = (selector: string) => [...view!.el.querySelectorAll<HTMLElement>(selector)];
 const button = (name: string) => $$('button').find((b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name)!;
 /** Opens the search box, searches and answers with `reply`; resolves with the fields sent. */
-async function search(text: string, reply: unknown): Promise<Record<string, string>> {
+async function search(text: string, reply: Success<ForumListing>): Promise<Record<string, string>> {
   if (!$('.forum-search')) $('.fab-search')!.click();
   expect($('.fab-search')!.getAttribute('aria-expanded')).toBe('true');
   ($('.forum-search input') as HTMLInputElement).value = text;
@@ -89,7 +97,7 @@ describe('opening the feed', () => {
       title: '<img src=x onerror="window.hacked=1">',
       content: `<script>window.hacked=1</script>${'a'.repeat(60)}`,
     });
-    await open({}, { success: true, result: { total_posts: 1, posts_in_page: 1, posts: [hostile] } });
+    await open({}, { success: true, result: { total_posts: 1, posts_in_page: 1, posts: [hostile], categories: [] } });
     expect($('.forum-author-name')!.textContent).toBe('N'.repeat(30));
     expect($('.forum-row-title')!.textContent).toBe('<img src=x onerror="window.hacked=1">');
     expect($('.forum-row-text')!.textContent).toBe(`<script>window.hacked=1</script>${'a'.repeat(60)}`.slice(0, 75) + '...');
@@ -107,16 +115,38 @@ describe('opening the feed', () => {
     expect(pageButtons()).toEqual(buttons);
   });
 
-  it('says so when nothing matches, and keeps the screen after a failed load', async () => {
+  it.each([
+    ['a refusal', (r: HeldRequest) => r.reply({ success: false, result: null }), REFUSAL],
+    ['an error status', (r: HeldRequest) => r.reply({ success: false, result: null, error: 'x' }, 500), REFUSAL],
+    ['an unreadable reply', (r: HeldRequest) => r.replyText('<html>portal</html>'), REFUSAL],
+    ['a transport failure', (r: HeldRequest) => r.fail(), CONNECTION_FAILURE],
+  ])('says so when nothing matches, and after %s keeps the screen with one alert', async (_, fail, message) => {
     await open({}, page(0, []));
     expect($('.forum-empty')!.textContent).toBe('Nenhum post encontrado.');
     $('.fab-search')!.click();
     ($('.forum-search input') as HTMLInputElement).value = 'x';
     $('.forum-search')!.dispatchEvent(new Event('submit', { cancelable: true }));
-    (await nextRequest(service.sent, '/forum')).fail();
-    await vi.waitFor(() => expect(p.dialogs.alerts.map((a) => a.message)).toEqual(['Conecte-se à internet e tente novamente.']));
+    fail(await nextRequest(service.sent, '/forum'));
+    await vi.waitFor(() => expect(p.dialogs.alerts.map((a) => a.message)).toEqual([message]));
     expect(isLoading()).toBe(false);
     expect($('.forum-empty')).not.toBeNull();
+  });
+});
+
+describe('the community\'s top bar', () => {
+  it('opens her conversations, named with the unread count as it changes, and the members nearby', async () => {
+    setUnreadMessages(2);
+    await open();
+    expect(button('Mensagens, 2 não lidas')).toBeDefined();
+    // a conversation read elsewhere brings it down, without a reload of the feed
+    setUnreadMessages(0);
+    expect(button('Mensagens')).toBeDefined();
+    button('Mensagens').click();
+    button('Gestantes perto de você').click();
+    expect(routes).toEqual([['messages', true], ['nearby', true]]);
+    view!.remove();
+    setUnreadMessages(5);
+    expect(view!.el.querySelector('.messages-button')!.getAttribute('aria-label')).toBe('Mensagens');
   });
 });
 
@@ -206,36 +236,49 @@ describe('new post', () => {
     expect(routes).toContainEqual(['forum-page-1-category-4', false]);
     reload.reply(page(65, [65, 64]));
     await vi.waitFor(() => expect($('.forum-row-title')?.textContent).toBe('Post 65'));
-    expect(p.dialogs.alerts.map((a) => a.message)).toEqual(['Post efetuado com sucesso!']);
+    expect(p.dialogs.alerts).toEqual([{ message: 'Post efetuado com sucesso!', title: 'Sucesso! :)', button: 'OK' }]);
+    expect(p.analytics.calls).toContainEqual(['event', 'Forum', 'New', 'User posted something']);
   });
 
-  it('a refused post keeps the form and its texts', async () => {
+  it.each([
+    ['a refused', (r: HeldRequest) => r.reply({ success: false, error: 'x' }, 422), REFUSAL],
+    ['an offline', (r: HeldRequest) => r.fail(), CONNECTION_FAILURE],
+  ])('%s post keeps the form and its texts, with its alert and no event', async (_, fail, message) => {
     await open();
     const { title, content } = await openForm();
     title.value = 'Assunto';
     content.value = 'Mensagem';
     button('Salvar').click();
-    (await nextRequest(service.sent, '/forum/post/new')).reply({ success: false, error: 'x' }, 422);
+    fail(await nextRequest(service.sent, '/forum/post/new'));
     await vi.waitFor(() => expect(isLoading()).toBe(false));
     expect([$<HTMLInputElement>('[name="title"]')!.value, $<HTMLTextAreaElement>('[name="content"]')!.value]).toEqual(['Assunto', 'Mensagem']);
-    expect(p.dialogs.alerts.map((a) => a.message)).toEqual(['Algo errado aconteceu, tento novamente mais tarde.']);
+    expect(p.dialogs.alerts.map((a) => a.message)).toEqual([message]);
+    expect(p.analytics.calls).not.toContainEqual(['event', 'Forum', 'New', 'User posted something']);
   });
 });
 
 describe('channel list', () => {
+  // a section without its list of channels, as a service may send one, is a heading alone
   const sections = (following: boolean) => ({
     success: true,
     result: {
       sections: [
-        { section_name: 'Saúde da gestante', channels: [{ id: 2, name: 'Nutrição', author: 'Paula', logo: '', following, total_posts: 4, followers: 3 }] },
+        { section_name: 'Saúde da gestante', channels: [{ id: 2, name: 'Nutrição', author: 'Paula', logo: '', following, total_posts: 4, followers: 3 }] } satisfies ChannelSection,
         { section_name: 'Sem canais' },
       ],
     },
   });
+  const channel = (following: boolean) => ({
+    success: true,
+    result: { channel: { id: 2, name: 'Nutrição', author: 'Paula', logo: '', cover: '', description: '', following }, posts: [] },
+  }) satisfies Success<ChannelWithPosts>;
 
   it('lists the channels by section, and a heart tap follows or unfollows, then reloads the list', async () => {
     await open({ page: 'channels' });
-    (await nextRequest(service.sent, '/channels/category')).reply(sections(true));
+    const list = await nextRequest(service.sent, '/channels/category');
+    // the list is asked for under the overlay
+    await vi.waitFor(() => expect(isLoading()).toBe(true));
+    list.reply(sections(true));
     await vi.waitFor(() => expect($$('.channel-row')).toHaveLength(1));
     expect($$('.channel-section').map((h) => h.textContent)).toEqual(['Saúde da gestante', 'Sem canais']);
     expect($('.channel-row-footer')!.textContent).toBe('4 posts · 3 seguidores');
@@ -246,7 +289,8 @@ describe('channel list', () => {
     heart.click();
     const follow = await nextRequest(service.sent, '/channel');
     expect(follow.fields).toEqual({ Authorization: 'T1', channel_id: '2', unfollow: '1' });
-    follow.reply({ success: true, result: { channel: { id: 2, following: false }, posts: [] } });
+    await vi.waitFor(() => expect(isLoading()).toBe(true));
+    follow.reply(channel(false));
     (await nextRequest(service.sent, '/channels/category')).reply(sections(false));
     await vi.waitFor(() => expect(button('Seguir').getAttribute('aria-pressed')).toBe('false'));
   });

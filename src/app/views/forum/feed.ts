@@ -1,23 +1,26 @@
 import { render } from 'lit-html';
 import { Screen } from '../../../common/screen';
-import { changeMenu } from '../../../common/menu';
+import { changeMenu, unreadMessageCount, watchUnreadMessages } from '../../../common/menu';
 import { historyBack, navigate } from '../../../common/navigation';
 import { analytics } from '../../../common/analytics';
+import { alert } from '../../../common/alerts';
 import { hideLoading, showLoading } from '../../../common/overlay';
 import { ImgCacheHelper } from '../../../common/image_cache';
 import { noEmoji } from '../../../common/emoji';
 import { markEmptyFields } from '../../../common/validation';
 import { showDateTime } from '../../../common/dates';
+import { succeeded } from '../../../service/call';
 import { platform } from '../../../platform';
 import { settings } from '../../settings';
 import { isDevMode } from '../../models/app_mode';
 import { currentUser, type User } from '../../models/user';
-import { flag, ForumPost, preview, wholeNumber, type ForumPage } from '../../models/forum_post';
+import { flag, ForumPost, forumPageOf, preview, wholeNumber, type ForumPage } from '../../models/forum_post';
 import { Channel, sectionsOf, type ChannelSection } from '../../models/channel';
-import { feedTemplate, type ChannelRowView, type FeedState, type PostRowView, type SectionView } from '../../templates/forum/feed';
+import { FEED_TEXTS, feedTemplate, type ChannelRowView, type FeedState, type PostRowView, type SectionView } from '../../templates/forum/feed';
 import { pageNumber, pageWindow } from './pages';
-import { shown } from './parts';
+import { failureAlert, sameMember, shown } from './parts';
 import '../../../styles/forum.css';
+import { cutText } from '../../../common/text';
 
 export const PER_PAGE = 20;
 const NAME_LENGTH = 30;
@@ -29,17 +32,18 @@ export const SHARE = {
 
 type FeedOptions = { user?: User; page?: string; category_id?: string };
 
-export function postRow(p: ForumPost): PostRowView {
+export function postRow(p: ForumPost, me: unknown): PostRowView {
   return {
     id: p.id,
     userId: p.user_id,
     picture: p.user_picture ?? '',
-    name: (p.user_name ?? '').slice(0, NAME_LENGTH),
+    name: cutText(p.user_name ?? '', NAME_LENGTH),
     title: p.title ?? '',
     preview: preview(p.content),
     likes: p.likes,
     replies: p.count_replies,
     date: showDateTime(p.created_at ?? undefined),
+    hiddenOwn: p.hidden && sameMember(p.user_id, me),
   };
 }
 
@@ -72,6 +76,8 @@ export default class ForumFeed extends Screen<FeedOptions> {
   private categories: ChannelSection[] = [];
   private mode: 'feed' | 'new-post' = 'feed';
   private searchOpen = false;
+  /** Redraws the messages button as the count of unread messages changes. */
+  private readonly unwatch = watchUnreadMessages(() => this.draw());
 
   constructor(options: FeedOptions) {
     super(options);
@@ -90,6 +96,11 @@ export default class ForumFeed extends Screen<FeedOptions> {
 
   private get user(): User {
     return this.options.user ?? currentUser;
+  }
+
+  override remove(): void {
+    this.unwatch();
+    super.remove();
   }
 
   render(): void {
@@ -120,12 +131,13 @@ export default class ForumFeed extends Screen<FeedOptions> {
     }
     return {
       mode: this.mode === 'new-post' ? 'new-post' : this.page === 'channels' ? 'channels' : 'feed',
-      rows: this.forum ? this.forum.posts.map(postRow) : null,
+      rows: this.forum ? this.forum.posts.map((p) => postRow(p, this.user.id)) : null,
       pages: this.forum ? pageWindow(page, this.forum.total_posts, PER_PAGE).map((n) => ({ number: n, current: n === page })) : [],
       search: this.search ?? '',
       searchOpen: this.searchOpen,
       categories,
       sections: this.categories.map(sectionView),
+      unreadMessages: unreadMessageCount(),
     };
   }
 
@@ -157,6 +169,8 @@ export default class ForumFeed extends Screen<FeedOptions> {
         goToPage: (n) => void this.goToPage(n),
         share: () => void this.share(),
         follow: (c) => void this.follow(c),
+        openMessages: () => navigate('messages'),
+        openNearby: () => navigate('nearby'),
       }),
       this.el,
     );
@@ -172,35 +186,28 @@ export default class ForumFeed extends Screen<FeedOptions> {
       return;
     }
     showLoading();
-    try {
-      const forum = await new ForumPost().load_all_from_server(
-        Number(this.page),
-        PER_PAGE,
-        this.search,
-        this.order_by,
-        this.order_direction,
-        this.category_id,
-        this.user.token,
-      );
-      if (this.removed) return;
+    const result = await new ForumPost().load_all_from_server(Number(this.page), PER_PAGE, this.search, this.order_by, this.order_direction, this.category_id, this.user.token);
+    const forum = forumPageOf(result);
+    // a failed load is told once; the screen stays as it was drawn
+    if (!forum) void failureAlert(result);
+    if (this.removed) return;
+    if (forum) {
       this.forum = forum;
       this.draw();
-    } catch {
-      // the alert was shown; the screen stays as it was drawn
     }
-    if (!this.removed) hideLoading();
+    hideLoading();
   }
 
   private async loadChannels(): Promise<void> {
-    const sections = sectionsOf(await Channel.getAll(this.user.token));
+    const sections = sectionsOf(await this.underOverlay(Channel.getAll(this.user.token)));
     if (this.removed) return;
     if (sections) this.categories = sections;
     this.draw();
   }
 
   private async follow(c: ChannelRowView): Promise<void> {
-    const reply = await Channel.followAction(c.id, !c.following, this.user.token);
-    if (this.removed || reply?.success !== true) return;
+    const result = await this.underOverlay(Channel.followAction(c.id, !c.following, this.user.token));
+    if (this.removed || !succeeded(result)) return;
     await this.loadChannels();
   }
 
@@ -237,12 +244,14 @@ export default class ForumFeed extends Screen<FeedOptions> {
     const content = form.elements.namedItem('content') as HTMLTextAreaElement;
     if (!markEmptyFields([title, content])) return;
     showLoading();
-    try {
-      await new ForumPost().post(this.user.token, title.value, content.value);
-    } catch {
+    const result = await new ForumPost().post(this.user.token, title.value, content.value);
+    if (!succeeded(result)) {
+      void failureAlert(result);
       if (!this.removed) hideLoading();
       return; // the form keeps its texts
     }
+    void alert(FEED_TEXTS.posted, FEED_TEXTS.postedTitle);
+    analytics().event('Forum', 'New', 'User posted something');
     if (this.removed) return;
     this.mode = 'feed';
     this.page = '1';

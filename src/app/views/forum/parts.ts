@@ -1,5 +1,8 @@
+import { connectionFailureAlert, refusalAlert } from '../../../common/alerts';
 import { parseServiceDateTime, showDateTime } from '../../../common/dates';
-import { flag, text, wholeNumber } from '../../models/forum_post';
+import type { Result } from '../../../service/call';
+import type { ChannelComment } from '../../models/channel_post';
+import { flag, lostConnection, text, wholeNumber, type ForumReply } from '../../models/forum_post';
 import type { ReplyView } from '../../templates/forum/parts';
 
 /** What the forum screens share in reading the service's entries. */
@@ -11,15 +14,7 @@ export const shown = (v: unknown) => text(v) ?? '';
 export const sameMember = (a: unknown, b: unknown) => a !== null && a !== undefined && a !== '' && Number(a) === Number(b);
 
 /** The fields of a thread's reply or a channel post's comment that are drawn. */
-interface ReplyEntry {
-  usuario_id?: number | string | null;
-  username?: string | null;
-  user_picture?: string | null;
-  reply?: string | null;
-  likes?: number | null;
-  liked?: boolean | number | string | null;
-  created_at?: string | null;
-}
+type ReplyEntry = Pick<ForumReply & ChannelComment, 'usuario_id' | 'username' | 'user_picture' | 'reply' | 'likes' | 'liked' | 'created_at' | 'hidden'> & { blocked?: boolean };
 
 /** A reply or comment as drawn for the member whose id is `me`. */
 export function replyView(r: ReplyEntry, me: unknown): ReplyView {
@@ -32,5 +27,12 @@ export function replyView(r: ReplyEntry, me: unknown): ReplyView {
     likes: wholeNumber(r.likes),
     liked: flag(r.liked) === true,
     own: sameMember(r.usuario_id, me),
+    hidden: r.hidden === true,
+    blocked: r.blocked === true,
   };
+}
+
+/** Tells the member that a request did not go through: no connection, or a refusal. */
+export function failureAlert(result: Result<unknown>): Promise<void> {
+  return lostConnection(result) ? connectionFailureAlert() : refusalAlert();
 }

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../../../test/support/fake_platform';
-import type { HeldService } from '../../../../test/support/held_service';
+import type { HeldRequest, HeldService } from '../../../../test/support/held_service';
+import type { Success } from '../../../../contract/envelope';
+import type { ForumPostEntry, ForumReplyEntry, ForumThreadReply } from '../../../../contract/forum';
 import { installScreenFakes } from '../../../../test/support/screen_fakes';
 import { nextRequest } from '../../../../test/support/next_request';
 import { installMenu } from '../../../common/menu';
@@ -16,10 +18,15 @@ let service: HeldService;
 let routes: string[];
 let view: ForumThreadView | undefined;
 
-const POST = { id: 12, usuario_id: 20, username: 'Beatriz Costa', user_picture: '', title: 'Dor nas costas', content: 'Linha 1\nLinha 2', likes: 2, liked: false, created_at: '2030-05-15 21:05:00' };
-const reply = (id: number, name: string, extra: Record<string, unknown> = {}) => ({ id, usuario_id: 30 + id, username: name, user_picture: '', user_type: 'pregnant', reply: `Resposta de ${name}`, likes: 0, liked: false, created_at: '2030-05-16 08:00:00', ...extra });
+const POST = {
+  id: 12, usuario_id: 20, username: 'Beatriz Costa', user_picture: '', title: 'Dor nas costas', content: 'Linha 1\nLinha 2', likes: 2, liked: false,
+  categories: [], count_replies: 4, created_at: '2030-05-15 21:05:00', updated_at: '2030-05-15 21:05:00',
+} satisfies ForumPostEntry;
+const reply = (id: number, name: string, extra: Partial<ForumReplyEntry> = {}): ForumReplyEntry => ({
+  id, usuario_id: 30 + id, username: name, user_picture: '', user_type: 'pregnant', reply: `Resposta de ${name}`, likes: 0, liked: false, created_at: '2030-05-16 08:00:00', ...extra,
+});
 const REPLIES = [reply(1, 'A', { user_type: 'professional' }), reply(2, 'B', { usuario_id: ME, liked: true, likes: 1 }), reply(3, 'C', { user_type: 'professional' }), reply(4, 'D')];
-const thread = (post: Record<string, unknown> = POST, replies: unknown[] = REPLIES) => ({ success: true, result: { post, replies } });
+const thread = (post: ForumPostEntry = POST, replies: ForumReplyEntry[] = REPLIES): Success<ForumThreadReply> => ({ success: true, result: { post, replies } });
 
 const $ = <E extends Element = HTMLElement>(selector: string, root: ParentNode = view!.el) => root.querySelector<E>(selector);
 const $$ = (selector: string) => [...view!.el.querySelectorAll<HTMLElement>(selector)];
@@ -28,18 +35,19 @@ const button = (name: string, root: ParentNode = view!.el) =>
 const names = () => $$('.thread-reply .forum-author-name').map((e) => e.textContent);
 const replyRow = (name: string) => $$('.thread-reply').find((r) => $('.forum-author-name', r)?.textContent === name)!;
 
-async function open(answer: unknown = thread()): Promise<void> {
+async function open(answer: Success<ForumThreadReply> | ((r: HeldRequest) => void) = thread()): Promise<void> {
   view = new ForumThreadView({ user: Object.assign(new User(), { loaded: true, id: ME, token: 'T1', zip_code: '01310-100' }), id: '12' });
   document.body.append(view.el);
   view.render();
   const request = await nextRequest(service.sent, '/forum/post');
   expect(request.fields).toEqual({ Authorization: 'T1', post_id: '12' });
-  request.reply(answer);
+  if (typeof answer === 'function') answer(request);
+  else request.reply(answer);
   await vi.waitFor(() => expect(isLoading()).toBe(false));
 }
 
 /** Answers the next request to `path`; unless another load follows, waits for the overlay to come down. */
-async function answer(path: string, body: unknown, options: { reloads?: boolean } = {}): Promise<Record<string, string>> {
+async function answer(path: string, body: Success<unknown>, options: { reloads?: boolean } = {}): Promise<Record<string, string>> {
   const request = await nextRequest(service.sent, path);
   request.reply(body);
   if (!options.reloads) await vi.waitFor(() => expect(isLoading()).toBe(false));
@@ -72,6 +80,20 @@ describe('drawing the thread', () => {
     expect($$('.thread-reply').filter((r) => button('Excluir comentário', r)).map((r) => $('.forum-author-name', r)!.textContent)).toEqual(['B']);
   });
 
+  it('keeps the place of what a member she blocked wrote, with nothing of it, and likes the others by their own index', async () => {
+    const hidden = { username: '', user_picture: '', reply: '', blocked: true as const };
+    await open(thread({ ...POST, title: '', content: '', username: '', blocked: true }, [reply(1, 'A'), reply(2, 'B', hidden), reply(3, 'C')]));
+    expect($('.thread-title')!.textContent).toBe('Conteúdo de um perfil bloqueado');
+    expect([$('.thread-post .forum-author'), button('Curtir', $('.thread-post')!)]).toEqual([null, undefined]);
+    expect($$('.thread-reply').map((r) => $('.forum-author-name', r)?.textContent ?? $('.reply-text', r)!.textContent)).toEqual(['A', 'Conteúdo de um perfil bloqueado', 'C']);
+    expect(button('Curtir', $$('.thread-reply')[1]!)).toBeUndefined();
+    // the reply box and the report stay
+    expect([!!$('.thread-reply-box textarea'), !!button('Denunciar')]).toEqual([true, true]);
+    button('Curtir', replyRow('C'))!.click();
+    const fields = await answer('/forum/post/like', thread());
+    expect(fields.reply_id).toBe('3');
+  });
+
   it.each([
     ['another member\'s post', POST, false, true],
     ['her own post', { ...POST, usuario_id: ME }, true, false],
@@ -92,9 +114,13 @@ describe('drawing the thread', () => {
     expect((globalThis as { hacked?: number }).hacked).toBeUndefined();
   });
 
-  it('after a failed load shows its one alert and only the way back', async () => {
-    await open({ success: false, result: null });
-    expect(p.dialogs.alerts.map((a) => a.message)).toEqual(['Algo errado aconteceu, tento novamente mais tarde.']);
+  it.each([
+    ['a refusal', (r: HeldRequest) => r.reply({ success: false, result: null }), 'Algo errado aconteceu, tento novamente mais tarde.'],
+    ['an unknown post', (r: HeldRequest) => r.reply({ success: false, result: null, error: 'Post não encontrado' }, 404), 'Algo errado aconteceu, tento novamente mais tarde.'],
+    ['a transport failure', (r: HeldRequest) => r.fail(), 'Conecte-se à internet e tente novamente.'],
+  ])('after %s shows its one alert and only the way back', async (_, fail, message) => {
+    await open(fail);
+    expect(p.dialogs.alerts.map((a) => a.message)).toEqual([message]);
     expect(button('Voltar')).toBeDefined();
     expect($$('.thread-post, .thread-reply-box, .thread-reply')).toEqual([]);
   });
@@ -144,7 +170,7 @@ describe('replying', () => {
     box().value = ' Obrigada!\nVou tentar. ';
     box().dispatchEvent(new Event('input'));
     button('Comentar')!.click();
-    expect(await answer('/forum/post/reply', { success: true, result: null }, { reloads: true })).toEqual({ Authorization: 'T1', post_id: '12', reply: ' Obrigada!\nVou tentar. ' });
+    expect(await answer('/forum/post/reply', thread(POST, [...REPLIES, reply(9, 'Eu', { usuario_id: ME })]), { reloads: true })).toEqual({ Authorization: 'T1', post_id: '12', reply: ' Obrigada!\nVou tentar. ' });
     await answer('/forum/post', thread(POST, [...REPLIES, reply(9, 'Eu', { usuario_id: ME })]));
     expect(names()).toContain('Eu');
     expect(p.analytics.calls).toContainEqual(['event', 'Forum', 'Reply', 'User replied a post']);
@@ -153,6 +179,7 @@ describe('replying', () => {
 
   it.each([
     ['a refusal', (r: { reply: (b: unknown, s?: number) => void }) => r.reply({ success: false, error: 'Escreva o seu comentário.' }, 422), ['Algo errado aconteceu, tento novamente mais tarde.']],
+    ['an unreadable reply', (r: HeldRequest) => r.replyText('<html>portal</html>'), ['Algo errado aconteceu, tento novamente mais tarde.']],
     ['a transport failure', (r: { fail: () => void }) => r.fail(), []],
   ])('after %s keeps the text in the box and loads nothing', async (_, fail, alerts) => {
     await open();
@@ -179,14 +206,14 @@ describe('deleting', () => {
   it('deleting her reply reloads the thread; deleting her post leads to the first feed page', async () => {
     await open(thread({ ...POST, usuario_id: ME }));
     button('Excluir comentário', replyRow('B'))!.click();
-    expect(await answer('/forum/post/destroy', { success: true, result: null }, { reloads: true })).toEqual({ Authorization: 'T1', post_id: '12', reply_id: '2' });
-    await answer('/forum/post', thread({ ...POST, usuario_id: ME }, [REPLIES[0]]));
+    expect(await answer('/forum/post/destroy', thread({ ...POST, usuario_id: ME }, [REPLIES[0]!]), { reloads: true })).toEqual({ Authorization: 'T1', post_id: '12', reply_id: '2' });
+    await answer('/forum/post', thread({ ...POST, usuario_id: ME }, [REPLIES[0]!]));
     expect(names()).toEqual(['A']);
     expect(p.analytics.calls).toContainEqual(['event', 'Forum', 'Delete', 'User deleted something']);
     expect(routes).toEqual([]);
 
     button('Apagar')!.click();
-    expect(await answer('/forum/post/destroy', { success: true, result: null })).toEqual({ Authorization: 'T1', post_id: '12' });
+    expect(await answer('/forum/post/destroy', { success: true, result: null } satisfies Success<null>)).toEqual({ Authorization: 'T1', post_id: '12' });
     expect(routes).toEqual(['forum-page-1']);
   });
 
@@ -210,13 +237,39 @@ describe('reporting', () => {
     const dialog = document.querySelector<HTMLDialogElement>('dialog.report-dialog')!;
     expect(dialog.querySelector('label')!.textContent).toBe('Qual o motivo da sua denúncia?');
     dialog.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
-    expect(await answer('/forum/post/warn', { success: true, result: null })).toEqual({ Authorization: 'T1', post_id: '12', content: '' });
+    expect(await answer('/forum/post/warn', { success: true, result: null } satisfies Success<null>)).toEqual({ Authorization: 'T1', post_id: '12', content: '' });
     await vi.waitFor(() => expect(p.dialogs.alerts).toEqual([{ message: 'Registramos sua denuncia, em breve faremos a análise', title: 'Ok!', button: 'OK' }]));
     expect(p.analytics.calls).toContainEqual(['event', 'Forum', 'Warn', 'User warned something']);
     expect(dialog.isConnected).toBe(true);
 
     button('Fechar', dialog.querySelector('.dialog-actions')!)!.click();
     expect(dialog.isConnected).toBe(false);
+  });
+});
+
+describe('reporting a reply, and content the moderation hid', () => {
+  it('offers "Denunciar" on the replies of others and sends the reply with the post', async () => {
+    await open();
+    // her own reply has none
+    expect(button('Denunciar comentário de B')).toBeUndefined();
+    button('Denunciar comentário de D')!.click();
+    const dialog = document.querySelector<HTMLDialogElement>('dialog.report-dialog')!;
+    dialog.querySelector('textarea')!.value = 'Ofensivo';
+    dialog.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(await answer('/forum/post/reply/warn', { success: true, result: null } satisfies Success<null>)).toEqual({ Authorization: 'T1', post_id: '12', reply_id: '4', content: 'Ofensivo' });
+    await vi.waitFor(() => expect(p.dialogs.alerts.map((a) => a.message)).toEqual(['Registramos sua denuncia, em breve faremos a análise']));
+  });
+
+  it('tells her that only she reads her own hidden content, and offers no report of what was removed', async () => {
+    const removed = reply(4, 'D', { reply: 'Conteúdo removido pela moderação', hidden: true });
+    await open(thread({ ...POST, hidden: true, title: 'Conteúdo removido pela moderação', content: '' }, [reply(2, 'B', { usuario_id: ME, hidden: true }), removed]));
+    expect($('.moderation-notice', replyRow('B'))!.textContent).toBe('Oculto pela moderação: só você vê este conteúdo.');
+    expect($('.moderation-notice', replyRow('D'))).toBeNull();
+    expect(button('Denunciar comentário de D')).toBeUndefined();
+    // another member's hidden post: its removal, without a notice or a report
+    expect($('.thread-title')!.textContent).toBe('Conteúdo removido pela moderação');
+    expect($('.thread-post .moderation-notice')).toBeNull();
+    expect(button('Denunciar')).toBeUndefined();
   });
 });
 

@@ -2,7 +2,7 @@ import { render } from 'lit-html';
 import { Screen } from '../../../common/screen';
 import { changeMenu } from '../../../common/menu';
 import { goBack, navigate } from '../../../common/navigation';
-import { alert, refusalAlert } from '../../../common/alerts';
+import { alert } from '../../../common/alerts';
 import { analytics } from '../../../common/analytics';
 import { hideLoading, showLoading } from '../../../common/overlay';
 import { ImgCacheHelper } from '../../../common/image_cache';
@@ -10,13 +10,15 @@ import { noEmoji } from '../../../common/emoji';
 import { openModal, type Modal } from '../../../common/modal';
 import { markEmptyFields } from '../../../common/validation';
 import { showDateTime } from '../../../common/dates';
-import { post, ServiceFailure, type Envelope, type Fields } from '../../../service/request';
 import { platform } from '../../../platform';
 import { currentUser, type User } from '../../models/user';
-import { alertFailure, flag, ForumPost, isProfessional, likeRequest, professionalsFirst, type ForumReply } from '../../models/forum_post';
+import type { Result } from '../../../service/call';
+import { flag, ForumPost, isProfessional, lostConnection, professionalsFirst, type ForumReply } from '../../models/forum_post';
+import { ForumThreadActions, threadOf } from '../../models/forum_thread';
 import { reportBody, threadTemplate, THREAD_TEXTS, type ThreadState } from '../../templates/forum/thread';
-import { replyView, sameMember } from './parts';
+import { failureAlert, replyView, sameMember } from './parts';
 import '../../../styles/forum.css';
+import { cutText } from '../../../common/text';
 
 const NAME_LENGTH = 30;
 
@@ -38,10 +40,6 @@ export default class ForumThreadView extends Screen<ThreadOptions> {
     return this.options.id ?? '';
   }
 
-  private auth() {
-    return { token: this.user.token ?? '', tokenIn: 'form' as const };
-  }
-
   render(): void {
     this.el.classList.add('forum-thread-screen');
     if (!this.user.profile_completed()) {
@@ -60,7 +58,11 @@ export default class ForumThreadView extends Screen<ThreadOptions> {
   private async load(): Promise<void> {
     if (this.removed) return;
     showLoading();
-    const thread = await new ForumPost().load_by_id(this.user.token, this.postId);
+    const result = await new ForumPost().load_by_id(this.user.token, this.postId);
+    // a failed load leaves the thread empty, after its alert
+    const thread = threadOf(result) ?? { post: null, replies: [] };
+    if (!thread.post) void failureAlert(result);
+    hideLoading();
     if (this.removed) return;
     this.take(thread.post, thread.replies);
     changeMenu('forum');
@@ -82,13 +84,15 @@ export default class ForumThreadView extends Screen<ThreadOptions> {
         ? {
             userId: p.user_id,
             picture: p.user_picture ?? '',
-            name: (p.user_name ?? '').slice(0, NAME_LENGTH),
+            name: cutText(p.user_name ?? '', NAME_LENGTH),
             date: showDateTime(p.created_at ?? undefined),
             title: p.title ?? '',
             content: p.content ?? '',
             likes: p.likes,
             liked: p.liked === true,
             own: sameMember(p.user_id, me),
+            hidden: p.hidden,
+            blocked: p.blocked,
           }
         : null,
       replies,
@@ -110,6 +114,10 @@ export default class ForumThreadView extends Screen<ThreadOptions> {
         },
         sendReply: (field) => void this.sendReply(field),
         report: () => this.openReport(),
+        reportReply: (i) => {
+          const reply = this.replies[i];
+          if (reply) this.openReport(Number(reply.id));
+        },
       }),
       this.el,
     );
@@ -118,32 +126,23 @@ export default class ForumThreadView extends Screen<ThreadOptions> {
   }
 
   /**
-   * A request whose answer only says whether it was done; a refusal is alerted, and so is a
-   * transport failure unless `quietOffline`.
+   * A request whose answer only says whether it was done, under the overlay; a refusal is
+   * alerted, and so is a lost connection unless `quietOffline`.
    */
-  private async send(path: string, fields: Fields, quietOffline = false): Promise<Envelope | undefined> {
+  private async send(request: () => Promise<Result<unknown>>, quietOffline = false): Promise<boolean> {
     showLoading();
-    let reply: Envelope;
-    try {
-      reply = await post(path, { post_id: this.postId, ...fields }, this.auth());
-    } catch (error) {
-      if (!this.removed) hideLoading();
-      if (!(quietOffline && error instanceof ServiceFailure && error.kind === 'transport')) void alertFailure(error);
-      return undefined;
-    }
+    const result = await request();
     if (!this.removed) hideLoading();
-    if (reply.success === false) {
-      void refusalAlert();
-      return undefined;
-    }
-    return reply;
+    if (result.kind === 'reply' && result.reply.success !== false) return true;
+    if (!(quietOffline && lostConnection(result))) void failureAlert(result);
+    return false;
   }
 
   private async sendReply(field: HTMLTextAreaElement): Promise<void> {
     this.replyText = field.value;
     if (!markEmptyFields([field])) return;
     // the text stays in the field when the reply does not go through
-    const done = await this.send('/forum/post/reply', { reply: field.value }, true);
+    const done = await this.send(() => ForumThreadActions.reply(this.user.token, this.postId, field.value), true);
     if (!done || this.removed) return;
     analytics().event('Forum', 'Reply', 'User replied a post');
     this.replyText = '';
@@ -155,25 +154,19 @@ export default class ForumThreadView extends Screen<ThreadOptions> {
     const replyId = target ? Number(target.id) : null;
     showLoading();
     analytics().event('Forum', 'Like', 'User liked something');
-    let reply: Envelope | undefined;
-    try {
-      reply = await likeRequest(this.user.token, this.postId, { replyId, dislike: liked });
-    } catch {
-      reply = undefined;
-    }
+    const result = await ForumThreadActions.like(this.user.token, this.postId, { replyId, dislike: liked });
     if (this.removed) return;
     hideLoading();
-    const result = reply?.result as { post?: unknown } | null | undefined;
-    if (result && typeof result === 'object' && result.post) {
-      const thread = new ForumPost().load_from_json(reply);
+    // a failed like changes nothing, and says nothing
+    if (result.kind === 'reply' && result.reply.result?.post) {
+      const thread = new ForumPost().load_from_json(result.reply);
       this.take(thread.post, thread.replies);
     }
   }
 
   private async destroy(target: ForumReply | null): Promise<void> {
     if (!platform().boxes.confirm('Tem certeza?')) return;
-    const fields: Fields = target ? { reply_id: Number(target.id) } : {};
-    const done = await this.send('/forum/post/destroy', fields);
+    const done = await this.send(() => ForumThreadActions.destroy(this.user.token, this.postId, target ? Number(target.id) : undefined));
     if (!done || this.removed) return;
     if (!target) {
       navigate('forum-page-1');
@@ -183,14 +176,15 @@ export default class ForumThreadView extends Screen<ThreadOptions> {
     await this.load();
   }
 
-  private openReport(): void {
+  /** The report dialog, of the post or (`replyId`) of one of its replies. */
+  private openReport(replyId?: number): void {
     this.report?.close();
     const modal = openModal({
       title: 'Denunciar',
       className: 'report-dialog',
       body: reportBody({
         close: () => modal.close(),
-        send: (reason) => void this.sendReport(reason),
+        send: (reason) => void this.sendReport(reason, replyId),
       }),
       onClose: () => {
         if (this.report === modal) this.report = undefined;
@@ -200,8 +194,9 @@ export default class ForumThreadView extends Screen<ThreadOptions> {
     noEmoji(modal.el);
   }
 
-  private async sendReport(reason: string): Promise<void> {
-    const done = await this.send('/forum/post/warn', { content: reason });
+  private async sendReport(reason: string, replyId?: number): Promise<void> {
+    const token = this.user.token;
+    const done = await this.send(() => (replyId === undefined ? ForumThreadActions.warn(token, this.postId, reason) : ForumThreadActions.warnReply(token, this.postId, replyId, reason)));
     if (!done) return;
     analytics().event('Forum', 'Warn', 'User warned something');
     void alert(THREAD_TEXTS.reported, THREAD_TEXTS.reportedTitle);

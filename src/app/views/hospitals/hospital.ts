@@ -1,4 +1,4 @@
-import { render } from 'lit-html';
+import { html, render } from 'lit-html';
 import { Screen } from '../../../common/screen';
 import { changeMenu } from '../../../common/menu';
 import { goBack, navigate } from '../../../common/navigation';
@@ -9,25 +9,37 @@ import { platform } from '../../../platform';
 import { settings } from '../../settings';
 import {
   addHospitalComment,
+  commentsOf,
   deleteHospitalComment,
   followOrUnfollowHospital,
+  hospitalOf,
   loadHospital,
+  pageOf,
   rateHospital,
   type HospitalPage,
 } from '../../models/hospital';
 import { currentUser, type User } from '../../models/user';
+import { setMaternity, storedMaternity } from '../../models/danger_records';
 import { hospitalTemplate, hospitalTopBar, LOADING_TITLE } from '../../templates/hospitals/hospital';
+import { loadFailure } from '../../templates/load_failure';
 import { mapImageUrl, mapLinkUrl } from '../../templates/hospitals/parts';
 import '../../../styles/care.css';
 
 /** One maternity hospital: its figures, details, channel posts, the member's rating and the comments. */
 export default class HospitalView extends Screen<{ hospital_id?: string; user?: User }> {
   private page: HospitalPage | null = null;
+  /** The hospital could not be had: said under the loading title, with "Tentar novamente". */
+  private failed = false;
+  /** The hospital her reference maternity is, as the phone keeps it. */
+  private reference: number | null = null;
 
   constructor(options: { hospital_id?: string; user?: User }) {
     super(options);
     this.el.classList.add('hospital-screen');
     void this.load();
+    void storedMaternity(this.user)
+      .then((m) => this.showReference(m?.hospital_id ?? null))
+      .catch(() => undefined);
   }
 
   private get user(): User {
@@ -38,7 +50,7 @@ export default class HospitalView extends Screen<{ hospital_id?: string; user?: 
     changeMenu('hospitals');
     const page = this.page;
     if (!page) {
-      render(hospitalTopBar(LOADING_TITLE, null, goBack), this.el);
+      render(html`${hospitalTopBar(LOADING_TITLE, null, goBack)}${loadFailure(this.failed, 'a maternidade', () => void this.load())}`, this.el);
       return;
     }
     const address = page.hospital.address ?? '';
@@ -51,6 +63,7 @@ export default class HospitalView extends Screen<{ hospital_id?: string; user?: 
           memberId: Number(this.user.id),
           mapImage: mapImageUrl(settings.STATIC_MAPS_URL, address),
           mapLink: mapLinkUrl(settings.MAPS_LINK_URL, address),
+          reference: this.reference === page.hospital.id,
         },
         {
           back: goBack,
@@ -60,6 +73,7 @@ export default class HospitalView extends Screen<{ hospital_id?: string; user?: 
           deleteComment: (id) => void this.deleteComment(id),
           openMap: () => platform().browser.openWithSystem(mapLinkUrl(settings.MAPS_LINK_URL, address)),
           openChannel: (id) => navigate(`forum-channel-${id}`),
+          markReference: () => void this.markReference(),
         },
       ),
       this.el,
@@ -67,11 +81,28 @@ export default class HospitalView extends Screen<{ hospital_id?: string; user?: 
     void ImgCacheHelper.cacheHTML(this.el);
   }
 
+  private showReference(hospitalId: number | null): void {
+    this.reference = hospitalId;
+    if (!this.removed && this.page) this.render();
+  }
+
+  /** One at a time: marking this one replaces the one before; tapped again, the mark goes. */
+  private async markReference(): Promise<void> {
+    const { hospital } = this.page!;
+    const marked = this.reference === hospital.id;
+    this.showReference(marked ? null : hospital.id);
+    await setMaternity(marked ? null : { hospital_id: hospital.id, name: hospital.name, phone: hospital.phone ?? '', address: hospital.address ?? '' }, this.user).catch(() => this.showReference(marked ? hospital.id : null));
+  }
+
   private async load(): Promise<void> {
-    const page = await this.underOverlay(loadHospital(this.user.token, this.options.hospital_id ?? ''));
+    if (this.failed) {
+      this.failed = false;
+      this.render();
+    }
+    const page = pageOf(await this.underOverlay(loadHospital(this.user.token, this.options.hospital_id ?? '')));
     if (this.removed) return;
-    if (!page) return; // the loading title stays
     this.page = page;
+    this.failed = !page;
     this.render();
   }
 
@@ -90,7 +121,7 @@ export default class HospitalView extends Screen<{ hospital_id?: string; user?: 
   private follow(): Promise<boolean> {
     const page = this.page!;
     return this.change(
-      () => followOrUnfollowHospital(this.user.token, page.hospital.id),
+      async () => hospitalOf(await followOrUnfollowHospital(this.user.token, page.hospital.id)),
       (hospital) => (page.hospital = hospital),
     );
   }
@@ -99,7 +130,7 @@ export default class HospitalView extends Screen<{ hospital_id?: string; user?: 
     const page = this.page!;
     if (stars === Math.ceil(Number(page.hospital.my_rate) || 0)) return;
     await this.change(
-      () => rateHospital(this.user.token, page.hospital.id, stars),
+      async () => hospitalOf(await rateHospital(this.user.token, page.hospital.id, stars)),
       (hospital) => (page.hospital = hospital),
     );
   }
@@ -107,7 +138,7 @@ export default class HospitalView extends Screen<{ hospital_id?: string; user?: 
   private async comment(text: string): Promise<void> {
     const page = this.page!;
     const sent = await this.change(
-      () => addHospitalComment(this.user.token, page.hospital.id, text),
+      async () => commentsOf(await addHospitalComment(this.user.token, page.hospital.id, text)),
       (comments) => {
         analytics().event('Hospital', 'Comment', 'User commented a hospital');
         page.comments = comments;
@@ -124,7 +155,7 @@ export default class HospitalView extends Screen<{ hospital_id?: string; user?: 
     if (!platform().boxes.confirm('Tem certeza?')) return;
     const page = this.page!;
     await this.change(
-      () => deleteHospitalComment(this.user.token, page.hospital.id, id),
+      async () => commentsOf(await deleteHospitalComment(this.user.token, page.hospital.id, id)),
       (comments) => {
         analytics().event('Hospital', 'Comment Delete', 'User deleted his hospital comment');
         page.comments = comments;

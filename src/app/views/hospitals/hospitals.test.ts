@@ -7,7 +7,7 @@ import { nextRequest } from '../../../../test/support/next_request';
 import { buttonNamed, tap, textOf, type } from '../../../../test/support/dom';
 import { isLoading } from '../../../common/overlay';
 import { User } from '../../models/user';
-import type { Hospital, HospitalComment } from '../../models/hospital';
+import type { Hospital, HospitalComment, HospitalPage } from '../../models/hospital';
 import HospitalsView, { matchCities } from './list';
 import HospitalView from './hospital';
 
@@ -23,6 +23,7 @@ function hospital(fields: Partial<Hospital> = {}): Hospital {
   return {
     id: 7,
     name: 'Maternidade Aurora',
+    city: 'São Paulo',
     logo: null,
     is_following: false,
     rate: 3.2,
@@ -90,14 +91,19 @@ describe('city filter', () => {
   it.each([
     ['a part of the name anywhere, in the list order', 'o', ['São Paulo', 'Santos', 'Rio de Janeiro', 'são josé']],
     ['capitals for small letters', 'SÃO', ['São Paulo', 'são josé']],
-    ['no tilde for a city written with ã', 'sao', []],
-    ['a regular expression', '^s.o ', ['São Paulo', 'são josé']],
+    ['a city written with ã typed without the tilde', 'sao', ['São Paulo', 'são josé']],
+    ['accents typed where the name has none', 'sántos', ['Santos']],
+    ['a name with its space', 'de j', ['Rio de Janeiro']],
+    ['what a pattern would take as a wildcard, as it is typed', 's.o', []],
+    ['brackets and stars', 'São (', []],
   ])('matches %s', (_, typed, expected) => {
     expect(matchCities(cities, typed)).toEqual(expected);
   });
 
-  it('tells an invalid expression apart from no match', () => {
-    expect(matchCities(cities, 'São (')).toBeUndefined();
+  it('takes a text that would freeze a pattern as plain text', () => {
+    const many = Array.from({ length: 500 }, (_, i) => `${'a'.repeat(30)} ${i}`);
+    expect(matchCities(many, '(.*.*.*)*x')).toEqual([]);
+    expect(matchCities(many, 'A 49')).toEqual([`${'a'.repeat(30)} 49`, ...Array.from({ length: 10 }, (_, i) => `${'a'.repeat(30)} ${490 + i}`)]);
   });
 });
 
@@ -136,15 +142,13 @@ describe('hospitals screen', () => {
     expect($<HTMLFormElement>('.hospital-search')!.hidden).toBe(false);
   });
 
-  it('leaves the options as they were for an invalid expression, and closes them from the no-match box', async () => {
+  it('takes a bracket as typed, finding nothing, and closes the options from the no-match box', async () => {
     const field = await withCities(['São Paulo']);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    type(field, 'paulo');
-    vi.advanceTimersByTime(300);
-    type(field, 'paulo(');
+    type(field, 'sao paulo');
     vi.advanceTimersByTime(300);
     expect(screen!.el.querySelectorAll('.city-option').length).toBe(1);
-    type(field, 'zzz');
+    type(field, 'paulo(');
     vi.advanceTimersByTime(300);
     tap(screen!.el, 'Nenhuma cidade corresponde à pesquisa');
     expect($('#city-options')!.hidden).toBe(true);
@@ -169,28 +173,38 @@ describe('hospitals screen', () => {
     expect(isLoading()).toBe(false);
   });
 
-  it('keeps "Carregando lista de cidades..." when the list cannot be loaded', async () => {
+  it('says in place of the city field when the list cannot be loaded, and asks again on "Tentar novamente"', async () => {
     show(new HospitalsView({ user }));
     (await request('/hospitals/cities')).fail();
-    await new Promise((r) => setTimeout(r, 10));
-    expect(textOf(screen!.el)).toContain('Carregando lista de cidades...');
+    await vi.waitFor(() => expect($('.load-failed')).not.toBeNull());
+    expect(textOf($('.hospitals-city .load-failed')!)).toBe('Não foi possível carregar a lista de cidades. Verifique sua conexão e tente novamente. Tentar novamente');
     expect($('#city-field')).toBeNull();
+    $<HTMLButtonElement>('.load-failed button')!.click();
+    expect(textOf(screen!.el)).toContain('Carregando lista de cidades...');
+    (await request('/hospitals/cities')).reply({ success: true, result: ['Curitiba'] });
+    await vi.waitFor(() => expect($('#city-field')).not.toBeNull());
+    expect($('.load-failed')).toBeNull();
   });
 });
 
 describe('hospital screen', () => {
-  async function open(page: { hospital?: Hospital; comments?: HospitalComment[]; channel_posts?: unknown[] } = {}): Promise<void> {
+  async function open(page: Partial<HospitalPage> = {}): Promise<void> {
     show(new HospitalView({ hospital_id: '7', user }));
     expect(textOf(screen!.el)).toContain('Carregando Maternidade...');
-    (await request('/hospitals/7')).reply({ success: true, result: { hospital: hospital(), comments: [], channel_posts: [], ...page } });
+    (await request('/hospitals/7')).reply({ success: true, result: { hospital: hospital(), comments: [], channel_posts: [], ...page } satisfies HospitalPage });
     await vi.waitFor(() => expect($('.hospital-ratings')).not.toBeNull());
   }
 
-  it('keeps the loading title when the hospital cannot be loaded', async () => {
+  it('keeps the loading title when the hospital cannot be loaded, says so under it, and asks again on "Tentar novamente"', async () => {
     show(new HospitalView({ hospital_id: '7', user }));
     (await request('/hospitals/7')).reply({ success: false, result: null }, 404);
-    await vi.waitFor(() => expect(isLoading()).toBe(false));
-    expect(textOf(screen!.el)).toBe('‹ Carregando Maternidade...');
+    await vi.waitFor(() => expect($('.load-failed')).not.toBeNull());
+    expect(isLoading()).toBe(false);
+    expect(textOf(screen!.el)).toBe('‹ Carregando Maternidade... Não foi possível carregar a maternidade. Verifique sua conexão e tente novamente. Tentar novamente');
+    $<HTMLButtonElement>('.load-failed button')!.click();
+    expect($('.load-failed')).toBeNull();
+    (await request('/hospitals/7')).reply({ success: true, result: { hospital: hospital(), comments: [], channel_posts: [] } satisfies HospitalPage });
+    await vi.waitFor(() => expect($('.hospital-ratings')).not.toBeNull());
   });
 
   it('draws the rating, its distribution and the statistics', async () => {

@@ -3,7 +3,8 @@ import { Screen } from '../../../common/screen';
 import { changeMenu } from '../../../common/menu';
 import { hideLoading, showLoading } from '../../../common/overlay';
 import { ImgCacheHelper } from '../../../common/image_cache';
-import { cityHospitals, listCities, searchHospitals, type Hospital } from '../../models/hospital';
+import { folded } from '../../../common/text';
+import { cityHospitals, citiesOf, hospitalsOf, listCities, searchHospitals, type Hospital } from '../../models/hospital';
 import { currentUser, type User } from '../../models/user';
 import { HOSPITALS_TEXTS, hospitalsTemplate, type HospitalsState } from '../../templates/hospitals/list';
 import '../../../styles/care.css';
@@ -11,17 +12,13 @@ import '../../../styles/care.css';
 const FILTER_DELAY_MS = 300;
 
 /**
- * The cities whose name matches the typed text taken as a regular expression, ignoring letter case,
- * in the list's order; undefined when the text is no valid expression.
+ * The cities whose name holds the typed text, whatever the case of its letters and its accents
+ * ("sao" finds "São Paulo"), in the list's order. The text is taken as it is typed, never as a
+ * pattern: whatever she types, the filter takes one pass over the names.
  */
-export function matchCities(cities: string[], typed: string): string[] | undefined {
-  let pattern: RegExp;
-  try {
-    pattern = new RegExp(typed, 'i');
-  } catch {
-    return undefined;
-  }
-  return cities.filter((c) => pattern.test(c));
+export function matchCities(cities: string[], typed: string): string[] {
+  const wanted = folded(typed);
+  return cities.filter((c) => folded(c).includes(wanted));
 }
 
 /** The member picks her city, sees its hospitals and searches among them. */
@@ -59,6 +56,7 @@ export default class HospitalsView extends Screen<{ user?: User }> {
   private draw(): void {
     render(
       hospitalsTemplate(this.state, {
+        retryCities: () => void this.loadCities(),
         cityTyped: (text) => this.cityTyped(text),
         pickCity: (city) => void this.pickCity(city),
         hideOptions: () => this.update({ optionsShown: false }),
@@ -74,9 +72,15 @@ export default class HospitalsView extends Screen<{ user?: User }> {
     this.draw();
   }
 
+  /** The city list; without it the screen says so in place of the city field, with "Tentar novamente". */
   private async loadCities(): Promise<void> {
-    const cities = await listCities(this.token);
-    if (this.removed || !cities) return;
+    if (this.state.citiesFailed) this.update({ citiesFailed: false });
+    const cities = citiesOf(await listCities(this.token));
+    if (this.removed) return;
+    if (!cities) {
+      this.update({ citiesFailed: true });
+      return;
+    }
     this.cities = cities;
     this.update({ citiesLoaded: true, optionsShown: false });
   }
@@ -90,8 +94,7 @@ export default class HospitalsView extends Screen<{ user?: User }> {
         this.update({ optionsShown: false });
         return;
       }
-      const matches = matchCities(this.cities ?? [], text);
-      if (matches) this.update({ optionsShown: true, matches });
+      this.update({ optionsShown: true, matches: matchCities(this.cities ?? [], text) });
     }, FILTER_DELAY_MS);
   }
 
@@ -115,13 +118,13 @@ export default class HospitalsView extends Screen<{ user?: User }> {
       this.update({ list: HOSPITALS_TEXTS.useSearch, searchShown: false });
       return;
     }
-    const hospitals = await this.request(() => cityHospitals(this.token, city));
+    const hospitals = await this.request(async () => hospitalsOf(await cityHospitals(this.token, city)));
     if (hospitals) this.update({ list: hospitals, searchShown: true });
   }
 
   private async search(text: string): Promise<void> {
     const city = this.state.city;
-    const hospitals = await this.request(() => searchHospitals(this.token, text, city));
+    const hospitals = await this.request(async () => hospitalsOf(await searchHospitals(this.token, text, city)));
     if (hospitals) this.update({ list: hospitals.length ? hospitals : HOSPITALS_TEXTS.noneFound });
   }
 }

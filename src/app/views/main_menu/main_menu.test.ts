@@ -2,13 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../../../test/support/fake_platform';
 import { holdService, type HeldRequest } from '../../../../test/support/held_service';
-import { changeMenu, refreshMenu, type MainMenu } from '../../../common/menu';
+import { changeMenu, refreshMenu, setUnreadMessages, unreadMessageCount, type MainMenu } from '../../../common/menu';
 import { installNavigator } from '../../../common/navigation';
 import { closeAllModals } from '../../../common/modal';
 import { isLoading } from '../../../common/overlay';
 import { replaceCurrentUser, User, currentUser } from '../../models/user';
-import type { NotificationItem } from '../../models/notification';
+import type { NotificationRecord } from '../../../../contract/notifications';
 import { createMainMenu, POLL_INTERVAL_MS } from './main_menu';
+import { bellName } from '../../templates/main_menu/main_menu';
 
 const COUNT = '/notifications/dashboard/count';
 const LIST = '/usuario/notifications';
@@ -32,8 +33,9 @@ function open(): MainMenu {
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const text = (selector: string) => document.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
-const badge = () => text('.notification-bar .badge');
-const bell = () => document.querySelector<HTMLButtonElement>('button[aria-label="Notificações"]')!;
+const badge = () => text('.notification-bar .bell .badge');
+const bell = () => document.querySelector<HTMLButtonElement>('button.bell')!;
+const messages = () => document.querySelector<HTMLButtonElement>('.notification-bar .messages-button')!;
 const count = (sent: HeldRequest[], path: string) => sent.filter((r) => r.path === path).length;
 
 beforeEach(() => {
@@ -51,6 +53,14 @@ afterEach(() => {
 });
 
 describe('main menu header and sections', () => {
+  it.each([
+    [0, 'Notificações'],
+    [1, 'Notificações, 1 nova'],
+    [12, 'Notificações, 12 novas'],
+  ])('names the bell with %i unseen "%s"', (unseen, name) => {
+    expect(bellName(unseen)).toBe(name);
+  });
+
   it.each([
     ['1 week and 1 day', { pregnancy_weeks: 1, pregnancy_days: 1 }, '1 semana e 1 dia'],
     ['1 week and 0 days', { pregnancy_weeks: 1, pregnancy_days: 0 }, '1 semana e 0 dia'],
@@ -109,6 +119,23 @@ describe('main menu header and sections', () => {
     document.querySelector<HTMLButtonElement>('button[aria-label="Canais"]')!.click();
     expect(navigated).toEqual(['forum-page-channels']);
   });
+
+  it('opens her conversations from the messages button, whose figure follows what a screen last learnt', () => {
+    holdService();
+    signedIn();
+    open();
+    expect(messages().getAttribute('aria-label')).toBe('Mensagens');
+    setUnreadMessages(2);
+    expect([messages().getAttribute('aria-label'), messages().querySelector('.badge')?.textContent]).toEqual(['Mensagens, 2 não lidas', '2']);
+    setUnreadMessages(1);
+    expect(messages().getAttribute('aria-label')).toBe('Mensagens, 1 não lida');
+    messages().click();
+    expect(navigated).toEqual(['messages']);
+    // a new menu (the next sign-in) starts without the last member's figure
+    menu!.remove();
+    menu = undefined;
+    expect(unreadMessageCount()).toBeUndefined();
+  });
 });
 
 describe('count poll', () => {
@@ -124,6 +151,11 @@ describe('count poll', () => {
     service.sent[0]!.reply({ success: true, result: { notifications: 4, messages: 9 } });
     await flush();
     expect(badge()).toBe('4');
+    // the bell is named with the figure it shows
+    expect(bell().getAttribute('aria-label')).toBe('Notificações, 4 novas');
+    // the unread messages come with the same reply, on the messages button
+    expect(messages().getAttribute('aria-label')).toBe('Mensagens, 9 não lidas');
+    expect(unreadMessageCount()).toBe(9);
 
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1);
     expect(count(service.sent, COUNT)).toBe(1);
@@ -134,6 +166,8 @@ describe('count poll', () => {
     service.sent[1]!.fail();
     await flush();
     expect(badge()).toBeUndefined();
+    expect(bell().getAttribute('aria-label')).toBe('Notificações');
+    expect(messages().getAttribute('aria-label')).toBe('Mensagens');
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
     expect(count(service.sent, COUNT)).toBe(3);
     service.sent[2]!.reply({ success: false, result: { notifications: 2 } });
@@ -166,12 +200,14 @@ describe('count poll', () => {
   });
 });
 
-const like = (id: number, entity: number, name: string, at: string): NotificationItem => ({
+const like = (id: number, entity: number, name: string, at: string): NotificationRecord => ({
   id,
   type: 'forum',
   entity_id: entity,
+  entity: null,
   action: 'like',
   user_performer_name: name,
+  content: null,
   created_at: at,
   visualized_at: null,
 });

@@ -1,12 +1,22 @@
 import '../../../styles/menu.css';
 import { render } from 'lit-html';
-import { currentMenuKey, installMenu, type MainMenu } from '../../../common/menu';
+import { currentMenuKey, installMenu, setUnreadMessages, unreadMessageCount, watchUnreadMessages, type MainMenu } from '../../../common/menu';
 import { ImgCacheHelper } from '../../../common/image_cache';
 import { navigate } from '../../../common/navigation';
 import { openModal } from '../../../common/modal';
 import { hideLoading, showLoading } from '../../../common/overlay';
 import { currentUser } from '../../models/user';
-import { buildEntries, entryRows, fetchCounts, fetchNotifications, markAllSeen, type NotificationRow } from '../../models/notification';
+import {
+  buildEntries,
+  countsOf,
+  entryRows,
+  fetchCounts,
+  fetchNotifications,
+  markAllSeen,
+  notificationsOf,
+  type NotificationCounts,
+  type NotificationRow,
+} from '../../models/notification';
 import { mainMenu, weekLine, type MenuHeaderState } from '../../templates/main_menu/main_menu';
 import { NOTIFICATIONS_TITLE, notificationDialogBody } from '../../templates/notifications';
 
@@ -20,7 +30,8 @@ function headerOf(): MenuHeaderState {
   return {
     picture: String(user.profile_picture ?? ''),
     name: String(user.name ?? ''),
-    weekLine: weekLine(user.is_pregnant(), Number(user.pregnancy_weeks) || 0, Number(user.pregnancy_days) || 0),
+    // once she has told the end of her pregnancy, no count of its weeks
+    weekLine: user.pregnancy_ended() ? '' : weekLine(user.is_pregnant(), Number(user.pregnancy_weeks) || 0, Number(user.pregnancy_days) || 0),
   };
 }
 
@@ -34,18 +45,21 @@ class MainMenuView implements MainMenu {
   private marked: string | undefined;
   /** The session token of the bar, as it was when the menu was created. */
   private readonly token = currentUser.token;
-  private counts: Record<string, unknown> | null = null;
+  private counts: NotificationCounts | null = null;
   private counting = false;
   /** Set when everything was marked seen; a redraw keeps it, only the next poll reply clears it. */
   private badgeHidden = false;
   private removed = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly unwatch: () => void;
   /** What the dialog shows; kept so that a failed list request opens it as it was before. */
   private dialog: { empty: boolean; rows: NotificationRow[]; more: boolean } = { empty: true, rows: [], more: false };
 
   constructor() {
     this.el.className = 'main-menu';
     installMenu({ mark: (key) => this.mark(key), refresh: () => this.render() });
+    // the unread messages come with the poll, or fresher from a screen that read them
+    this.unwatch = watchUnreadMessages(() => this.draw());
     void this.poll();
   }
 
@@ -61,6 +75,7 @@ class MainMenuView implements MainMenu {
     this.removed = true;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
+    this.unwatch();
     installMenu(undefined);
     this.el.remove();
   }
@@ -74,9 +89,10 @@ class MainMenuView implements MainMenu {
     const badge = this.badgeHidden ? 0 : Number(this.counts?.notifications) || 0;
     render(
       mainMenu(
-        { header: this.header, marked: this.marked, badge },
+        { header: this.header, marked: this.marked, badge, messages: unreadMessageCount() },
         {
           openChannels: () => navigate('forum-page-channels'),
+          openMessages: () => navigate('messages'),
           openNotifications: () => void this.openDialog(),
         },
       ),
@@ -90,12 +106,13 @@ class MainMenuView implements MainMenu {
     if (this.removed || !currentUser.loaded) return;
     if (!this.counting) {
       this.counting = true;
-      const counts = await fetchCounts(this.token);
+      const counts = countsOf(await fetchCounts(this.token));
       this.counting = false;
       if (this.removed) return;
       this.counts = counts;
       this.badgeHidden = false;
       this.draw();
+      setUnreadMessages(counts ? Number(counts.messages) || 0 : undefined);
     }
     this.timer = setTimeout(() => void this.poll(), POLL_INTERVAL_MS);
   }
@@ -104,12 +121,12 @@ class MainMenuView implements MainMenu {
   private async openDialog(): Promise<void> {
     showLoading();
     const list = fetchNotifications(this.token);
-    void markAllSeen(this.token).then((replied) => {
-      if (!replied || this.removed) return;
+    void markAllSeen(this.token).then((seen) => {
+      if (seen.kind !== 'reply' || this.removed) return;
       this.badgeHidden = true;
       this.draw();
     });
-    const notifications = await list;
+    const notifications = notificationsOf(await list);
     if (notifications) {
       const entries = buildEntries(notifications);
       this.dialog = {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NearbyMember } from '../../../../contract/nearby';
 import type { FakePlatform } from '../../../../test/support/fake_platform';
 import type { HeldService } from '../../../../test/support/held_service';
 import { installScreenFakes } from '../../../../test/support/screen_fakes';
@@ -17,7 +18,7 @@ let service: HeldService;
 let view: NearbyView | undefined;
 
 const HERE = { latitude: -23.5614, longitude: -46.6558 };
-const member = (id: number, weeks: number, extra: Record<string, unknown> = {}) => ({
+const member = (id: number, weeks: number, extra: Partial<NearbyMember> = {}): NearbyMember => ({
   id, name: `Membro ${id}`, profile_picture: '', user_type: 'pregnant', pregnancy_weeks: weeks, pregnancy_days: 1, is_following: false, ...extra,
 });
 
@@ -51,13 +52,24 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
+describe('map picture', () => {
+  it.each([
+    ['https://maps.example/staticmap', 'https://maps.example/staticmap?center=-23.5614%2C-46.6558&zoom=11&size=300x150'],
+    ['https://maps.example/staticmap?key=K', 'https://maps.example/staticmap?key=K&center=-23.5614%2C-46.6558&zoom=11&size=300x150'],
+    ['', null],
+  ])('of a position from the service %j is %j', (base, address) => {
+    expect(staticMapUrl(HERE.latitude, HERE.longitude, base)).toBe(address);
+  });
+});
+
 describe('members nearby', () => {
   it('asks a member who never agreed, and after "Sim" draws the screen again with the list', async () => {
     open();
     expect($('.nearby-location')!.textContent).toContain('Buscando sua localização...');
     const fields = await answer({ success: false, result: null, error: 'not_agreed' }, 403);
     expect(fields).toEqual({ Authorization: 'T1', ...{ latitude: String(HERE.latitude), longitude: String(HERE.longitude) }, radius: '15', follow_filter: 'all' });
-    expect($('.nearby-map')!.getAttribute('src')).toBe(staticMapUrl(HERE.latitude, HERE.longitude));
+    // without a map picture service, the words in its place
+    expect([$('.nearby-map'), $('.nearby-located')?.textContent]).toEqual([null, 'Sua localização foi encontrada.']);
     expect($('.nearby-agree')).not.toBeNull();
     expect($('.nearby-preferences')!.hidden).toBe(true);
     expect(button('Ocultar perfil')).toBeUndefined();

@@ -7,8 +7,10 @@ import { hideLoading, showLoading } from '../../../common/overlay';
 import { ImgCacheHelper } from '../../../common/image_cache';
 import { platform } from '../../../platform';
 import { currentUser, type User } from '../../models/user';
-import { follow_action, isTrue } from '../../models/member_profile';
-import { BLOCKED, NOT_AGREED, searchNearby, setNearbyPreference, staticMapUrl, type FollowFilter, type NearbyPreference } from '../../models/nearby';
+import { succeeded } from '../../../service/call';
+import { isTrue } from '../../models/member_profile';
+import { BLOCKED, NOT_AGREED, nearbyMembersOf, searchNearby, setNearbyPreference, staticMapUrl, type FollowFilter, type NearbyPreference } from '../../models/nearby';
+import { follow_action, refusalOf } from '../members/parts';
 import { locationError, nearbyTemplate, type NearbyRowView, type NearbyState } from '../../templates/nearby';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -84,15 +86,17 @@ export default class NearbyView extends Screen<{ user?: User }> {
       hideLoading();
       return;
     }
-    const done = await searchNearby(this.token, {
+    const result = await searchNearby(this.token, {
       ...position,
       radius: this.state.radius,
       follow_filter: this.state.filter as FollowFilter,
     });
     hideLoading();
     if (this.removed) return;
-    if (done.kind === 'ok') {
-      this.state.rows = done.result.map(
+    const members = nearbyMembersOf(result);
+    const refusal = refusalOf(result)?.error;
+    if (members) {
+      this.state.rows = members.map(
         (m): NearbyRowView => ({
           id: text(m.id),
           name: text(m.name),
@@ -106,8 +110,8 @@ export default class NearbyView extends Screen<{ user?: User }> {
       this.state.block = 'none';
       this.state.showHide = true;
       this.state.showPreferences = true;
-    } else if (done.kind === 'refused' && (done.error === NOT_AGREED || done.error === BLOCKED)) {
-      this.state.block = done.error === NOT_AGREED ? 'agree' : 'blocked';
+    } else if (refusal === NOT_AGREED || refusal === BLOCKED) {
+      this.state.block = refusal === NOT_AGREED ? 'agree' : 'blocked';
     }
     this.draw();
   }
@@ -121,9 +125,9 @@ export default class NearbyView extends Screen<{ user?: User }> {
 
   private async prefer(action: NearbyPreference): Promise<void> {
     showLoading();
-    const accepted = await setNearbyPreference(this.token, action);
+    const result = await setNearbyPreference(this.token, action);
     hideLoading();
-    if (accepted && !this.removed) this.restart();
+    if (succeeded(result) && !this.removed) this.restart();
   }
 
   private async follow(index: number): Promise<void> {

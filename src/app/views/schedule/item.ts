@@ -6,8 +6,8 @@ import { alert, confirm, vibrateAndAlert } from '../../../common/alerts';
 import { analytics } from '../../../common/analytics';
 import { hideLoading, showLoading } from '../../../common/overlay';
 import { validateForm } from '../../../common/validation';
-import { post, ServiceFailure, type Envelope, type Fields } from '../../../service/request';
 import { platform } from '../../../platform';
+import { AgendaChanges, savedItem } from '../../models/agenda_changes';
 import { Schedule } from '../../models/schedule';
 import { isDevMode } from '../../models/app_mode';
 import { currentUser, type User } from '../../models/user';
@@ -30,10 +30,6 @@ type ItemOptions = {
   schedule_id?: string;
   is_appointment?: string;
 };
-
-function isItem(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value) && 'id' in value;
-}
 
 /** One agenda item: a programme item to read, book and share, or an own appointment to create, edit or remove. */
 export default class ScheduleItem extends Screen<ItemOptions> {
@@ -82,6 +78,10 @@ export default class ScheduleItem extends Screen<ItemOptions> {
       date: presets.date,
       time: presets.time,
       observation: this.hasId ? (r.observation ?? '') : '',
+      reminders: r
+        .upcoming_reminders()
+        .sort((a, b) => a.reminder.at.getTime() - b.reminder.at.getTime())
+        .map((u) => u.moment),
     };
   }
 
@@ -109,34 +109,18 @@ export default class ScheduleItem extends Screen<ItemOptions> {
     }
     const r = this.record;
     const isNew = !this.hasId;
-    const fields: Fields = {
-      tipo_id: input.typeId,
-      nome: input.name,
-      data: booked.text,
-      observacao: input.observation,
-    };
-    let path: string;
-    if (isNew) {
-      fields.semana_inicio = appointmentWeek(this.user.dolp(), booked.date);
-      path = '/agenda/novoCompromisso';
-      analytics().event('Schedule', 'New', 'User created a new schedule');
-    } else {
-      Object.assign(fields, { agenda_id: r.id, isCompromisso: r.is_appointment, realizado: r.done });
-      path = '/agenda/agendar';
-      analytics().event('Schedule', 'Update', 'User updated a schedule');
-    }
+    const given = { tipo_id: input.typeId, nome: input.name, data: booked.text, observacao: input.observation };
+    const token = this.user.token;
+    if (isNew) analytics().event('Schedule', 'New', 'User created a new schedule');
+    else analytics().event('Schedule', 'Update', 'User updated a schedule');
     showLoading();
-    let reply: Envelope;
-    try {
-      reply = await post(path, fields, { token: this.user.token, tokenIn: 'form' });
-    } catch {
-      hideLoading();
-      void vibrateAndAlert(MESSAGES.refused);
-      return;
-    }
+    const item = savedItem(
+      isNew
+        ? await AgendaChanges.create({ ...given, semana_inicio: appointmentWeek(this.user.dolp(), booked.date) }, token)
+        : await AgendaChanges.book({ ...given, agenda_id: r.id, isCompromisso: r.is_appointment, realizado: r.done }, token),
+    );
     hideLoading();
-    const item = reply.result;
-    if (!isItem(item)) {
+    if (!item) {
       void vibrateAndAlert(MESSAGES.refused);
       return;
     }
@@ -152,11 +136,11 @@ export default class ScheduleItem extends Screen<ItemOptions> {
   private async removeAppointment(): Promise<void> {
     if (!(await confirm('Tem certeza?', 'Remover', ['Sim', 'Não']))) return;
     showLoading();
-    try {
-      await post('/agenda/removerCompromisso', { compromisso_id: this.record.id }, { token: this.user.token, tokenIn: 'form' });
-    } catch (e) {
+    const result = await AgendaChanges.removeAppointment(this.record.id, this.user.token);
+    if (result.kind !== 'reply') {
       hideLoading();
-      void vibrateAndAlert(e instanceof ServiceFailure && e.kind === 'transport' ? MESSAGES.offline : MESSAGES.refused);
+      // an answer that is not the service's (a portal's page) is told as a refusal
+      void vibrateAndAlert(result.kind === 'lost' && !result.unreadable ? MESSAGES.offline : MESSAGES.refused);
       return;
     }
     try {

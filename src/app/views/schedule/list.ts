@@ -5,7 +5,7 @@ import { navigate } from '../../../common/navigation';
 import { connectionFailureAlert, vibrateAndAlert } from '../../../common/alerts';
 import { analytics } from '../../../common/analytics';
 import { hideLoading, showLoading } from '../../../common/overlay';
-import { post, ServiceFailure } from '../../../service/request';
+import { AgendaChanges } from '../../models/agenda_changes';
 import { Schedule } from '../../models/schedule';
 import { currentUser, type User } from '../../models/user';
 import { listTemplate, type ListRow, type ListState } from '../../templates/schedule/list';
@@ -77,7 +77,7 @@ export default class ScheduleList extends Screen<{ user?: User; trimester?: stri
   }
 
   /** True once the service and the store have taken the new state. */
-  private async markDone(row: ListRow, target: number): Promise<boolean> {
+  private async markDone(row: ListRow, target: 0 | 1): Promise<boolean> {
     const record = new Schedule();
     try {
       await record.load_from_database(row.id, row.is_appointment);
@@ -89,19 +89,14 @@ export default class ScheduleList extends Screen<{ user?: User; trimester?: stri
       hideLoading();
       return false;
     }
-    try {
-      await post(
-        '/agenda/realizado',
-        { agenda_id: record.id, isCompromisso: record.is_appointment, realizado: target },
-        { token: this.user.token, tokenIn: 'form' },
-      );
-    } catch (e) {
-      hideLoading();
-      if (e instanceof ServiceFailure && e.kind === 'transport') void connectionFailureAlert();
+    const result = await AgendaChanges.markDone(record, target, this.user.token);
+    hideLoading();
+    if (result.kind !== 'reply') {
+      // an answer that is not the service's (a portal's page) is told as a refusal
+      if (result.kind === 'lost' && !result.unreadable) void connectionFailureAlert();
       else void vibrateAndAlert(TICK_REFUSED);
       return false;
     }
-    hideLoading();
     const word = target ? 'done' : 'not done';
     analytics().event('Checked a Schedule', word, `Checked a Schedule as ${word}`);
     record.done = target;

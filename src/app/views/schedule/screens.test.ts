@@ -4,8 +4,9 @@ import { installFakePlatform, type FakePlatform } from '../../../../test/support
 import type { HeldRequest, HeldService } from '../../../../test/support/held_service';
 import { installScreenFakes } from '../../../../test/support/screen_fakes';
 import { nextRequest } from '../../../../test/support/next_request';
+import { agendaItem } from '../../../../test/support/agenda_items';
 import { isLoading } from '../../../common/overlay';
-import { Schedule, remindersHandled, type ScheduleFields } from '../../models/schedule';
+import { Schedule, remindersHandled, setProgrammeReminders, type ScheduleFields } from '../../models/schedule';
 import { User } from '../../models/user';
 import type { Screen } from '../../../common/screen';
 import ScheduleSummary from './summary';
@@ -181,6 +182,7 @@ describe('trimester list', () => {
   it.each([
     ['an error status', (r: HeldRequest) => r.reply({ success: false }, 500), 'Algo errado aconteceu :('],
     ['a transport failure', (r: HeldRequest) => r.fail(), 'Conecte-se à internet e tente novamente.'],
+    ['an answer that is not the service\'s', (r: HeldRequest) => r.replyText('<html>portal</html>'), 'Algo errado aconteceu :('],
   ])('keeps the box and the store on %s, after a vibration and the alert', async (_, answer, message) => {
     await store({ id: 5, begin_week: 4, name: 'Primeira consulta' });
     show(new ScheduleList({ user, trimester: '1' }));
@@ -252,7 +254,7 @@ describe('item screen', () => {
     expect(p.analytics.calls).toContainEqual(['event', 'Schedule', 'New', 'User created a new schedule']);
     sent.reply({
       success: true,
-      result: { id: 31, nome: 'Exame de urina', tipo_id: 3, semana_inicio: 1, marcacao_data: '2030-05-25 08:15:00', observacao: 'Em jejum', isCompromisso: 1, realizado: 0 },
+      result: agendaItem({ id: 31, codigo: null, nome: 'Exame de urina', tipo_id: 3, semana_inicio: 1, marcacao_data: '2030-05-25 08:15:00', observacao: 'Em jejum', isCompromisso: 1 }),
     });
     await vi.waitFor(() => expect(routes).toEqual(['schedule-list-1']));
     expect(p.dialogs.alerts).toEqual([{ message: 'Compromisso salvo com sucesso!', title: 'Compromisso salvo :)', button: 'OK' }]);
@@ -278,7 +280,7 @@ describe('item screen', () => {
       isCompromisso: '0',
       realizado: '0',
     });
-    sent.reply({ success: true, result: { id: 4, nome: 'Ultrassom', tipo_id: 2, semana_inicio: 20, marcacao_data: '2030-05-20 10:00:00', observacao: 'Levar pedido', isCompromisso: 0 } });
+    sent.reply({ success: true, result: agendaItem({ id: 4, nome: 'Ultrassom', tipo_id: 2, semana_inicio: 20, marcacao_data: '2030-05-20 10:00:00', observacao: 'Levar pedido' }) });
     await vi.waitFor(() => expect(routes).toEqual(['schedule-list-2']));
     await vi.waitFor(async () => expect((await stored(4, 0)).schedule_date).toBe('2030-05-20 10:00:00'));
     await remindersHandled();
@@ -341,6 +343,7 @@ describe('item screen', () => {
   it.each([
     ['a transport failure', (r: HeldRequest) => r.fail(), 'Parece que você não está conectado à Internet. Verifique e tente novamente.'],
     ['an error status', (r: HeldRequest) => r.reply({ success: false }, 404), 'Verifique os dados tente novamente'],
+    ['an answer that is not the service\'s', (r: HeldRequest) => r.replyText('<html>portal</html>'), 'Verifique os dados tente novamente'],
   ])('keeps the appointment on %s of the removal', async (_, answer, message) => {
     await store({ id: 12, is_appointment: 1, name: 'Ioga' });
     show(new ScheduleItem({ user, schedule_id: '12', is_appointment: '1' }));
@@ -377,5 +380,40 @@ describe('item screen', () => {
     expect(screen!.el.querySelector<HTMLInputElement>('[name="name"]')!.value).toBe('');
     expect(text()).toContain('Excluir agendamento');
     expect(routes).toEqual([]);
+  });
+});
+
+describe('the item screen’s reminders', () => {
+  it.each([
+    ['a booking days ahead', '2030-05-20 10:00:00', 'Lembretes: na véspera às 20:00, 30 minutos antes, na hora'],
+    ['a booking today at 09:40', '2030-05-15 09:40:00', 'Lembretes: 30 minutos antes, na hora'],
+    ['a booking 20 minutes ahead', '2030-05-15 09:20:00', 'Lembretes: na hora'],
+    ['a booking in the past', '2030-05-14 10:00:00', undefined],
+    ['an item not booked', null, undefined],
+  ])('lists those still to come for %s', async (_, schedule_date, line) => {
+    await store({ id: 4, name: 'Ultrassom morfológico', schedule_date }, { id: 4, is_appointment: 1, name: 'Dentista', schedule_date });
+    for (const is_appointment of ['0', '1']) {
+      show(new ScheduleItem({ user, schedule_id: '4', is_appointment }));
+      await settle();
+      expect(screen!.el.querySelector('.schedule-reminders')?.textContent).toBe(line);
+      screen!.remove();
+    }
+  });
+
+  it('lists none for a programme item once her pregnancy ended, and still those of her own appointment', async () => {
+    await store({ id: 4, name: 'Ultrassom morfológico', schedule_date: '2030-05-20 10:00:00' }, { id: 5, is_appointment: 1, name: 'Psicóloga', schedule_date: '2030-05-20 10:00:00' });
+    setProgrammeReminders(false);
+    try {
+      const lines = [];
+      for (const [schedule_id, is_appointment] of [['4', '0'], ['5', '1']] as const) {
+        show(new ScheduleItem({ user, schedule_id, is_appointment }));
+        await settle();
+        lines.push(screen!.el.querySelector('.schedule-reminders')?.textContent);
+        screen!.remove();
+      }
+      expect(lines).toEqual([undefined, 'Lembretes: na véspera às 20:00, 30 minutos antes, na hora']);
+    } finally {
+      setProgrammeReminders(true);
+    }
   });
 });

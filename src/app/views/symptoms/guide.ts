@@ -7,7 +7,7 @@ import { analytics } from '../../../common/analytics';
 import { closeAllModals, openModal, type Modal } from '../../../common/modal';
 import { hideLoading, showLoading } from '../../../common/overlay';
 import { validateForm } from '../../../common/validation';
-import { explained, getAll, guideBlocks, pastSymptomDate, register, type Symptom } from '../../models/symptom';
+import { explained, getAll, guideBlocks, listOf, pastSymptomDate, register, registered, type Symptom } from '../../models/symptom';
 import { currentUser, type User } from '../../models/user';
 import {
   explanation,
@@ -48,10 +48,12 @@ export default class SymptomsView extends Screen<{ user?: User }> {
     super.remove();
   }
 
+  /** Loads the guide under the overlay; without a reply it vibrates and shows the connection failure alert (also when she has left), and the list stays empty. */
   private async load(): Promise<void> {
-    const list = await getAll(this.user);
-    if (this.removed || !list) return;
-    this.symptoms = list;
+    const result = await this.underOverlay(getAll(this.user));
+    if (result.kind !== 'reply') void connectionFailureAlert();
+    if (this.removed || result.kind !== 'reply') return;
+    this.symptoms = listOf(result.reply.result);
     this.drawList();
   }
 
@@ -119,11 +121,11 @@ export default class SymptomsView extends Screen<{ user?: User }> {
     }
     showLoading();
     const id = symptom ? Number(symptom.id) : undefined;
-    const registered = await register(id, symptom ? '' : input.description, date, this.user);
+    const result = await register(id, symptom ? '' : input.description, date, this.user);
     closeAllModals({ alerts: false });
     this.modal = undefined;
     hideLoading();
-    if (!registered) {
+    if (!registered(result)) {
       void connectionFailureAlert();
       return;
     }

@@ -5,8 +5,9 @@ import { navigate } from '../../../common/navigation';
 import { alert } from '../../../common/alerts';
 import { closeAllModals, openModal, type Modal } from '../../../common/modal';
 import { hideLoading, showLoading } from '../../../common/overlay';
+import { succeeded } from '../../../service/call';
 import { validateForm } from '../../../common/validation';
-import { historyDate, loadHistory, sendHistory, type HistoryEntry } from '../../models/symptom';
+import { historyDate, listOf, loadHistory, sendHistory, type HistoryEntry } from '../../models/symptom';
 import { currentUser, type User } from '../../models/user';
 import { mailAddressOf } from '../../templates/mail_form';
 import { historyScreen, SEND_TITLE, sendForm } from '../../templates/symptoms/history';
@@ -14,8 +15,9 @@ import '../../../styles/symptoms.css';
 
 /** The member's reported symptoms, loaded on every visit, and the dialog that mails them. */
 export default class SymptomsHistoryView extends Screen<{ user?: User }> {
-  private entries: HistoryEntry[] = [];
-  private pending = true;
+  /** None until the service has answered. */
+  private entries: HistoryEntry[] | undefined;
+  private failed = false;
   private modal: Modal | undefined;
 
   private get user(): User {
@@ -25,10 +27,6 @@ export default class SymptomsHistoryView extends Screen<{ user?: User }> {
   render(): void {
     this.el.classList.add('symptoms-screen', 'symptoms-history-screen');
     this.draw();
-    // raised after the page change, which would otherwise hide it at once
-    this.later(() => {
-      if (this.pending) showLoading();
-    }, 0);
     void this.load();
   }
 
@@ -39,17 +37,24 @@ export default class SymptomsHistoryView extends Screen<{ user?: User }> {
 
   private draw(): void {
     changeMenu('apps');
-    const rows = this.entries.map((e) => ({ date: historyDate(e), name: e.symptom_name ? String(e.symptom_name) : '' }));
-    render(historyScreen(rows, { back: () => navigate('symptoms'), send: () => this.openSend() }), this.el);
+    const rows = (this.entries ?? []).map((e) => ({ date: historyDate(e), name: e.symptom_name ? String(e.symptom_name) : '' }));
+    render(
+      historyScreen(
+        { rows, loaded: this.entries !== undefined, failed: this.failed },
+        { back: () => navigate('symptoms'), send: () => this.openSend(), retry: () => void this.load() },
+      ),
+      this.el,
+    );
   }
 
+  /** Without the history (no reply, or a refusal) the screen says so in place, with "Tentar novamente". */
   private async load(): Promise<void> {
-    const list = await loadHistory(this.user);
-    this.pending = false;
+    this.failed = false;
+    this.draw();
+    const result = await this.underOverlay(loadHistory(this.user));
     if (this.removed) return;
-    hideLoading();
-    if (!list) return; // the history stays empty
-    this.entries = list;
+    this.failed = result.kind !== 'reply';
+    if (result.kind === 'reply') this.entries = listOf(result.reply.result);
     this.draw();
   }
 
@@ -68,10 +73,10 @@ export default class SymptomsHistoryView extends Screen<{ user?: User }> {
     if (!validateForm(form)) return;
     const email = mailAddressOf(form);
     showLoading();
-    const sent = await sendHistory(email, this.user);
+    const result = await sendHistory(email, this.user);
     hideLoading();
     closeAllModals({ alerts: false });
     this.modal = undefined;
-    if (sent) void alert('Seu histórico foi enviado', 'Sucesso :)');
+    if (succeeded(result)) void alert('Seu histórico foi enviado', 'Sucesso :)');
   }
 }

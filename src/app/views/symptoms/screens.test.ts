@@ -6,6 +6,9 @@ import { installScreenFakes } from '../../../../test/support/screen_fakes';
 import { nextRequest } from '../../../../test/support/next_request';
 import { installMenu } from '../../../common/menu';
 import { isLoading } from '../../../common/overlay';
+import type { ResultOf, Success } from '../../../../contract/envelope';
+import type { symptoms } from '../../../../contract/symptoms';
+import type { HistoryEntry, Symptom } from '../../models/symptom';
 import { User } from '../../models/user';
 import type { Screen } from '../../../common/screen';
 import { SymptomsGuide, SymptomsHistory } from '.';
@@ -17,20 +20,22 @@ let marked: string[];
 let user: User;
 let view: Screen<{ user?: User }> | undefined;
 
+const symptom = (id: number, name: string, more: Partial<Symptom> = {}): Symptom => ({
+  id, name, condition: null, condition_trigger: null, explanation: '', how_to_avoid: '', when_to_worry: '', ...more,
+});
+
 const GUIDE = [
-  {
-    id: 1,
-    name: 'Enjoo',
+  symptom(1, 'Enjoo', {
     condition: 'pregnancy_weeks',
     explanation: 'Enjoo geral',
     childs: [
-      { id: 2, name: 'Enjoo no início', condition: 'less_than', condition_trigger: '14', explanation: 'Cedo', how_to_avoid: 'Coma pouco', when_to_worry: 'Vômitos' },
-      { id: 3, name: 'Enjoo depois', condition: 'greater_than_or_equal_to', condition_trigger: '14', explanation: 'Tarde' },
+      symptom(2, 'Enjoo no início', { condition: 'less_than', condition_trigger: '14', explanation: 'Cedo', how_to_avoid: 'Coma pouco', when_to_worry: 'Vômitos' }),
+      symptom(3, 'Enjoo depois', { condition: 'greater_than_or_equal_to', condition_trigger: '14', explanation: 'Tarde' }),
     ],
-  },
-  { id: 4, name: 'Dores', condition: 'submenu', childs: [{ id: 5, name: 'Dor de cabeça forte', condition_trigger: 'Dor de cabeça', explanation: 'Cabeça' }] },
-  { id: 6, name: 'Azia', condition: null, explanation: 'Queimação' },
-];
+  }),
+  symptom(4, 'Dores', { condition: 'submenu', childs: [symptom(5, 'Dor de cabeça forte', { condition_trigger: 'Dor de cabeça', explanation: 'Cabeça' })] }),
+  symptom(6, 'Azia', { explanation: 'Queimação' }),
+] satisfies Symptom[];
 
 const request = (path: string) => nextRequest(service.sent, path);
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
@@ -46,7 +51,7 @@ function show(Screen: new (o: { user?: User }) => Screen<{ user?: User }>): void
   document.body.append(view.el);
 }
 
-async function openGuide(guide: unknown[] = GUIDE): Promise<void> {
+async function openGuide(guide: Symptom[] = GUIDE): Promise<void> {
   show(SymptomsGuide);
   (await request('/symptoms')).reply({ success: true, result: guide });
   await vi.advanceTimersByTimeAsync(0);
@@ -137,7 +142,7 @@ describe('guide', () => {
     expect(isLoading()).toBe(true);
     const sent = await request('/user/symptom');
     expect(sent.fields).toEqual({ Authorization: 'tok-3', symptom_id: '5', description: '' });
-    sent.reply({ success: true, result: null });
+    sent.reply({ success: true, result: { id: 10, symptom_name: 'Dor de cabeça forte', date: '2030-05-15 09:30:00' } } satisfies Success<ResultOf<typeof symptoms.report>>);
     await vi.advanceTimersByTimeAsync(0);
     expect(alerts()).toEqual([['Ok!', 'Queixa registrada']]);
     expect(p.analytics.calls).toContainEqual(['event', 'Symptom', 'Registration', 'User registered a symptom']);
@@ -193,6 +198,8 @@ describe('guide', () => {
   });
 });
 
+const HISTORY_ENTRY: HistoryEntry = { id: 8, symptom_id: 6, symptom_name: 'Azia', date: '2030-05-15 08:05:00', ga_weeks: null, ga_days: null, reported_at: '2030-05-15 08:05:00' };
+
 describe('history', () => {
   it('loads under the overlay and lists the entries in the service order', async () => {
     show(SymptomsHistory);
@@ -202,9 +209,9 @@ describe('history', () => {
     (await request('/user/symptoms')).reply({
       success: true,
       result: [
-        { date: '2030-05-14 00:00:00', symptom_name: 'Coceira\nna barriga' },
-        { date: '2030-05-15 08:05:00', symptom_name: 'Azia' },
-      ],
+        { id: 9, symptom_id: null, symptom_name: 'Coceira\nna barriga', date: '2030-05-14 00:00:00', ga_weeks: 10, ga_days: 2, reported_at: '2030-05-15 09:00:00' },
+        { id: 8, symptom_id: 6, symptom_name: 'Azia', date: '2030-05-15 08:05:00', ga_weeks: null, ga_days: null, reported_at: '2030-05-15 08:05:00' },
+      ] satisfies HistoryEntry[],
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(isLoading()).toBe(false);
@@ -213,16 +220,35 @@ describe('history', () => {
     expect(routes).toEqual(['symptoms']);
   });
 
-  it('stays empty without a message when the history cannot be loaded', async () => {
+  it('says so when nothing is in it, with nothing to mail', async () => {
+    show(SymptomsHistory);
+    // while it loads, it says neither
+    expect([text(document.querySelector('.symptom-history-empty')), buttonNamed('Enviar por e-mail')]).toEqual(['', undefined]);
+    (await request('/user/symptoms')).reply({ success: true, result: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(text(document.querySelector('.symptom-history-empty'))).toBe('Você ainda não registrou nenhum sintoma. Quando sentir algum, registre pelo Guia de sintomas.');
+    expect(buttonNamed('Enviar por e-mail')).toBeUndefined();
+    expect(text(document.querySelector('.symptoms-intro'))).not.toContain('botão de e-mail');
+  });
+
+  it('says in place when the history cannot be loaded, without an alert, and loads it again on "Tentar novamente"', async () => {
     show(SymptomsHistory);
     (await request('/user/symptoms')).fail();
     await vi.advanceTimersByTimeAsync(0);
     expect([isLoading(), document.querySelectorAll('.symptom-history-row').length, p.dialogs.alerts]).toEqual([false, 0, []]);
+    expect(text(document.querySelector('.load-failed p'))).toBe('Não foi possível carregar o seu histórico. Verifique sua conexão e tente novamente.');
+    expect([document.querySelector('.symptom-history-empty'), buttonNamed('Enviar por e-mail')]).toEqual([null, undefined]);
+    buttonNamed('Tentar novamente').click();
+    (await request('/user/symptoms')).reply({ success: true, result: [HISTORY_ENTRY] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([document.querySelector('.load-failed'), document.querySelectorAll('.symptom-history-row').length]).toEqual([null, 1]);
+    expect(buttonNamed('Enviar por e-mail')).toBeDefined();
   });
 
   async function sendTo(email: string): Promise<void> {
     show(SymptomsHistory);
-    (await request('/user/symptoms')).reply({ success: true, result: [] });
+    (await request('/user/symptoms')).reply({ success: true, result: [HISTORY_ENTRY] });
+    await vi.advanceTimersByTimeAsync(0);
     buttonNamed('Enviar por e-mail').click();
     dialog()!.querySelector<HTMLInputElement>('input[name="email"]')!.value = email;
     buttonNamed('Enviar histórico').click();

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ProfilePostEntry } from '../../../../contract/forum';
+import type { MemberProfile } from '../../../../contract/members';
 import type { FakePlatform } from '../../../../test/support/fake_platform';
 import type { HeldService } from '../../../../test/support/held_service';
 import { installScreenFakes } from '../../../../test/support/screen_fakes';
@@ -7,6 +9,7 @@ import { nextRequest } from '../../../../test/support/next_request';
 import { installMenu } from '../../../common/menu';
 import { installBack } from '../../../common/navigation';
 import { isLoading } from '../../../common/overlay';
+import { closeAllModals } from '../../../common/modal';
 import { User } from '../../models/user';
 import { pregnancyPercent, pregnancyStatus } from '../../templates/members/parts';
 import UserProfileView, { dueDate } from './index';
@@ -20,10 +23,18 @@ let view: UserProfileView | undefined;
 const PROFILE = {
   id: 20, name: 'Beatriz Costa', profile_picture: '', cover_picture: '', user_type: 'pregnant', pregnancy_weeks: 20, pregnancy_days: 3,
   baby_name: 'Alice', about: 'Segunda gestação.\nMãe do Theo.', is_following: false, crated_at: '2030-01-10 09:00:00',
-};
+} satisfies MemberProfile;
 
 const $ = <E extends Element = HTMLElement>(selector: string) => view!.el.querySelector<E>(selector);
 const button = (name: string) => [...view!.el.querySelectorAll<HTMLButtonElement>('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name);
+
+/** The button once the screen has drawn it. */
+const drawnButton = (name: string) =>
+  vi.waitFor(() => {
+    const found = button(name);
+    if (!found) throw new Error(`no button ${name} yet`);
+    return found;
+  });
 
 async function open(guest: string, profile: unknown = { success: true, result: PROFILE }, posts: unknown = { success: true, result: [] }) {
   view = new UserProfileView({ user: Object.assign(new User(), { loaded: true, id: ME, token: 'T1' }), guest_id: guest });
@@ -81,7 +92,7 @@ describe('pregnancy on a profile', () => {
 
 describe('another member\'s profile', () => {
   it('shows her pregnancy, her posts and her text, and follows and stops following her', async () => {
-    const post = { id: 5, user_id: 20, username: 'Beatriz Costa', user_picture: '', title: 'Primeiros chutes', content: 'x'.repeat(76), likes: 3, count_replies: 1, created_at: '2030-05-10 14:30:00' };
+    const post = { id: 5, user_id: 20, username: 'Beatriz Costa', user_picture: '', title: 'Primeiros chutes', content: 'x'.repeat(76), likes: 3, count_replies: 1, created_at: '2030-05-10 14:30:00' } satisfies ProfilePostEntry;
     const { request, posts } = await open('20', undefined, { success: true, result: [post] });
     expect(request.fields).toEqual({ Authorization: 'T1', profile_id: '20' });
     expect(posts!.path).toBe('/profiles/20/forum_posts');
@@ -132,6 +143,52 @@ describe('another member\'s profile', () => {
     await vi.waitFor(() => expect(backs).toBe(1));
     expect(p.dialogs.alerts).toEqual([{ message: 'Usuário não encontrado.', title: 'Oooops :(', button: 'OK' }]);
     expect(service.sent.map((r) => r.path)).toEqual([]);
+  });
+});
+
+describe('writing to, blocking and reporting another member', () => {
+  const actions = () => [...view!.el.querySelectorAll('.member-actions a, .member-actions button')].map((e) => [e.textContent?.trim(), e.getAttribute('href')]);
+
+  it.each([
+    ['a member she can write to', {}, [['Enviar mensagem', '#user-inbox-20'], ['Bloquear', null], ['Denunciar', null]]],
+    ['a member nobody can write to', { can_message: false }, [['Bloquear', null], ['Denunciar', null]]],
+    ['a member she has blocked', { blocked: true }, [['Desbloquear', null], ['Denunciar', null]]],
+  ])('offers, on %s, what she can do', async (_, fields, shown) => {
+    await open('20', { success: true, result: { ...PROFILE, can_message: true, blocked: false, ...fields } }, null);
+    await vi.waitFor(() => expect(actions()).toEqual(shown));
+  });
+
+  it('offers none of it on her own profile', async () => {
+    await open('me', { success: true, result: { ...PROFILE, id: ME } }, null);
+    await vi.waitFor(() => expect($('h1')!.textContent).toBe('Beatriz Costa'));
+    expect(view!.el.querySelector('.member-actions')).toBeNull();
+  });
+
+  it('blocks her once she confirms, which ends following her too', async () => {
+    await open('20', { success: true, result: { ...PROFILE, is_following: true, can_message: true, blocked: false } }, null);
+    (await drawnButton('Bloquear')).click();
+    const block = await nextRequest(service.sent, '/block');
+    expect(block.fields).toEqual({ Authorization: 'T1', blocked_id: '20' });
+    expect(p.dialogs.confirms.map((c) => c.title)).toEqual(['Bloquear']);
+    block.reply({ success: true, result: null });
+    await vi.waitFor(() => expect(actions()).toEqual([['Desbloquear', null], ['Denunciar', null]]));
+    expect(button('Seguir')!.getAttribute('aria-pressed')).toBe('false');
+    expect(p.dialogs.alerts.map((a) => a.message)).toEqual(['Você bloqueou Beatriz Costa.']);
+  });
+
+  it('reports her with the reason she chose', async () => {
+    await open('20', { success: true, result: { ...PROFILE, can_message: true, blocked: false } }, null);
+    (await drawnButton('Denunciar')).click();
+    const dialog = document.querySelector<HTMLDialogElement>('dialog.modal')!;
+    expect(dialog.querySelector('h2')!.textContent).toBe('Denunciar perfil');
+    dialog.querySelector('select')!.value = 'fake_profile';
+    [...dialog.querySelectorAll('button')].find((b) => b.textContent === 'Enviar')!.click();
+    const report = await nextRequest(service.sent, '/profiles/report');
+    expect(report.fields).toEqual({ Authorization: 'T1', profile_id: '20', reason: 'fake_profile', content: '' });
+    report.reply({ success: false, result: null, error: 'Usuário não encontrado.' }, 404);
+    await vi.waitFor(() => expect(p.dialogs.alerts.map((a) => a.message)).toEqual(['Usuário não encontrado.']));
+    expect(document.querySelector('dialog.modal')).not.toBeNull();
+    closeAllModals();
   });
 });
 

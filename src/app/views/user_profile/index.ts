@@ -5,24 +5,23 @@ import { addDays, subDays, subWeeks } from 'date-fns';
 import { Screen } from '../../../common/screen';
 import { changeMenu, refreshMenu } from '../../../common/menu';
 import { goBack } from '../../../common/navigation';
-import { connectionFailureAlert } from '../../../common/alerts';
+import { alert, connectionFailureAlert, refusalAlert } from '../../../common/alerts';
+import { hideLoading, showLoading } from '../../../common/overlay';
+import { succeeded } from '../../../service/call';
 import { ImgCacheHelper } from '../../../common/image_cache';
 import { validateForm } from '../../../common/validation';
 import { parseServiceDateTime, showDate, showDateTime } from '../../../common/dates';
-import { changePicture, removePicture } from '../../models/account';
+import { changePicture, removePicture } from '../pictures';
 import { currentUser, type User } from '../../models/user';
-import {
-  follow_action,
-  isTrue,
-  loadProfilePosts,
-  profileToShow,
-  updateAbout,
-  type MemberProfile,
-  type ProfilePost,
-} from '../../models/member_profile';
+import { isTrue, loadProfilePosts, profilePostsOf, updateAbout, type MemberProfile, type ProfilePost } from '../../models/member_profile';
+import { block_action, follow_action, openReportDialog, profileToShow } from '../members/parts';
+import { reportMember } from '../../models/member_safety';
+import { REPORT_TEXTS } from '../../templates/members/report';
 import { userProfileTemplate, type PictureTarget, type ProfilePostView, type ProfileView } from '../../templates/user_profile';
 import { firstChars } from '../../templates/members/parts';
 import { preview } from '../../models/forum_post';
+
+const ABOUT_MESSAGES = { updated: 'Atualizado!', updatedTitle: 'Sucesso :)' };
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const orNone = (v: unknown) => (v === null || v === undefined ? null : String(v));
@@ -46,6 +45,8 @@ function profileView(p: MemberProfile): ProfileView {
     about: orNone(p.about),
     following: isTrue(p.is_following),
     memberSince: showDate(parseServiceDateTime(p.crated_at)),
+    blocked: isTrue(p.blocked),
+    canMessage: isTrue(p.can_message),
   };
 }
 
@@ -97,6 +98,7 @@ export default class UserProfileView extends Screen<{ user?: User; guest_id?: st
       userProfileTemplate(
         {
           own: this.own,
+          id: this.memberId,
           profile: this.profile ? profileView(this.profile) : null,
           tab: this.tab,
           posts: this.posts ? this.posts.map(postView) : null,
@@ -111,6 +113,8 @@ export default class UserProfileView extends Screen<{ user?: User; guest_id?: st
           saveAbout: (form) => void this.saveAbout(form),
           picture: (source, target) => void changePicture(source, target, { uploaded: (picture) => this.pictureChanged(target, picture.url) }),
           removePicture: (target) => void removePicture(target, { removed: (profile) => this.pictureRemoved(target, profile) }),
+          block: () => void this.block(),
+          report: () => void openReportDialog(REPORT_TEXTS.memberTitle, (report) => reportMember(this.user.token, this.memberId, report)),
           postsPlace: this.postsPlace,
         },
       ),
@@ -128,10 +132,12 @@ export default class UserProfileView extends Screen<{ user?: User; guest_id?: st
   }
 
   private async loadPosts(): Promise<void> {
-    const done = await loadProfilePosts(this.user.token, this.memberId);
+    showLoading();
+    const result = await loadProfilePosts(this.user.token, this.memberId);
+    hideLoading();
     if (this.removed) return;
-    if (done.kind === 'failed') void connectionFailureAlert();
-    this.posts = done.kind === 'ok' ? done.result : [];
+    if (result.kind === 'lost') void connectionFailureAlert();
+    this.posts = profilePostsOf(result);
     this.draw();
   }
 
@@ -145,10 +151,27 @@ export default class UserProfileView extends Screen<{ user?: User; guest_id?: st
     this.draw();
   }
 
+  /** Blocks her, or lifts the block; a block also ends following her, as the service does. */
+  private async block(): Promise<void> {
+    const profile = this.profile;
+    if (!profile) return;
+    const before = isTrue(profile.blocked);
+    const now = await block_action(this.user.token, this.memberId, text(profile.name), before);
+    if (this.removed || now === before) return;
+    profile.blocked = now;
+    if (now) profile.is_following = false;
+    this.draw();
+  }
+
   private async saveAbout(form: HTMLFormElement): Promise<void> {
     if (!validateForm(form)) return;
     const about = (form.elements.namedItem('about') as HTMLTextAreaElement).value;
-    if (!(await updateAbout(this.user.token, about)) || this.removed || !this.profile) return;
+    showLoading();
+    const result = await updateAbout(this.user.token, about);
+    hideLoading();
+    if (succeeded(result)) void alert(ABOUT_MESSAGES.updated, ABOUT_MESSAGES.updatedTitle);
+    else if (result.kind !== 'lost') void refusalAlert();
+    if (!succeeded(result) || this.removed || !this.profile) return;
     this.profile.about = about;
   }
 

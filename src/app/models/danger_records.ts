@@ -1,0 +1,441 @@
+import type { dangerSigns, Kept, Maternity, MemberAlert, Outcome, Reading, SignKey } from '../../../contract/danger_signs';
+import { platform } from '../../platform';
+import type { Row, SqlTransaction, SqlValue } from '../../platform';
+import { toServiceDateTime } from '../../common/dates';
+import { call, type Result } from '../../service/call';
+import { judgeReadings, type Judgement, type PressureReading } from './blood_pressure';
+import { carePhase, type Phase } from './care_phase';
+import { currentUser, type User } from './user';
+
+/**
+ * What she records about warning signs, kept on the phone first: her blood-pressure readings, the
+ * signs she marked, and her reference maternity. Each record gets an id made here; the service
+ * keeps a record once by that id, so a record sent again (a reply that was lost) is answered as
+ * already kept. Records wait in the local database until the service has them: they are sent on
+ * start-up, when the connection returns, and after each new record while online.
+ */
+
+type Operations = typeof dangerSigns;
+
+/** Where a record stands with the service: waiting, kept, or refused (kept only here). */
+export const SENT = { waiting: 0, kept: 1, refused: 2 } as const;
+
+export interface StoredReading extends PressureReading {
+  client_id: string;
+  outcome: Outcome;
+  sent: number;
+  /** Professionals the service told from it, once it has answered. */
+  told: number | null;
+}
+
+export interface StoredReport {
+  client_id: string;
+  signs: SignKey[];
+  reported_at: string;
+  phase: Phase;
+  sent: number;
+  told: number | null;
+}
+
+/** The maternity she goes to, as the phone keeps it to send her there without a connection. */
+export interface LocalMaternity {
+  hospital_id: number;
+  name: string;
+  phone: string;
+  address: string;
+}
+
+/** What the app can say about her team after an urgent record. */
+export type TeamNews = { kind: 'told'; count: number } | { kind: 'none' } | { kind: 'sending' } | { kind: 'waiting' } | { kind: 'unknown' };
+
+const READINGS = 'DANGER_READINGS';
+const REPORTS = 'DANGER_REPORTS';
+const MATERNITY = 'MY_MATERNITY';
+const READING_COLUMNS = ['client_id', 'member_id', 'systolic', 'diastolic', 'measured_at', 'headache', 'vision', 'belly_pain', 'weeks', 'postpartum_day', 'outcome', 'sent', 'told'];
+const REPORT_COLUMNS = ['client_id', 'member_id', 'signs', 'reported_at', 'weeks', 'postpartum_day', 'sent', 'told'];
+const MATERNITY_COLUMNS = ['member_id', 'hospital_id', 'name', 'phone', 'address', 'sent'];
+
+/** Runs one transaction on the tables, creating them first when they are missing. */
+function withTables<T>(work: (tx: SqlTransaction) => T): Promise<T> {
+  return platform()
+    .database()
+    .transaction((tx) => {
+      tx.run(`CREATE TABLE IF NOT EXISTS ${READINGS} (${READING_COLUMNS.join(', ')})`);
+      tx.run(`CREATE TABLE IF NOT EXISTS ${REPORTS} (${REPORT_COLUMNS.join(', ')})`);
+      tx.run(`CREATE TABLE IF NOT EXISTS ${MATERNITY} (${MATERNITY_COLUMNS.join(', ')})`);
+      return work(tx);
+    });
+}
+
+const insert = (table: string, columns: string[]) => `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+
+const num = (v: SqlValue | undefined): number | null => (v === null || v === undefined || v === '' ? null : Number(v));
+
+/** An id made on the phone: 32 hexadecimal digits, random (crypto.randomUUID needs a secure page). */
+export function newClientId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function readingOf(row: Row): StoredReading {
+  return {
+    client_id: String(row.client_id),
+    systolic: Number(row.systolic),
+    diastolic: Number(row.diastolic),
+    measured_at: String(row.measured_at),
+    headache: row.headache === 1,
+    vision: row.vision === 1,
+    belly_pain: row.belly_pain === 1,
+    phase: { weeks: num(row.weeks), postpartumDay: num(row.postpartum_day) },
+    outcome: String(row.outcome) as Outcome,
+    sent: Number(row.sent),
+    told: num(row.told),
+  };
+}
+
+function reportOf(row: Row): StoredReport {
+  return {
+    client_id: String(row.client_id),
+    signs: String(row.signs).split(',').filter(Boolean) as SignKey[],
+    reported_at: String(row.reported_at),
+    phase: { weeks: num(row.weeks), postpartumDay: num(row.postpartum_day) },
+    sent: Number(row.sent),
+    told: num(row.told),
+  };
+}
+
+const memberOf = (user: User) => Number(user.id) || 0;
+
+/** A reading's values in the columns' order. */
+function readingRow(member: number, r: StoredReading): SqlValue[] {
+  const flags = [r.headache, r.vision, r.belly_pain].map((b) => (b ? 1 : 0));
+  return [r.client_id, member, r.systolic, r.diastolic, r.measured_at, ...flags, r.phase.weeks, r.phase.postpartumDay, r.outcome, r.sent, r.told];
+}
+
+const listReadings = (tx: SqlTransaction, member: number, where = '') =>
+  tx.all(`SELECT * FROM ${READINGS} WHERE member_id = ?${where} ORDER BY measured_at, rowid`, [member]).map(readingOf);
+
+/** Her readings, in the order they were measured. */
+export function storedReadings(user: User = currentUser): Promise<StoredReading[]> {
+  return withTables((tx) => listReadings(tx, memberOf(user)));
+}
+
+export interface NewReading {
+  systolic: number;
+  diastolic: number;
+  measured_at: Date;
+  headache: boolean;
+  vision: boolean;
+  belly_pain: boolean;
+}
+
+/**
+ * Keeps a new reading on the phone, judged with the readings before it, and sends it when online.
+ * Resolves with the stored reading and what it asks her to do.
+ */
+export async function addReading(input: NewReading, user: User = currentUser): Promise<{ reading: StoredReading; judgement: Judgement }> {
+  const member = memberOf(user);
+  const phase = carePhase(user, input.measured_at);
+  const reading: StoredReading = {
+    client_id: newClientId(),
+    systolic: input.systolic,
+    diastolic: input.diastolic,
+    measured_at: toServiceDateTime(input.measured_at),
+    headache: input.headache,
+    vision: input.vision,
+    belly_pain: input.belly_pain,
+    phase,
+    outcome: 'normal',
+    sent: SENT.waiting,
+    told: null,
+  };
+  const judgement = await withTables((tx) => {
+    // the readings measured before it (she may type an earlier time than her last reading's)
+    const before = listReadings(tx, member).filter((r) => r.measured_at <= reading.measured_at);
+    const judged = judgeReadings([...before, reading]).at(-1)!;
+    reading.outcome = judged.outcome;
+    tx.run(insert(READINGS, READING_COLUMNS), readingRow(member, reading));
+    return judged;
+  });
+  changed();
+  sendWhenOnline();
+  return { reading, judgement };
+}
+
+/** A report of the signs she marked now, with its id, not kept yet (`keepReport` keeps it). */
+export function newReport(signs: readonly SignKey[], user: User = currentUser, at: Date = new Date()): StoredReport {
+  return { client_id: newClientId(), signs: [...signs], reported_at: toServiceDateTime(at), phase: carePhase(user, at), sent: SENT.waiting, told: null };
+}
+
+/** Keeps a report on the phone and sends it when online. */
+export async function keepReport(report: StoredReport, user: User = currentUser): Promise<void> {
+  const { phase } = report;
+  await withTables((tx) =>
+    tx.run(insert(REPORTS, REPORT_COLUMNS), [report.client_id, memberOf(user), report.signs.join(','), report.reported_at, phase.weeks, phase.postpartumDay, SENT.waiting, null]),
+  );
+  changed();
+  sendWhenOnline();
+}
+
+/** The maternity as last read, for a screen that must draw at once; undefined until first read. */
+let knownMaternity: { member: number; maternity: LocalMaternity | null } | undefined;
+
+/** Her maternity as the phone holds it, once read (no database work), or undefined. */
+export function maternityNow(user: User = currentUser): LocalMaternity | null | undefined {
+  return knownMaternity?.member === memberOf(user) ? knownMaternity.maternity : undefined;
+}
+
+/** Her reference maternity as the phone keeps it (none when she has cleared it). */
+export async function storedMaternity(user: User = currentUser): Promise<LocalMaternity | null> {
+  const member = memberOf(user);
+  const row = (await withTables((tx) => tx.all(`SELECT * FROM ${MATERNITY} WHERE member_id = ?`, [member])))[0];
+  const maternity = row && row.hospital_id !== null ? { hospital_id: Number(row.hospital_id), name: String(row.name), phone: String(row.phone ?? ''), address: String(row.address ?? '') } : null;
+  knownMaternity = { member, maternity };
+  return maternity;
+}
+
+function putMaternity(tx: SqlTransaction, member: number, m: LocalMaternity | null, sent: number): void {
+  tx.run(`DELETE FROM ${MATERNITY} WHERE member_id = ?`, [member]);
+  tx.run(insert(MATERNITY, MATERNITY_COLUMNS), [member, m?.hospital_id ?? null, m?.name ?? null, m?.phone ?? null, m?.address ?? null, sent]);
+  knownMaternity = { member, maternity: m };
+}
+
+/** Marks a hospital as her reference maternity (one at a time), or clears it: kept here, then sent. */
+export async function setMaternity(maternity: LocalMaternity | null, user: User = currentUser): Promise<void> {
+  await withTables((tx) => putMaternity(tx, memberOf(user), maternity, SENT.waiting));
+  changed();
+  sendWhenOnline();
+}
+
+// ---- the exchange with the service ----
+
+const listeners = new Set<() => void>();
+
+/** Calls `listener` after the records changed here or at the service's answer; returns its removal. */
+export function onRecordsChanged(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function changed(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+const online = () => typeof navigator === 'undefined' || navigator.onLine !== false;
+
+function sendWhenOnline(): void {
+  if (online()) void syncRecords();
+}
+
+let running: Promise<void> = Promise.resolve();
+/** Exchanges asked for and not ended yet. */
+let exchanges = 0;
+let queued: Promise<void> | undefined;
+let pullWanted = false;
+
+/**
+ * Sends what waits, one record after another in the order made; with `pull`, then takes what the
+ * service holds of hers that this phone has not (her readings from another phone, her maternity).
+ * Runs one at a time: asked while one runs, it runs once more after it. Never fails.
+ */
+export function syncRecords(options: { pull?: boolean } = {}): Promise<void> {
+  if (options.pull) pullWanted = true;
+  if (queued) return queued;
+  exchanges++;
+  const next = running.then(async () => {
+    queued = undefined;
+    const pull = pullWanted;
+    pullWanted = false;
+    try {
+      await exchange(currentUser, pull);
+    } catch {
+      // a failing database or an unreadable reply leaves the records waiting for the next time
+    }
+    exchanges--;
+    changed();
+  });
+  queued = next;
+  running = next;
+  return next;
+}
+
+/** What happened to one record sent: kept (with what the service said), refused, or stop for now. */
+type Sent = { kind: 'kept'; kept: Kept } | { kind: 'refused' } | { kind: 'stop' };
+
+function sentOf(result: Result<Kept>): Sent {
+  if (result.kind === 'reply' && result.reply.success && result.reply.result) return { kind: 'kept', kept: result.reply.result };
+  // a refused session ends the exchange; a record the service will not take stays here only
+  if (result.kind === 'refused' && result.status !== 401 && result.status < 500) return { kind: 'refused' };
+  return { kind: 'stop' };
+}
+
+const flag = (b: boolean) => (b ? '1' : '0');
+const phaseFields = (p: Phase) => ({ weeks: p.weeks ?? '', postpartum_day: p.postpartumDay ?? '' });
+
+async function exchange(user: User, pull: boolean): Promise<void> {
+  const token = user.token;
+  if (!user.loaded || !token) return;
+  const member = memberOf(user);
+  const options = { token, tokenIn: 'form' as const };
+  const mark = (table: string, id: string, sent: Sent) =>
+    withTables((tx) =>
+      tx.run(`UPDATE ${table} SET sent = ?, told = ? WHERE member_id = ? AND client_id = ?`, [
+        sent.kind === 'kept' ? SENT.kept : SENT.refused,
+        sent.kind === 'kept' ? sent.kept.told : null,
+        member,
+        id,
+      ]),
+    );
+
+  const waiting = await withTables((tx) => ({
+    readings: listReadings(tx, member, ` AND sent = ${SENT.waiting}`),
+    reports: tx.all(`SELECT * FROM ${REPORTS} WHERE member_id = ? AND sent = ? ORDER BY reported_at, rowid`, [member, SENT.waiting]).map(reportOf),
+    maternity: tx.all(`SELECT * FROM ${MATERNITY} WHERE member_id = ? AND sent = ?`, [member, SENT.waiting])[0],
+  }));
+  for (const r of waiting.readings) {
+    const sent = sentOf(
+      await call<Operations['addReading']>(
+        'POST',
+        '/danger_signs/readings',
+        {
+          client_id: r.client_id,
+          systolic: r.systolic,
+          diastolic: r.diastolic,
+          measured_at: r.measured_at,
+          headache: flag(r.headache),
+          vision: flag(r.vision),
+          belly_pain: flag(r.belly_pain),
+          ...phaseFields(r.phase),
+        },
+        options,
+      ),
+    );
+    if (sent.kind === 'stop') return;
+    await mark(READINGS, r.client_id, sent);
+  }
+  for (const r of waiting.reports) {
+    const sent = sentOf(
+      await call<Operations['addReport']>('POST', '/danger_signs/reports', { client_id: r.client_id, signs: r.signs.join(','), reported_at: r.reported_at, ...phaseFields(r.phase) }, options),
+    );
+    if (sent.kind === 'stop') return;
+    await mark(REPORTS, r.client_id, sent);
+  }
+  if (waiting.maternity && !(await sendMaternity(member, waiting.maternity, options))) return;
+  if (pull) {
+    await pullRecords(member, options);
+    pulledFor = member;
+  }
+}
+
+/** The member whose records were last taken from the service in this run. */
+let pulledFor: number | undefined;
+
+/** The exchange with what the service holds, once per run for the signed-in member (the dashboard asks). */
+export function syncOnce(user: User = currentUser): void {
+  if (!user.loaded) return;
+  // a run that began signed out watches the connection from her first screen on
+  if (!watching) watchConnection();
+  else if (pulledFor !== memberOf(user)) void syncRecords({ pull: true });
+}
+
+/** Sends her marked (or cleared) maternity; false when the exchange must stop for now. */
+async function sendMaternity(member: number, row: Row, options: { token: string; tokenIn: 'form' }): Promise<boolean> {
+  const result =
+    row.hospital_id === null
+      ? await call<Operations['clearMaternity']>('POST', '/danger_signs/maternity/clear', {}, options)
+      : await call<Operations['setMaternity']>('POST', '/danger_signs/maternity/set', { hospital_id: Number(row.hospital_id) }, options);
+  if (result.kind === 'reply' && result.reply.success) {
+    const kept = result.reply.result as Maternity | null;
+    await withTables((tx) => putMaternity(tx, member, kept ? localOf(kept) : null, SENT.kept));
+    return true;
+  }
+  if (result.kind === 'refused' && result.status !== 401 && result.status < 500) {
+    // a hospital the service no longer has: the mark goes, as the service holds none
+    await withTables((tx) => putMaternity(tx, member, null, SENT.kept));
+    return true;
+  }
+  return false;
+}
+
+const localOf = (m: Maternity): LocalMaternity => ({ hospital_id: m.hospital_id, name: m.name, phone: m.phone, address: m.address });
+
+/** Takes her readings made on another phone, what the service told from each, and her maternity. */
+async function pullRecords(member: number, options: { token: string; tokenIn: 'form' }): Promise<void> {
+  const readings = await call<Operations['readings']>('POST', '/danger_signs/readings/list', {}, options);
+  if (readings.kind === 'reply' && readings.reply.success && Array.isArray(readings.reply.result)) {
+    const list: Reading[] = readings.reply.result;
+    await withTables((tx) => {
+      const here = new Set(tx.all(`SELECT client_id FROM ${READINGS} WHERE member_id = ?`, [member]).map((r) => String(r.client_id)));
+      for (const r of list) {
+        if (here.has(r.client_id)) {
+          tx.run(`UPDATE ${READINGS} SET sent = ?, told = ? WHERE member_id = ? AND client_id = ?`, [SENT.kept, r.told, member, r.client_id]);
+          continue;
+        }
+        tx.run(insert(READINGS, READING_COLUMNS), readingRow(member, { ...r, phase: { weeks: r.weeks, postpartumDay: r.postpartum_day }, sent: SENT.kept }));
+      }
+    });
+  }
+  const maternity = await call<Operations['maternity']>('POST', '/danger_signs/maternity', {}, options);
+  if (maternity.kind === 'reply' && maternity.reply.success) {
+    const kept = maternity.reply.result;
+    await withTables((tx) => {
+      // a change made here meanwhile wins: it is sent at the next exchange
+      const pending = tx.all(`SELECT 1 FROM ${MATERNITY} WHERE member_id = ? AND sent = ?`, [member, SENT.waiting]).length > 0;
+      if (!pending) putMaternity(tx, member, kept ? localOf(kept) : null, SENT.kept);
+    });
+  }
+}
+
+/** Her alerts as the service has them, newest first: who was told of each, and who has seen it; nothing without an answer. */
+export async function teamAlerts(user: User = currentUser): Promise<MemberAlert[] | undefined> {
+  if (!user.token) return undefined;
+  const result = await call<Operations['alerts']>('POST', '/danger_signs/alerts', {}, { token: user.token, tokenIn: 'form' });
+  return result.kind === 'reply' && result.reply.success && Array.isArray(result.reply.result) ? result.reply.result : undefined;
+}
+
+/**
+ * What the service said of her team for a record: how many professionals it told, none, or not
+ * known yet: on its way to the service, or waiting on the phone for a connection. Answers from
+ * what the phone holds now; `onRecordsChanged` tells when the service has answered.
+ */
+export async function teamNews(clientId: string, user: User = currentUser): Promise<TeamNews> {
+  const member = memberOf(user);
+  const row = await withTables(
+    (tx) => tx.all(`SELECT sent, told FROM ${READINGS} WHERE member_id = ? AND client_id = ? UNION ALL SELECT sent, told FROM ${REPORTS} WHERE member_id = ? AND client_id = ?`, [member, clientId, member, clientId])[0],
+  );
+  if (!row) return { kind: 'unknown' };
+  if (Number(row.sent) === SENT.waiting) return exchanges > 0 ? { kind: 'sending' } : { kind: 'waiting' };
+  if (Number(row.sent) !== SENT.kept) return { kind: 'unknown' };
+  const count = Number(row.told ?? 0);
+  return count > 0 ? { kind: 'told', count } : { kind: 'none' };
+}
+
+/**
+ * At sign-out: what the service already has goes from the phone; what still waits for it stays,
+ * under her id, to be sent when she signs in again (nothing of it is shown to anyone else).
+ */
+export async function forgetSentRecords(): Promise<void> {
+  knownMaternity = undefined;
+  pulledFor = undefined;
+  await platform()
+    .database()
+    .transaction((tx) => {
+      const tables = new Set(tx.all("SELECT name FROM sqlite_master WHERE type = 'table'").map((r) => String(r.name)));
+      for (const table of [READINGS, REPORTS, MATERNITY]) {
+        if (!tables.has(table)) continue;
+        tx.run(`DELETE FROM ${table} WHERE sent <> ?`, [SENT.waiting]);
+        // a table left empty goes, as the account's does
+        if (tx.all(`SELECT 1 FROM ${table} LIMIT 1`).length === 0) tx.run(`DROP TABLE ${table}`);
+      }
+    });
+}
+
+let watching = false;
+
+/** Starts the exchange now (on start-up) and each time the connection returns; once per run. */
+export function watchConnection(): void {
+  if (watching) return;
+  watching = true;
+  addEventListener('online', () => void syncRecords({ pull: true }));
+  void syncRecords({ pull: true });
+}

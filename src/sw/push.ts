@@ -1,0 +1,116 @@
+import { pushNotice } from '../app/models/push_notice';
+import type { ShownReminders } from './reminders';
+
+/**
+ * The service worker's part in push messages: it shows each one as a notification with the
+ * notification centre's text, unless the app is open on that very screen, and a tap on it opens
+ * that screen, in the open app or in a new window. Written over the few members of the worker's
+ * globals it uses, so that it runs under test with stand-ins.
+ */
+
+export interface AppWindow {
+  url: string;
+  visibilityState: string;
+  focused: boolean;
+  focus(): Promise<unknown>;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+}
+
+export interface WorkerClients {
+  matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly AppWindow[]>;
+  openWindow(url: string): Promise<unknown>;
+}
+
+export interface WorkerRegistration {
+  scope: string;
+  showNotification(title: string, options: NotificationOptions): Promise<void>;
+}
+
+/** What the app's page is told: open this route (the page's own navigation takes it from there). */
+export const OPEN_ROUTE = 'arvela-open';
+/** What the app's page is told when the browser replaced the push subscription. */
+export const SUBSCRIPTION_CHANGED = 'arvela-push-changed';
+/** What the app's page is asked: the route it shows now (it answers on the port it is given). */
+export const WHICH_ROUTE = 'arvela-which-route';
+/** How long a page has to say which route it shows. */
+const ANSWER_MS = 1000;
+
+const routeOfAddress = (url: string) => new URL(url).hash.replace(/^#/, '');
+
+/**
+ * The route a window of the app shows now. The browser keeps a window's first address, not the
+ * route it moved to since within the page, so the page itself is asked; a page that does not
+ * answer in time is taken at its address.
+ */
+function routeShown(window: AppWindow): Promise<string> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const late = setTimeout(() => {
+      channel.port1.close();
+      resolve(routeOfAddress(window.url));
+    }, ANSWER_MS);
+    channel.port1.onmessage = (event: MessageEvent<{ route?: unknown }>) => {
+      clearTimeout(late);
+      channel.port1.close();
+      resolve(typeof event.data?.route === 'string' ? event.data.route : routeOfAddress(window.url));
+    };
+    window.postMessage({ type: WHICH_ROUTE }, [channel.port2]);
+  });
+}
+
+const windowsOf = (clients: WorkerClients) => clients.matchAll({ type: 'window', includeUncontrolled: true });
+
+/** Reads a push's data as JSON; anything else is a push with nothing the app knows. */
+export function pushData(data: { json(): unknown } | null | undefined): unknown {
+  try {
+    return data?.json();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Shows the push as a notification, unless a window of the app shows its screen now. An agenda
+ * reminder is shown wherever she is, but once: not when the app's own timer (or an earlier push)
+ * has shown it already.
+ */
+export async function showPush(clients: WorkerClients, registration: WorkerRegistration, data: unknown, shown: ShownReminders): Promise<boolean> {
+  const notice = pushNotice(data);
+  if (notice.reminder) {
+    if (!(await shown.first(notice.tag))) return false;
+  } else {
+    const visible = (await windowsOf(clients)).filter((w) => w.visibilityState === 'visible');
+    if ((await Promise.all(visible.map(routeShown))).includes(notice.route)) return false;
+  }
+  await registration.showNotification(notice.title, {
+    body: notice.body,
+    tag: notice.tag,
+    data: { route: notice.route },
+    icon: new URL('icons/icon-192.png', registration.scope).href,
+    lang: 'pt-BR',
+  });
+  return true;
+}
+
+/**
+ * Opens the route of a tapped notification: in the app's window (the focused one, else the first),
+ * which is brought to the front; or in a new window when the app is closed.
+ */
+export async function openRoute(clients: WorkerClients, scope: string, data: unknown): Promise<void> {
+  const given = (data as { route?: unknown } | null)?.route;
+  const route = typeof given === 'string' && /^[\w-]{1,100}$/.test(given) ? given : 'notifications';
+  const windows = await windowsOf(clients);
+  const target = windows.find((w) => w.focused) ?? windows[0];
+  if (!target) {
+    await clients.openWindow(new URL(`./#${route}`, scope).href);
+    return;
+  }
+  target.postMessage({ type: OPEN_ROUTE, route });
+  // the browser lets a tap bring the window forward; it may refuse otherwise, and the route opens all the same
+  await target.focus().catch(() => undefined);
+}
+
+/** Tells the app's windows that the subscription changed, for the app to register the new one. */
+export async function subscriptionChanged(clients: WorkerClients): Promise<void> {
+  for (const w of await windowsOf(clients)) w.postMessage({ type: SUBSCRIPTION_CHANGED });
+}
