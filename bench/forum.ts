@@ -2,6 +2,8 @@
 // open a thread of 100 replies, from the moment the service's reply arrives until the screen is
 // drawn and laid out, in headless Chromium with the CPU slowed 4x, next to the target.
 // Run: npx tsx bench/forum.ts
+import type { Success } from '../contract/envelope';
+import type { ForumListing } from '../contract/forum';
 import { byEmail } from '../server/accounts';
 import { createSession } from '../server/auth';
 import { dateTimeText } from '../server/dates';
@@ -43,7 +45,7 @@ async function replyBody(path: string, fields: Record<string, string>): Promise<
   return response.text();
 }
 const feedBody = await replyBody('/forum', { page: '1', per_page: '20', search: '', order_by: 'id', order_direction: 'DESC' });
-const feedRows = (JSON.parse(feedBody) as { result: { posts: unknown[]; total_posts: number } }).result;
+const feedRows = (JSON.parse(feedBody) as Success<ForumListing>).result;
 const threadBody = await replyBody('/forum/post', { post_id: String(postId) });
 
 const browser = await slowedPage(base, 'forumBench');

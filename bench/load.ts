@@ -14,6 +14,9 @@ import { openStore } from '../server/db';
 import { hashPassword } from '../server/auth';
 import { dateTimeText } from '../server/dates';
 import { startPostgres } from '../scripts/postgres.mjs';
+import type { ResultOf, Success } from '../contract/envelope';
+import type { SignedInAccount } from '../contract/account';
+import type { agendaChanges } from '../contract/agenda_changes';
 
 const MEMBERS = 120;
 const CONNECTIONS = Number(process.env.LOAD_CONNECTIONS ?? 16);
@@ -65,6 +68,8 @@ async function startInstance(dataDir: string, databaseUrl?: string): Promise<{ c
       ARVELA_SIGNIN_LIMIT_PER_ADDRESS: '100000000',
       ARVELA_SIGNIN_LIMIT_PER_EMAIL: '100000000',
       ARVELA_DB_POOL: '16',
+      // the figures are of the service's work, not of writing its request log
+      ARVELA_LOG: '0',
     },
     /está no ar/,
   );
@@ -143,7 +148,7 @@ function load(port: number, duringRun?: () => void): Promise<Run> {
             headers: form,
             setupRequest: (req) => ({ ...req, body: `email=${encodeURIComponent(memberEmail(member++ % MEMBERS))}&senha=${PASSWORD}` }),
             onResponse: (status, body, context) => {
-              if (status === 200) (context as Context).token = (JSON.parse(body) as { result: { token: string } }).result.token;
+              if (status === 200) (context as Context).token = (JSON.parse(body) as Success<SignedInAccount>).result.token;
             },
           },
           ...[1, 2, 3].map(() => ({
@@ -161,7 +166,7 @@ function load(port: number, duringRun?: () => void): Promise<Run> {
               body: new URLSearchParams({ Authorization: tokenOf(context), tipo_id: '1', nome: 'Consulta de carga', data: '2030-01-10 10:00:00', semana_inicio: '20' }).toString(),
             }),
             onResponse: (status, body) => {
-              if (status === 200) acknowledged.push((JSON.parse(body) as { result: { id: number } }).result.id);
+              if (status === 200) acknowledged.push((JSON.parse(body) as Success<ResultOf<typeof agendaChanges.create>>).result.id);
             },
           },
         ],

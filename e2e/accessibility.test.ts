@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { axeFindings, checkDialog, focusRings, glyphNames, smallTargets, trackRequests, walker } from './support/accessibility';
 import { DEMO_MEMBERS } from '../server/routes/account';
+import { DEMO_BLOCKED } from '../server/routes/safety';
 import { ROUTES } from '../src/app/router/routes';
 import { compilePattern } from '../src/app/router/patterns';
 import { useSystem, type System } from './support/system';
@@ -13,7 +14,7 @@ import { signIn } from './support/journeys';
  * is checked all the same, so that a screen is covered the day it lands.
  *
  * What fails: any axe-core violation of serious or critical impact, a control named by a glyph
- * alone, an icon button of the top or bottom bar smaller than 44 × 44 CSS pixels, a control that
+ * alone, a control smaller than a 44 × 44 CSS pixel touch target, a control that
  * the keyboard reaches without a visible focus ring, and a dialog that lets the focus out, does not
  * close with Escape or does not give the focus back to what opened it. Every failure names the
  * member, the address and the rule.
@@ -97,10 +98,14 @@ const PARAMS: Record<string, (d: Demo) => Promise<Params[]> | Params[]> = {
   // the running campaign, and the ended one, which the screen says is over
   'referral-campaign-:id': () => [{ id: '2' }, { id: '1' }],
   'user-profile-:id': async (d) => [{ id: 'me' }, { id: await d.memberId(DEMO_MEMBERS.planning) }],
-  'user-inbox-:id': async (d) => [{ id: await d.memberId(DEMO_MEMBERS.planning) }],
+  // and the member the pregnant demo member has blocked, whose conversation she does not see
+  'user-inbox-:id': async (d) => [{ id: await d.memberId(DEMO_MEMBERS.planning) }, { id: await d.memberId(DEMO_BLOCKED.email) }],
   'follow-list-:type': () => [{ type: 'following' }, { type: 'followers' }],
   'apps-:selectedWeek': () => [{ selectedWeek: '12' }],
   'hospital-:id': async (d) => [{ id: await d.first('hospitals') }],
+  // the help screen for each of its reasons (the CVV's words of care, the booking), and for a record
+  'urgent-:reason': () => [{ reason: 'signs' }, { reason: 'care' }, { reason: 'signs_care' }, { reason: 'soon' }],
+  'urgent-:reason-:record': () => [{ reason: 'pressure', record: 'demoreading2' }],
 };
 
 interface DialogCase {
@@ -238,7 +243,19 @@ const DIALOGS: DialogCase[] = [
     // another member's post, which she may report
     as: ['pregnant'],
     route: async (d) => `forum-post-${await d.forumPostId(DEMO_MEMBERS.pregnant, true)}`,
-    opener: (page) => page.getByRole('button', { name: 'Denunciar' }),
+    // the post's button, beside those of the replies ("Denunciar comentário de ...")
+    opener: (page) => page.getByRole('button', { name: 'Denunciar', exact: true }),
+  },
+  {
+    name: 'reply report dialog',
+    as: ['pregnant'],
+    route: async (d) => `forum-post-${await d.forumPostId(DEMO_MEMBERS.pregnant, true)}`,
+    opener: (page) => page.getByRole('button', { name: /^Denunciar comentário de/ }).first(),
+  },
+  {
+    name: 'record PDF dialog',
+    route: () => 'profile',
+    opener: (page) => page.locator('.my-data').getByRole('button', { name: 'Baixar PDF' }),
   },
   {
     name: 'account erasure dialog',
@@ -250,6 +267,31 @@ const DIALOGS: DialogCase[] = [
     as: ['pregnant'],
     route: async (d) => `user-profile-${await d.memberId(DEMO_MEMBERS.planning)}`,
     opener: (page) => page.locator('.profile-bar').getByRole('button', { name: 'Seguir' }),
+  },
+  {
+    name: 'conversation menu',
+    as: ['pregnant'],
+    route: async (d) => `user-inbox-${await d.memberId(DEMO_MEMBERS.planning)}`,
+    opener: (page) => page.getByRole('button', { name: 'Menu' }),
+  },
+  {
+    name: 'message report dialog',
+    as: ['pregnant'],
+    route: async (d) => `user-inbox-${await d.memberId(DEMO_MEMBERS.planning)}`,
+    opener: (page) => page.getByRole('button', { name: 'Denunciar mensagem' }).first(),
+  },
+  {
+    name: 'member report dialog',
+    as: ['pregnant'],
+    route: async (d) => `user-profile-${await d.memberId(DEMO_MEMBERS.planning)}`,
+    opener: (page) => page.locator('.member-actions').getByRole('button', { name: 'Denunciar' }),
+  },
+  {
+    // Escape answers no: nothing is blocked
+    name: 'block confirm',
+    as: ['pregnant'],
+    route: async (d) => `user-profile-${await d.memberId(DEMO_MEMBERS.planning)}`,
+    opener: (page) => page.locator('.member-actions').getByRole('button', { name: 'Bloquear' }),
   },
   {
     name: 'symptom in her own words dialog',
@@ -280,6 +322,8 @@ const DIALOGS: DialogCase[] = [
   },
   {
     name: 'symptom history by e-mail dialog',
+    // the history of the others is empty: nothing to mail
+    as: ['pregnant'],
     route: () => 'symptoms_history',
     opener: (page) => page.getByRole('button', { name: 'Enviar por e-mail' }),
   },
@@ -314,95 +358,6 @@ async function addresses(d: Demo): Promise<{ fragments: string[]; missing: strin
   return { fragments, missing };
 }
 
-/** Requests to the service still running on a page. */
-function trackRequests(page: Page): Set<Request> {
-  const running = new Set<Request>();
-  page.on('request', (r) => {
-    if (r.url().includes('/api/')) running.add(r);
-  });
-  page.on('requestfinished', (r) => running.delete(r));
-  page.on('requestfailed', (r) => running.delete(r));
-  return running;
-}
-
-/** Waits until a screen is on display, the overlay is down and no request has run for a while. */
-async function settle(page: Page, running: Set<Request>): Promise<void> {
-  let quiet = 0;
-  const until = Date.now() + 15_000;
-  while (quiet < 3) {
-    if (Date.now() > until) throw new Error(`${page.url()} did not settle`);
-    await page.waitForTimeout(50);
-    const ready = await page.evaluate(() => !!document.querySelector('#content > .screen') && !!document.getElementById('loading-overlay')?.hidden);
-    quiet = ready && running.size === 0 ? quiet + 1 : 0;
-  }
-}
-
-async function closeDialogs(page: Page): Promise<void> {
-  await page.evaluate(() => document.querySelectorAll('dialog[open]').forEach((d) => (d as HTMLDialogElement).close()));
-}
-
-/** Serious and critical axe-core violations, one line each: where, rule, what and which elements. */
-async function axeFindings(page: Page, where: string): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${where}: ${v.id} (${v.impact}) ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-/** Icon buttons of the top bars and the bottom bar smaller than a 44 × 44 touch target. */
-async function smallTargets(page: Page, where: string): Promise<string[]> {
-  const small = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.top-bar button, .top-bar a, .menu-header button, .menu-header a, .bottom-bar a')]
-      .filter((el) => el.getClientRects().length > 0)
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 44 || box.height < 44)
-      .map(({ el, box }) => `${el.getAttribute('aria-label') ?? el.textContent?.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`),
-  );
-  return small.map((s) => `${where}: touch-target-44 ${s}`);
-}
-
-/**
- * Controls named by a glyph alone ("‹", "×", "+"): axe-core takes the glyph for a name, a screen
- * reader says "single left-pointing angle quotation mark". Icon-only controls carry a name in words.
- */
-async function glyphNames(page: Page, where: string): Promise<string[]> {
-  const glyphs = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="link"]')]
-      .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"], [inert]'))
-      .filter((el) => !el.hasAttribute('aria-label') && !el.hasAttribute('aria-labelledby') && !el.hasAttribute('title'))
-      .map((el) => (el.textContent ?? '').trim())
-      .filter((text) => !/[\p{L}\p{N}]/u.test(text)),
-  );
-  return glyphs.map((text) => `${where}: icon-name a control named only "${text}" needs an accessible name in words`);
-}
-
-/**
- * Walks the page with Tab and reports every control that takes the focus without a visible focus
- * ring: the app's ring is the outline of `:focus-visible` (app.css), at least 2 px wide.
- */
-async function focusRings(page: Page, where: string, inside = 'body'): Promise<string[]> {
-  const unringed: string[] = [];
-  const seen = new Set<string>();
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  // the walk ends when the focus comes round to a control it has met
-  for (let i = 0; i < 200; i++) {
-    await page.keyboard.press('Tab');
-    const focused = await page.evaluate((scope) => {
-      const el = document.activeElement as HTMLElement | null;
-      if (!el || el === document.body || !el.closest(scope)) return undefined;
-      if (!el.dataset.a11yWalk) el.dataset.a11yWalk = String(Math.random());
-      const style = getComputedStyle(el);
-      const ringed = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
-      return { id: el.dataset.a11yWalk, name: el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40), tag: el.tagName, ringed };
-    }, inside);
-    if (!focused) continue;
-    if (seen.has(focused.id)) break;
-    seen.add(focused.id);
-    if (!focused.ringed) unringed.push(`${where}: focus-ring-visible ${focused.tag.toLowerCase()} "${focused.name}"`);
-  }
-  return unringed;
-}
-
 async function signedInPage(kind: Kind, email: string | undefined): Promise<Page> {
   const page = await system.newPage();
   if (!email) {
@@ -414,7 +369,6 @@ async function signedInPage(kind: Kind, email: string | undefined): Promise<Page
   return page;
 }
 
-const fragmentOf = (page: Page) => new URL(page.url()).hash.replace(/^#/, '');
 
 describe('accessibility of every route', () => {
   it('has demo parameters for every route pattern that takes some', async () => {
@@ -430,25 +384,9 @@ describe('accessibility of every route', () => {
       page.setDefaultTimeout(10_000);
       const running = trackRequests(page);
       expect(await page.getAttribute('html', 'lang')).toBe('pt-BR');
-      const findings: string[] = [];
+      const { findings, visit, attempt } = walker(page, running);
       const checked = new Set<string>();
 
-      const visit = async (fragment: string) => {
-        await page.evaluate((f) => {
-          location.hash = f;
-        }, fragment);
-        await settle(page, running);
-        return fragmentOf(page);
-      };
-      // a check that breaks off is a finding of its own, and the others still run
-      const attempt = async (where: string, check: () => Promise<string[]>) => {
-        try {
-          findings.push(...(await check()));
-        } catch (error) {
-          findings.push(`${where}: the check broke off: ${(error as Error).message.split('\n')[0]}`);
-        }
-        await closeDialogs(page).catch(() => undefined);
-      };
       const checkRoute = (fragment: string) =>
         attempt(`${kind} #${fragment}`, async () => {
           const landed = await visit(fragment);
@@ -480,46 +418,3 @@ describe('accessibility of every route', () => {
     }, 240_000);
   }
 });
-
-/** Opens a dialog with the keyboard, checks it with axe-core, then the focus: kept inside, given back. */
-async function checkDialog(page: Page, running: Set<Request>, opener: Locator, where: string): Promise<string[]> {
-  const findings: string[] = [];
-  await page.evaluate(() => document.querySelectorAll('dialog[open]').forEach((d) => d.setAttribute('data-a11y-before', '')));
-  await opener.focus();
-  await opener.evaluate((el) => el.setAttribute('data-a11y-opener', ''));
-  await page.keyboard.press('Enter');
-  const opened = page.locator('dialog[open]:not([data-a11y-before])');
-  try {
-    await opened.waitFor({ timeout: 5000 });
-  } catch {
-    return [`${where}: the dialog did not open`];
-  }
-  await opened.evaluate((d) => d.setAttribute('data-a11y-checked', ''));
-  const dialog = page.locator('dialog[data-a11y-checked]');
-  await settle(page, running).catch(() => undefined);
-  findings.push(...(await axeFindings(page, where)), ...(await glyphNames(page, where)));
-  findings.push(...(await focusRings(page, where, 'dialog[data-a11y-checked]')));
-  for (let i = 0; i < 6; i++) {
-    await page.keyboard.press('Tab');
-    if (!(await dialog.evaluate((d) => d.contains(document.activeElement)))) {
-      findings.push(`${where}: focus-trap Tab left the dialog`);
-      break;
-    }
-  }
-  const address = page.url();
-  await page.keyboard.press('Escape');
-  try {
-    await page.waitForFunction(() => !document.querySelector('dialog[data-a11y-checked][open]'), undefined, { timeout: 5000 });
-  } catch {
-    return [...findings, `${where}: escape-closes Escape did not close the dialog`];
-  }
-  if (page.url() !== address) findings.push(`${where}: escape-stays Escape also left the screen (now ${page.url()})`);
-  const back = await page.evaluate(() => {
-    const opener = document.querySelector('[data-a11y-opener]');
-    opener?.removeAttribute('data-a11y-opener');
-    document.querySelectorAll('[data-a11y-before]').forEach((d) => d.removeAttribute('data-a11y-before'));
-    return !opener || !opener.isConnected || document.activeElement === opener;
-  });
-  if (!back) findings.push(`${where}: focus-return the focus is not back on what opened the dialog`);
-  return findings;
-}

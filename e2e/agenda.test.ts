@@ -30,7 +30,7 @@ async function storedReminders(page: Page): Promise<number[]> {
 const row = (page: Page, name: string) => page.locator('.schedule-row', { has: page.getByRole('link', { name }) });
 
 describe('agenda of a pregnant member', () => {
-  it('books a programme item for a future date and finds it booked, with three reminders', async () => {
+  it('books a programme item for a future date and finds it booked, with three reminders, then books it anew over the old date and time', async () => {
     const page = await signedIn(DEMO_MEMBERS.pregnant);
     await page.getByRole('link', { name: 'Agenda' }).click();
     await page.waitForURL(/#schedule-summary$/);
@@ -54,6 +54,22 @@ describe('agenda of a pregnant member', () => {
     await expect.poll(() => row(page, item.nome).locator('.schedule-status').textContent()).toBe(`${typed(day)} às 10:30`);
     expect((await memberState(DEMO_MEMBERS.pregnant, item.id))?.marcacao_data).toBe(`${dateText(day)} 10:30:00`);
     await expect.poll(() => storedReminders(page)).toEqual(expect.arrayContaining([item.id, item.id * 1000, item.id * 2000]));
+
+    // re-booked by tapping the booked fields and typing over them, as on a phone's keypad
+    await row(page, item.nome).getByRole('link').click();
+    await page.waitForURL(new RegExp(`#schedule-${item.id}-0$`));
+    await expect.poll(() => page.getByLabel('Hora').inputValue()).toBe('10:30');
+    const later = daysFromNow(12);
+    await page.getByLabel('Data').tap();
+    await page.keyboard.type(typed(later).replace(/\D/g, ''));
+    await page.getByLabel('Hora').tap();
+    await page.keyboard.type('1445');
+    expect([await page.getByLabel('Data').inputValue(), await page.getByLabel('Hora').inputValue()]).toEqual([typed(later), '14:45']);
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await acknowledge(page, 'Compromisso salvo :)');
+    await page.waitForURL(/#schedule-list-2$/);
+    await expect.poll(() => row(page, item.nome).locator('.schedule-status').textContent()).toBe(`${typed(later)} às 14:45`);
+    expect((await memberState(DEMO_MEMBERS.pregnant, item.id))?.marcacao_data).toBe(`${dateText(later)} 14:45:00`);
   });
 
   it('creates, edits and removes an own appointment', async () => {

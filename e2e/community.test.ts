@@ -157,8 +157,10 @@ describe('nearby members', () => {
     expect([await page.getByLabel('Raio de busca').inputValue(), await page.getByLabel('Filtro').inputValue()]).toEqual(['15', 'all']);
     await page.getByLabel('Filtro').selectOption({ label: 'Seguindo' });
     await expect.poll(names).toEqual(['Juliana Lima', 'Beatriz Costa', 'Dra. Renata Oliveira']);
+    // the smallest radius reaches the cells next to hers: Carla, a cell away to the south, is out
+    await page.getByLabel('Filtro').selectOption({ label: 'Todos' });
     await page.getByLabel('Raio de busca').selectOption({ label: '1km' });
-    await expect.poll(names).toEqual(['Juliana Lima']);
+    await expect.poll(names).toEqual(['Juliana Lima', 'Beatriz Costa', 'Dra. Renata Oliveira']);
 
     await page.getByRole('button', { name: 'Ocultar perfil' }).click();
     await page.getByRole('button', { name: 'Desocultar perfil' }).waitFor();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { DEMO_MEMBERS } from '../server/routes/account';
 import { useSystem } from './support/system';
@@ -14,14 +14,20 @@ function account(email: string) {
   return system.ctx.db.selectFrom('users').select(['cover_picture', 'conclusion_method', 'conclusion_text']).where('email', '=', email).executeTakeFirstOrThrow();
 }
 
-/** Opens the first row of a kind from the dashboard and waits for its screen. */
+/** A tap at the middle of what the locator shows, on whatever is on top there (as a finger does). */
+async function tapOn(page: Page, shown: Locator): Promise<void> {
+  const box = await shown.boundingBox();
+  await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+}
+
+/** Opens the first row of a kind from the dashboard by a tap on its body text, and waits for its screen. */
 async function openRow(page: Page, type: string, route: RegExp, shown: (page: Page) => Promise<unknown>): Promise<void> {
   await page.goto(`${system.url}#dashboard`);
   const row = rows(page, type).first();
   await row.waitFor();
-  // clear of the menu's fixed bars; a tap anywhere on the row opens it
+  // clear of the menu's fixed bars; a tap anywhere on the row opens it, its text too
   await row.evaluate((e) => e.scrollIntoView({ block: 'center' }));
-  await row.click();
+  await tapOn(page, row.locator('.timeline-content'));
   await page.waitForURL(route);
   await shown(page);
 }
@@ -46,6 +52,11 @@ describe('the pregnant member\'s dashboard', () => {
     });
     expect(instants.every((x) => Number.isFinite(x))).toBe(true);
     expect(instants).toEqual([...instants].sort((a, b) => b - a));
+
+    // the week card opens the content of her week, from a tap on its ring too
+    await tapOn(page, page.locator('.pregnancy-status .progress-ring'));
+    await page.waitForURL(/#weekly-content-20$/);
+    await page.getByRole('heading', { name: /20ª semana/ }).waitFor();
 
     await openRow(page, 'schedule', /#schedule-\d+-0$/, (p) => p.getByRole('heading', { level: 1, name: 'Agenda' }).waitFor());
     await openRow(page, 'forum', /#forum-post-\d+$/, (p) => p.locator('.thread-title').waitFor());

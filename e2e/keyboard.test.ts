@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_MEMBERS, DEMO_PASSWORD } from '../server/routes/account';
 import { dateText } from '../server/dates';
 import { useSystem } from './support/system';
-import { daysFromNow, typed } from './support/journeys';
+import { daysFromNow, signedInPage, typed } from './support/journeys';
 
 const system = useSystem();
 
@@ -81,4 +81,40 @@ describe('keyboard only', () => {
       .executeTakeFirst();
     expect(booked?.marcacao_data).toBe(`${dateText(day)} 09:45:00`);
   });
+
+  it('asks before Escape or the back button leaves a form with text she typed', async () => {
+    const page = await signedInPage(system, DEMO_MEMBERS.pregnant);
+    await page.getByRole('link', { name: 'Agenda' }).click();
+    await page.waitForURL(/#schedule-summary$/);
+    await page.getByRole('button', { name: 'Adicionar' }).click();
+    await page.waitForURL(/#schedule$/);
+    await page.getByLabel('Título').fill('Exame de vista');
+    const question = page.getByRole('alertdialog', { name: 'Sair' });
+
+    await page.keyboard.press('Escape');
+    await question.waitFor();
+    expect(await question.locator('p').textContent()).toBe('Deseja sair sem salvar?');
+    // Escape again closes the question, and she stays with her text
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
+    expect(page.url()).toMatch(/#schedule$/);
+    expect(await page.getByLabel('Título').inputValue()).toBe('Exame de vista');
+
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await question.getByRole('button', { name: 'Não' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(page.url()).toMatch(/#schedule$/);
+
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await question.getByRole('button', { name: 'Sim' }).click();
+    await page.waitForURL(/#schedule-summary$/);
+
+    // with nothing typed, Escape goes back at once
+    await page.getByRole('button', { name: 'Adicionar' }).click();
+    await page.waitForURL(/#schedule$/);
+    await page.keyboard.press('Escape');
+    await page.waitForURL(/#schedule-summary$/);
+    expect(await question.count()).toBe(0);
+  });
 });
+

@@ -76,4 +76,39 @@ describe('main menu and notifications', () => {
     await page.clock.runFor(5 * 60_000);
     expect(polls.length).toBe(afterSignOut);
   });
+
+  it('marks the section of the screen shown, none on a screen of no section, and fits every label on a 320 px phone', async () => {
+    const page = await system.newPage();
+    await page.setViewportSize({ width: 320, height: 640 });
+    await signIn(page, system.url, DEMO_MEMBERS.pregnant);
+    await page.waitForURL(/#dashboard$/);
+    const marked = () => page.locator('.bottom-bar a[aria-current="page"] span').allTextContents();
+    /** The labels cut short: wider than their place, or laid out on more than one line. */
+    const cut = () =>
+      page.locator('.bottom-bar a span').evaluateAll((spans) =>
+        spans.filter((s) => s.scrollWidth > s.clientWidth || s.getClientRects().length > 1 || s.getBoundingClientRect().height > 20).map((s) => s.textContent),
+      );
+    for (const [address, label] of [
+      ['dashboard', 'Início'],
+      ['schedule-summary', 'Agenda'],
+      ['apps', 'Gestação'],
+      ['forum-page-1', 'Comunidade'],
+      ['hospitals', 'Maternidades'],
+    ]) {
+      await page.evaluate((a) => {
+        location.hash = a;
+      }, address);
+      await expect.poll(marked).toEqual([label]);
+      expect(await cut(), `labels cut with ${label} marked`).toEqual([]);
+    }
+    // from a section to screens of none: nothing stays marked
+    for (const address of ['complete-profile', 'referral-campaign-1', 'notifications']) {
+      await page.evaluate((a) => {
+        location.hash = a;
+      }, address);
+      await page.waitForURL(new RegExp(`#${address}$`));
+      await expect.poll(marked, { message: address }).toEqual([]);
+    }
+  });
 });
+

@@ -2,31 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_MEMBERS } from '../server/routes/account';
 import { useSystem } from './support/system';
-import { signedInPage } from './support/journeys';
-import { readLocalDatabase } from './support/store';
-import { installed } from './support/offline';
+import { installedFor } from './support/offline';
 
 const system = useSystem();
-
-async function agendaStored(page: Page): Promise<number> {
-  const db = await readLocalDatabase(page);
-  if (!db) return 0;
-  try {
-    return Number(db.exec('SELECT count(*) FROM SCHEDULE')[0]?.values[0]?.[0] ?? 0);
-  } catch {
-    return 0;
-  } finally {
-    db.close();
-  }
-}
 
 const overlayHidden = (page: Page) => page.locator('#loading-overlay').isHidden();
 
 describe('the installed app without a connection', () => {
   it('opens for a signed-in member with her menu and agenda from the phone, and tells her when a request cannot be made', async () => {
-    let page = await signedInPage(system, DEMO_MEMBERS.pregnant);
-    await installed(page);
-    await expect.poll(() => agendaStored(page)).toBeGreaterThan(0);
+    let page = await installedFor(system, DEMO_MEMBERS.pregnant);
 
     await system.stopService();
     const api: string[] = [];

@@ -40,7 +40,7 @@ describe('a planning member starts a pregnancy', () => {
     await page.getByRole('button', { name: 'Iniciar Gestação' }).click();
     expect(await acknowledge(page, 'Sucesso! :)')).toBe('Gestação iniciada!');
 
-    await expect.poll(() => tools(page).count()).toBe(6);
+    await expect.poll(() => tools(page).count()).toBe(8);
     expect(await menuWeek(page).textContent()).toBe('10 semanas e 3 dias');
     await expect.poll(() => page.locator('.week-button[aria-pressed="true"]').textContent()).toContain('10');
     const row = await account(DEMO_MEMBERS.planning);
@@ -49,7 +49,7 @@ describe('a planning member starts a pregnancy', () => {
 
     // the account stays pregnant after a reload
     await page.reload();
-    await expect.poll(() => tools(page).count()).toBe(6);
+    await expect.poll(() => tools(page).count()).toBe(8);
   });
 
   it('with a first ultrasound, which the exam screen then shows', async () => {
@@ -63,7 +63,7 @@ describe('a planning member starts a pregnancy', () => {
     await page.getByRole('button', { name: 'Iniciar Gestação' }).click();
     expect(await acknowledge(page, 'Sucesso! :)')).toBe('Gestação iniciada!');
 
-    await expect.poll(() => tools(page).count()).toBe(6);
+    await expect.poll(() => tools(page).count()).toBe(8);
     await expect.poll(() => menuWeek(page).textContent()).toBe('10 semanas e 2 dias');
     await expect.poll(async () => (await account(DEMO_MEMBERS.planning)).us_weeks).toBe(8);
     await page.goto(`${system.url}#exam-ultra1`);
@@ -89,10 +89,10 @@ describe('a pregnant member', () => {
     await openHub(page);
     const pressed = page.locator('.week-button[aria-pressed="true"]');
     await expect.poll(() => pressed.textContent()).toContain('20');
-    expect(await page.getByRole('button', { name: '21ª semana' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Semana 21' }).isDisabled()).toBe(true);
     await expect.poll(() => page.locator('.week-teaser').textContent()).toContain('banana');
 
-    await page.getByRole('button', { name: '18ª semana' }).click();
+    await page.getByRole('button', { name: 'Semana 18' }).click();
     await expect.poll(() => page.locator('.week-teaser').textContent()).toContain('batata-doce');
     await page.getByRole('link', { name: /Desenvolvimento do seu bebê/ }).click();
     await page.waitForURL(/#weekly-content-18$/);

@@ -9,6 +9,8 @@ const system = useSystem();
 /** Signs in and opens the card: from the hub's entry, or by its address for a member without the hub's tools. */
 async function card(email: string, fromHub: boolean): Promise<Page> {
   const page = await signedInPage(system, email);
+  // the card asks whether professionals are connected to her
+  const listed = page.waitForResponse((r) => r.url().endsWith('/api/professionals'));
   if (fromHub) {
     await page.getByRole('link', { name: 'Gestação' }).click();
     await page.getByRole('link', { name: 'Cartão pré-natal' }).click();
@@ -17,6 +19,7 @@ async function card(email: string, fromHub: boolean): Promise<Page> {
   }
   await page.waitForURL(/#follow_card$/);
   await page.getByRole('heading', { name: 'Cartão pré-natal' }).waitFor();
+  await listed;
   return page;
 }
 
@@ -67,12 +70,14 @@ describe('prenatal card', () => {
       'dTpa (difteria, tétano e coqueluche)\tNão',
     ]);
     expect(await page.getByRole('link', { name: 'Gestação' }).getAttribute('aria-current')).toBe('page');
+    // her professionals are connected: no invitation to connect to one
+    expect(await page.locator('.card-invite').count()).toBe(0);
   });
 
   it('a member whose professionals entered nothing finds each section empty', async () => {
     const page = await card(DEMO_MEMBERS.planning, false);
     await expect.poll(() => overlayHidden(page)).toBe(true);
-    expect((await region(page, 'Antecedentes').textContent())?.trim()).toBe('');
+    await region(page, 'Antecedentes').getByText('Seus profissionais ainda não registraram seus antecedentes.').waitFor();
     for (const [section, message] of [
       ['Consultas', 'Nenhuma consulta encontrada'],
       ['Exames', 'Nenhum exame encontrado'],
@@ -82,5 +87,6 @@ describe('prenatal card', () => {
       await page.getByRole('button', { name: section }).click();
       await region(page, section).getByText(message).waitFor();
     }
+    await page.getByRole('heading', { name: 'Para usar o cartão de pré-natal, conecte-se ao profissional que cuida de você!' }).waitFor();
   });
 });

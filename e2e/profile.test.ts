@@ -26,8 +26,12 @@ describe('profile', () => {
     await page.getByLabel('Nova senha', { exact: true }).fill('senha-nova-2');
     await page.getByLabel('Confirme a nova senha').fill('senha-nova-3');
     await page.getByRole('button', { name: 'Salvar' }).click();
-    expect(await page.locator('.field-error').allInnerTexts()).toEqual(['Os valores digitados não conferem.']);
+    expect(await page.locator('.field-error').allInnerTexts()).toEqual(['Digite a sua senha atual', 'Os valores digitados não conferem.']);
+    await page.getByLabel('Senha atual').fill('nao-e-a-senha');
     await page.getByLabel('Confirme a nova senha').fill('senha-nova-2');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    expect(await acknowledge(page, 'Oooops :(')).toBe('A senha atual está incorreta. Verifique e tente novamente.');
+    await page.getByLabel('Senha atual').fill(member.password);
     await page.getByRole('button', { name: 'Salvar' }).click();
     expect(await acknowledge(page, 'Sucesso! :)')).toBe('Seus dados foram atualizados!');
     expect(await page.locator('.main-menu').innerText()).toContain('Lívia Castro Prado');

@@ -63,6 +63,9 @@ describe('registration', () => {
     await page.getByLabel('CPF').pressSequentially('11144477735');
     await page.getByLabel('Telefone').pressSequentially('1133334444');
     await page.getByRole('button', { name: 'Continuar...' }).click();
+    expect(await page.locator('.field-error').allInnerTexts()).toEqual(['A senha precisa ter pelo menos 8 caracteres e não pode ser só de espaços.']);
+    await page.getByLabel('Senha').fill('outra-senha-1');
+    await page.getByRole('button', { name: 'Continuar...' }).click();
     await page.getByLabel('Sua data de nascimento').pressSequentially('01011990');
     await page.getByRole('button', { name: 'Cadastrar' }).click();
     expect(await acknowledge(page, 'Oooops :(')).toBe('O email informado já está em uso');

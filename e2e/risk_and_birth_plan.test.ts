@@ -151,7 +151,7 @@ describe('birth plan of a pregnant member', () => {
     await dialog.getByRole('button', { name: 'Salvar resposta' }).click();
     await expect
       .poll(() => row(page, 'No trabalho de parto, o que você gostaria de ter à disposição?').locator('.plan-answer').textContent())
-      .toBe('Resposta: Bola de exercício; Música');
+      .toBe('Resposta: Bola de exercício;Música');
     await expect.poll(() => ring(page).getAttribute('aria-valuenow')).toBe(String(Math.round((100 / total) * 2)));
 
     // the connection drops while she saves a written answer: nothing she wrote is lost

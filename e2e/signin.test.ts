@@ -62,6 +62,22 @@ describe('sign-in', () => {
     expect(asked.filter((url) => url.includes(token))).toEqual([]);
   });
 
+  it('keeps a signed-in member in the app: back right after signing in, sign-in and registration lead to the dashboard', async () => {
+    const page = await system.newPage();
+    await signIn(page, system.url, DEMO_MEMBERS.pregnant);
+    await page.waitForURL(/#dashboard$/);
+    await expect.poll(() => shownRoute(page)).toBe('dashboard');
+    await page.goBack();
+    await page.waitForURL(/#dashboard$/);
+    await expect.poll(() => shownRoute(page)).toBe('dashboard');
+    for (const address of ['login', 'register', 'reactivate']) {
+      await page.evaluate((a) => (location.hash = a), address);
+      await page.waitForURL(/#dashboard$/);
+      await expect.poll(() => shownRoute(page), { message: address }).toBe('dashboard');
+    }
+    expect(await page.getByRole('button', { name: 'ENTRAR' }).count()).toBe(0);
+  });
+
   it('tells a wrong password, and a service that cannot be reached, and stays on the sign-in screen', async () => {
     const page = await system.newPage();
     await signIn(page, system.url, DEMO_MEMBERS.pregnant, 'senha-errada');

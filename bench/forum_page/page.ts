@@ -4,45 +4,21 @@
 import '../../src/styles/app.css';
 import { installPlatform } from '../../src/platform';
 import { browserPlatform } from '../../src/platform/browser';
-import { configureService } from '../../src/service/request';
 import { User } from '../../src/app/models/user';
 import { ForumFeed, ForumThread } from '../../src/app/views/forum';
 import type { Screen } from '../../src/common/screen';
+import { timeDrawn } from '../support/drawn';
+import { nextReply, recorded } from '../support/recorded_reply';
 
 installPlatform(browserPlatform());
-
-let reply = '';
-let arrived = 0;
-configureService({
-  baseUrl: '/api',
-  fetch: async () => {
-    arrived = performance.now();
-    return new Response(reply, { status: 200, headers: { 'Content-Type': 'application/json' } });
-  },
-});
 
 const user = Object.assign(new User(), { loaded: true, id: 1, token: 'bench', zip_code: '01310-100' });
 const content = document.getElementById('content')!;
 
 /** Milliseconds from the reply's arrival to the screen showing `count` elements of `selector`, laid out. */
 function time(screen: Screen<Record<string, unknown>>, body: string, selector: string, count: number): Promise<number> {
-  reply = body;
-  arrived = 0;
-  content.replaceChildren(screen.el);
-  return new Promise((resolve) => {
-    const done = () => {
-      if (!arrived || screen.el.querySelectorAll(selector).length < count) return false;
-      void content.getBoundingClientRect().height; // style and layout of the drawn screen
-      const ms = performance.now() - arrived;
-      observer.disconnect();
-      screen.remove();
-      resolve(ms);
-      return true;
-    };
-    const observer = new MutationObserver(() => void done());
-    observer.observe(screen.el, { childList: true, subtree: true });
-    screen.render();
-  });
+  nextReply(body);
+  return timeDrawn(content, screen, selector, count, () => recorded.arrived);
 }
 
 (window as unknown as { forumBench: unknown }).forumBench = {

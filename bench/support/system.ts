@@ -45,7 +45,7 @@ export interface BenchService {
  */
 export async function startService(staticDir: string, prepare?: (app: FastifyInstance) => void): Promise<BenchService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'arvela-bench-'));
-  const { app, ctx } = await buildServer({ dbPath: join(dataDir, 'db'), dataDir, staticDir });
+  const { app, ctx } = await buildServer({ dbPath: join(dataDir, 'db'), dataDir, staticDir, log: false });
   prepare?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   return {

@@ -22,6 +22,19 @@ export async function readLocalDatabase(page: Page) {
   return new SQL.Database(new Uint8Array(bytes));
 }
 
+/** The number of agenda items the phone holds; none before its database is written. */
+export async function agendaStored(page: Page): Promise<number> {
+  const db = await readLocalDatabase(page);
+  if (!db) return 0;
+  try {
+    return Number(db.exec('SELECT count(*) FROM SCHEDULE')[0]?.values[0]?.[0] ?? 0);
+  } catch {
+    return 0;
+  } finally {
+    db.close();
+  }
+}
+
 /** Writes a database file where the app looks for it, as if an earlier run had stored it. */
 export async function writeLocalDatabase(page: Page, bytes: Uint8Array): Promise<void> {
   await page.evaluate(

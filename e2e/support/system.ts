@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { buildServer } from '../../server/app';
+import { buildServer, type ServerOptions } from '../../server/app';
 import type { ServerContext } from '../../server/context';
 import { byEmail } from '../../server/accounts';
 import { launchChromium } from './chromium';
@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { lateBound } from '../../test/support/late_bound';
 import { freshDatabase } from '../../test/support/databases';
 import { TEST_SCRYPT_LOG_N } from '../../test/support/test_server';
+import type { LogDestination } from '../../server/request_log';
 
 export interface System {
   url: string;
@@ -36,6 +37,10 @@ export interface SystemOptions {
   postgres?: boolean;
   /** The built app to serve, in place of the one the test run built. */
   staticDir?: string;
+  /** Where the service's log goes (it is off otherwise). */
+  logStream?: LogDestination;
+  /** More of the service's options, read when it starts (after the file's earlier `beforeAll` hooks). */
+  service?: () => Partial<ServerOptions>;
 }
 
 /** The reference service on a free port with a fresh database, serving the built app, and a Chromium. */
@@ -48,8 +53,13 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     databaseUrl: database?.databaseUrl,
     staticDir: options.staticDir ?? resolve('.tmp/e2e-dist'),
     scryptLogN: TEST_SCRYPT_LOG_N,
+    checkReplies: true,
+    logStream: options.logStream,
     // journeys sign the same demo members in again and again; the throttling has tests of its own
     signInLimit: { perAddress: 10_000, perEmail: 10_000, windowMinutes: 15 },
+    // agenda reminders go when a journey sends them, never by the time of day it runs at
+    sendReminders: false,
+    ...options.service?.(),
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

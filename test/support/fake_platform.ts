@@ -79,7 +79,14 @@ export class FakePush implements PushMessaging {
   async requestPermission() {
     if (!this.permission) throw new Error('denied');
   }
-  async getToken() {
+  /** Whether it asks the service's key, as a browser does; the key it was given. */
+  asksKey = false;
+  key: string | undefined;
+  async getToken(serverKey?: () => Promise<string | undefined>) {
+    if (this.asksKey) {
+      this.key = await serverKey?.();
+      if (!this.key) throw new Error('no key');
+    }
     return this.token;
   }
   onTokenRefresh(l: (t: string) => void) {
@@ -134,6 +141,12 @@ export class FakeFiles {
   async save(name: string, data: Blob) {
     if (this.failing) throw new Error('no space left');
     this.saved.push({ name, text: await data.text(), type: data.type });
+  }
+  /** Files handed to the share sheet; the fake has one. */
+  shared: { name: string; title: string; size: number }[] = [];
+  async share(name: string, data: Blob, title: string) {
+    this.shared.push({ name, title, size: data.size });
+    return true;
   }
 }
 

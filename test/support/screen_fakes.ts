@@ -1,5 +1,7 @@
 import { installAnalytics } from '../../src/common/analytics';
 import { installNavigator } from '../../src/common/navigation';
+import { installMenu } from '../../src/common/menu';
+import { vi } from 'vitest';
 import type { Platform } from '../../src/platform';
 import { installFakePlatform, type FakePlatform } from './fake_platform';
 import { holdService, type HeldService } from './held_service';
@@ -23,4 +25,12 @@ export function installScreenFakes(overrides: Partial<Platform> = {}): ScreenFak
   const routes: string[] = [];
   installNavigator((fragment) => void routes.push(fragment));
   return { platform, service, routes };
+}
+
+/** What a screen test leaves behind it: the screen removed, no menu, an empty page and the real clock. */
+export function tearDownScreen(screen: { remove(): void } | undefined): void {
+  screen?.remove();
+  installMenu(undefined);
+  document.body.replaceChildren();
+  vi.useRealTimers();
 }
