@@ -1,10 +1,19 @@
 import { Type, type Static, type TSchema } from 'typebox';
 
+/** The refusal's `reason` of a member suspended from writing in the community. */
+export const SUSPENDED = 'suspended';
+
 /**
  * The envelope every reply of the service comes in. A success carries its payload in `result`; a
  * refusal (any error status) carries `result: null` and the message for the member in `error`.
  */
-export const Refusal = Type.Object({ success: Type.Literal(false), result: Type.Null(), error: Type.String() });
+export const Refusal = Type.Object({
+  success: Type.Literal(false),
+  result: Type.Null(),
+  error: Type.String(),
+  /** Why, where the app words its answer by it: "suspended" while she may not write in the community. */
+  reason: Type.Optional(Type.Literal(SUSPENDED)),
+});
 export type Refusal = Static<typeof Refusal>;
 
 export const Success = <T extends TSchema>(result: T) => Type.Object({ success: Type.Literal(true), result });

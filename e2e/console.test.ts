@@ -21,10 +21,13 @@ async function withSecondFactor(page: Page): Promise<void> {
   await page.waitForURL(/#gestantes$/);
   await page.getByRole('link', { name: 'Segurança' }).click();
   await page.getByRole('button', { name: 'Ativar verificação em duas etapas' }).click();
-  expect(await page.getByRole('img', { name: 'Código QR para o aplicativo autenticador' }).count()).toBe(1);
+  const qr = page.getByRole('img', { name: 'Código QR para o aplicativo autenticador' });
+  await qr.waitFor();
+  expect(await qr.count()).toBe(1);
   const secret = (await page.locator('.totp-secret code').textContent())!;
   await page.getByLabel('Código de 6 números').fill(totpCode(secret));
   await page.getByRole('button', { name: 'Ativar' }).click();
+  await page.locator('.code-list').waitFor();
   expect(await page.locator('.code-list li').count()).toBe(10);
   await page.getByRole('button', { name: 'Já guardei os códigos' }).click();
   await page.getByText('A verificação em duas etapas está ativada').waitFor();

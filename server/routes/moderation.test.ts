@@ -146,7 +146,7 @@ describe('suspending a member', () => {
       [`/hospitals/${hospital}/comment`, { comment: 'Oi' }],
     ] as const) {
       const res = await beatriz(path, fields);
-      expect([path, res.status, res.body.error]).toEqual([path, 403, message]);
+      expect([path, res.status, res.body.error, res.body.reason]).toEqual([path, 403, message, 'suspended']);
     }
     expect((await beatriz(`/inboxes/${marianaId}`)).status).toBe(200);
     expect((await beatriz('/forum/post/like', { post_id: c.postId })).status).toBe(200);

@@ -9,6 +9,7 @@ import { routeOf } from '../operations';
 import { REMOVED_MEMBER } from '../accounts';
 import type { ConsoleCaller } from '../console_accounts';
 import { suspendedUntil } from '../moderation';
+import { SUSPENDED, type Refusal } from '../../contract/envelope';
 import { moderation, type ContextLine, type LogEntry, type QueueItem, type QueueStatus, type ReportedKind } from '../../contract/moderation';
 import { DEMO_MEMBERS, demoMemberId } from './account';
 
@@ -327,7 +328,7 @@ export const moderationArea: Area = {
       const writing = WRITING[`${request.method} ${request.routeOptions.url}`];
       if (!writing || !request.memberId || !writing(request.body as Record<string, unknown> | undefined)) return;
       const until = await suspendedUntil(db, request.memberId, dateTimeText(new Date()));
-      if (until) return refuse(reply, 403, MODERATION_MESSAGES.suspended(until));
+      if (until) return reply.code(403).send({ success: false, result: null, error: MODERATION_MESSAGES.suspended(until), reason: SUSPENDED } satisfies Refusal);
     });
 
     const answer = async (reply: FastifyReply, kind: ReportedKind, id: number) => {

@@ -71,12 +71,14 @@ function focusables(dialog: HTMLElement): HTMLElement[] {
 }
 
 /** Closes the dialog in front: a screen dialog as its close button does, an alert or confirm as dismissed. */
-export function closeFrontDialog(): void {
+/** Closes the dialog in front; false when none is open. */
+export function closeFrontDialog(): boolean {
   const dialog = topDialog();
-  if (!dialog) return;
+  if (!dialog) return false;
   const modal = [...open].find((m) => m.el === dialog);
   if (modal) modal.close();
   else dialog.close();
+  return true;
 }
 
 /**

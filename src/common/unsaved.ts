@@ -43,28 +43,29 @@ export function hasUnsavedText(screen: ParentNode): boolean {
   });
 }
 
-let asking = false;
+/** The question on display, by its number; 0 when none is. */
+let asking = 0;
+let asked = 0;
 
 /**
  * The back key (Escape, the phone's back button): with unsaved text on the screen she is asked
  * "Deseja sair sem salvar?" first, and only "Sim" goes back. Pressed again while she is being
- * asked, it closes the question, which is "Não".
+ * asked, it closes the question, which is "Não". A question closed a moment ago whose answer has
+ * not come in yet is not on display any more: the key asks anew.
  */
 export async function backUnlessUnsaved(screen: ParentNode | null, back: () => void): Promise<void> {
-  if (asking) {
-    closeFrontDialog();
-    return;
-  }
+  if (asking && closeFrontDialog()) return;
   if (!screen || !hasUnsavedText(screen)) {
     back();
     return;
   }
-  asking = true;
+  const question = ++asked;
+  asking = question;
   let leave = false;
   try {
     leave = await confirm(LEAVE_UNSAVED, LEAVE_UNSAVED_TITLE);
   } finally {
-    asking = false;
+    if (asking === question) asking = 0;
   }
   if (leave) back();
 }

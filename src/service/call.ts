@@ -1,4 +1,4 @@
-import type { BodyOf, Operation, ResultOf } from '../../contract/envelope';
+import type { BodyOf, Operation, Refusal, ResultOf } from '../../contract/envelope';
 import { del, get, isRecord, post, ServiceFailure, upload, type Envelope, type FieldValue, type RequestOptions } from './request';
 
 /**
@@ -74,6 +74,11 @@ export function call<O extends Operation>(method: O['method'], path: O['path'], 
 /** Uploads one file to an operation of the contract (multipart), with plain fields beside it. */
 export function callUpload<O extends Operation>(path: O['path'], file: { key: string; blob: Blob; name: string }, fields: FieldsOf<O> = {} as FieldsOf<O>, options: RequestOptions = {}): Promise<Result<ResultOf<O>>> {
   return settled(upload(path, file, fields as Record<string, FieldValue>, options));
+}
+
+/** The service's message when it refused because she is suspended from writing in the community. */
+export function suspensionOf(result: Result<unknown>): string | undefined {
+  return result.kind === 'refused' && result.reply?.reason === ('suspended' satisfies Refusal['reason']) ? result.error : undefined;
 }
 
 /** The envelope that came back, of a success or of a refusal; nothing when none did. */

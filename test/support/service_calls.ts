@@ -1,7 +1,8 @@
+import type { Refusal } from '../../contract/envelope';
 import type { FastifyInstance } from 'fastify';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
-export type Reply = { success: boolean; result: any; error?: string };
+export type Reply = { success: boolean; result: any; error?: string; reason?: Refusal['reason'] };
 
 /** A form-encoded POST to the service, as the app sends it; the reply's status and envelope. */
 export async function postForm(

@@ -35,6 +35,12 @@ export class BrowserDialogs implements Dialogs {
       const row = document.createElement('div');
       row.className = 'system-dialog-buttons';
       let chosen = 0;
+      // a button answers at once: the dialog's close event comes a task later, and a key pressed
+      // in between must find the question answered
+      const answer = () => {
+        dialog.remove();
+        resolve(chosen);
+      };
       buttons.forEach((label, index) => {
         const b = document.createElement('button');
         b.type = 'button';
@@ -42,14 +48,12 @@ export class BrowserDialogs implements Dialogs {
         b.addEventListener('click', () => {
           chosen = index + 1;
           dialog.close();
+          answer();
         });
         row.append(b);
       });
       dialog.append(heading, text, row);
-      dialog.addEventListener('close', () => {
-        dialog.remove();
-        resolve(chosen);
-      });
+      dialog.addEventListener('close', answer);
       document.body.append(dialog);
       dialog.showModal();
       (row.lastElementChild as HTMLButtonElement | null)?.focus();

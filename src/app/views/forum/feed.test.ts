@@ -242,6 +242,8 @@ describe('new post', () => {
 
   it.each([
     ['a refused', (r: HeldRequest) => r.reply({ success: false, error: 'x' }, 422), REFUSAL],
+    ['a forbidden', (r: HeldRequest) => r.reply({ success: false, result: null, error: 'Só a autora.' }, 403), REFUSAL],
+    ['a suspended member\'s', (r: HeldRequest) => r.reply({ success: false, result: null, error: 'Sua participação na comunidade está suspensa até 09/01/2027 às 10:00.', reason: 'suspended' }, 403), 'Sua participação na comunidade está suspensa até 09/01/2027 às 10:00.'],
     ['an offline', (r: HeldRequest) => r.fail(), CONNECTION_FAILURE],
   ])('%s post keeps the form and its texts, with its alert and no event', async (_, fail, message) => {
     await open();

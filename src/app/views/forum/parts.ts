@@ -1,6 +1,6 @@
-import { connectionFailureAlert, refusalAlert } from '../../../common/alerts';
+import { alert, connectionFailureAlert, refusalAlert } from '../../../common/alerts';
 import { parseServiceDateTime, showDateTime } from '../../../common/dates';
-import type { Result } from '../../../service/call';
+import { suspensionOf, type Result } from '../../../service/call';
 import type { ChannelComment } from '../../models/channel_post';
 import { flag, lostConnection, text, wholeNumber, type ForumReply } from '../../models/forum_post';
 import type { ReplyView } from '../../templates/forum/parts';
@@ -32,7 +32,9 @@ export function replyView(r: ReplyEntry, me: unknown): ReplyView {
   };
 }
 
-/** Tells the member that a request did not go through: no connection, or a refusal. */
+/** Tells the member that a request did not go through: no connection, her suspension, or a refusal. */
 export function failureAlert(result: Result<unknown>): Promise<void> {
+  const suspension = suspensionOf(result);
+  if (suspension) return alert(suspension);
   return lostConnection(result) ? connectionFailureAlert() : refusalAlert();
 }

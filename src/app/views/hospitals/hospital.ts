@@ -5,6 +5,8 @@ import { goBack, navigate } from '../../../common/navigation';
 import { hideLoading, showLoading } from '../../../common/overlay';
 import { ImgCacheHelper } from '../../../common/image_cache';
 import { analytics } from '../../../common/analytics';
+import { alert } from '../../../common/alerts';
+import { suspensionOf } from '../../../service/call';
 import { platform } from '../../../platform';
 import { settings } from '../../settings';
 import {
@@ -137,13 +139,19 @@ export default class HospitalView extends Screen<{ hospital_id?: string; user?: 
 
   private async comment(text: string): Promise<void> {
     const page = this.page!;
+    let suspension: string | undefined;
     const sent = await this.change(
-      async () => commentsOf(await addHospitalComment(this.user.token, page.hospital.id, text)),
+      async () => {
+        const result = await addHospitalComment(this.user.token, page.hospital.id, text);
+        suspension = suspensionOf(result);
+        return commentsOf(result);
+      },
       (comments) => {
         analytics().event('Hospital', 'Comment', 'User commented a hospital');
         page.comments = comments;
       },
     );
+    if (suspension && !this.removed) void alert(suspension);
     // only a comment that was taken leaves the text area; a failed one keeps what she wrote
     if (sent) {
       const area = this.el.querySelector<HTMLTextAreaElement>('textarea[name="comment"]');
