@@ -249,13 +249,16 @@ async function seed({ db }: SeedContext): Promise<void> {
 }
 
 /**
- * The 42-week demo member marked this morning that her baby moves less: the alert waits, open, in
- * the console of the professional who sees her data.
+ * The 42-week demo member marked this morning (or, seeded before then, two hours ago: never later
+ * than now) that her baby moves less: the alert waits, open, in the console of the professional who
+ * sees her data.
  */
 async function seedAlert(db: Db): Promise<void> {
   const memberId = await demoMemberId(db, DEMO_MEMBERS.week42);
   if (memberId === undefined) return;
-  const at = dateTimeText(atTime(new Date(), 7, 40));
+  const now = new Date();
+  const morning = atTime(now, 7, 40);
+  const at = dateTimeText(morning <= now ? morning : new Date(now.getTime() - 2 * 3_600_000));
   const client_id = 'demo-report-1';
   const user = await db.selectFrom('users').select(['us_date', 'us_weeks', 'us_days', 'dum', 'user_type']).where('id', '=', memberId).executeTakeFirstOrThrow();
   const { weeks } = gestationalAge(user, parseLocal(at)!);
