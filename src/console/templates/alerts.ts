@@ -1,15 +1,13 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { CareAlert } from '../../../contract/care';
+import { ALERT_KIND_NAMES, type CareAlert } from '../../../contract/care';
 import { dateTime } from './care_texts';
-
-const KINDS: Record<string, string> = { urgent: 'Pede atendimento agora', two_readings: 'Pressão alta em duas medidas', pregnancy_end: 'Fim da gestação' };
 
 /** One alert, with "Ciente" while it is open; `withMember` names the member (the list of all her members). */
 export function alertItem(a: CareAlert, acknowledge: (a: CareAlert) => void, withMember: boolean): TemplateResult {
   const when = dateTime(a.created_at);
   return html`<li class=${`alert-item${a.acknowledged_at ? '' : ' open'}`}>
     <p class="alert-head">
-      <span class=${`badge ${a.acknowledged_at ? '' : 'danger-badge'}`}>${KINDS[a.kind] ?? a.kind}</span>
+      <span class=${`badge ${a.acknowledged_at ? '' : 'danger-badge'}`}>${ALERT_KIND_NAMES[a.kind] ?? a.kind}</span>
       ${withMember ? html`<a href=${`#gestante-${a.member_id}`}>${a.member_name}</a>` : nothing}
       <span class="entry-meta">${when}</span>
     </p>
