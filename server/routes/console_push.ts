@@ -49,6 +49,8 @@ export async function migrateConsolePush(db: Db, engine: Engine): Promise<void> 
 
 /** An alert older than this when an instance looks (it was down) is no news any more: it is not pushed. */
 const LATE_MS = 10 * 60_000;
+/** How far the clocks of two instances may differ. */
+const CLOCKS_MS = 60_000;
 /** How long a claim is kept: well past the time an alert may still be pushed. */
 const KEEP_CLAIMS_MS = 24 * 60 * 60_000;
 /** A raise outside a request is looked at after this (one inside a request, as its reply goes). */
@@ -81,6 +83,8 @@ export async function pushNewAlerts(ctx: Pick<ServerContext, 'db' | 'push'>, now
     .innerJoin('users as u', 'u.id', 'a.user_id')
     .select(['r.alert_id', 'r.professional_id', 'a.kind', 'u.nome'])
     .where('a.created_at', '>=', dateTimeText(new Date(now.getTime() - LATE_MS)))
+    // an alert written for a later time (the demo's of this morning, before it) is no new one
+    .where('a.created_at', '<=', dateTimeText(new Date(now.getTime() + CLOCKS_MS)))
     .where('l.authorized_at', 'is not', null)
     .where((eb) =>
       eb.and([
