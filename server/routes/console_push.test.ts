@@ -46,7 +46,7 @@ const newestAlert = async () => (await ctx.db.selectFrom('danger_alerts').select
 const professionalOf = async (email: string) => (await ctx.db.selectFrom('console_accounts').select('professional_id').where('email', '=', email).executeTakeFirstOrThrow()).professional_id!;
 const revoke = async (email: string) =>
   postForm(app, '/professional/revoke', { Authorization: await tokenOf(DEMO_MEMBERS.pregnant), professional_id: await professionalOf(email), questionnaire_only: 'false' });
-const alertPushOf = (id: number, text: string) => ({ type: 'console_alert', entity_id: id, title: 'Novo alerta de uma gestante sua', text, route: 'alertas' });
+const alertPushOf = (id: number, kind: string) => ({ type: 'console_alert', entity_id: id, entity: kind, user_performer_name: 'Mariana', route: 'alertas' });
 
 describe('pushes of new alerts to professionals', () => {
   // Paulo and Cláudia see Mariana's data; Renata has only asked
@@ -62,7 +62,7 @@ describe('pushes of new alerts to professionals', () => {
 
   it('reach every professional with access, once, with her first name and the kind only, and nobody without access', async () => {
     const marked = await pushedTo(devices, async () => expect((await markSign()).body.result.told).toBe(2));
-    const alert = alertPushOf(await newestAlert(), 'Mariana: Pede atendimento agora');
+    const alert = alertPushOf(await newestAlert(), 'urgent');
     expect(marked).toEqual({ paulo: [alert], claudia: [alert], renata: [] });
   });
 
@@ -74,11 +74,11 @@ describe('pushes of new alerts to professionals', () => {
       expect((await revoke(nurse)).status).toBe(200);
       await pushNewAlerts(ctx);
     });
-    const alert = alertPushOf(await newestAlert(), 'Mariana: Pressão alta em duas medidas');
+    const alert = alertPushOf(await newestAlert(), 'two_readings');
     expect(raised).toEqual({ paulo: [alert], claudia: [], renata: [] });
     // and a new alert is made for Paulo alone
     const later = await pushedTo(devices, markSign);
-    expect(later).toEqual({ paulo: [alertPushOf(await newestAlert(), 'Mariana: Pede atendimento agora')], claudia: [], renata: [] });
+    expect(later).toEqual({ paulo: [alertPushOf(await newestAlert(), 'urgent')], claudia: [], renata: [] });
   });
 
   it('forget a device whose push service says it is gone, and stop at a withdrawal', async () => {

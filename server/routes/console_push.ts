@@ -4,7 +4,6 @@ import { columnTypes, type Db, type Engine } from '../db';
 import { dateTimeText } from '../dates';
 import { webSubscription, type PushMessage } from '../push';
 import { routeOf } from '../operations';
-import { ALERT_KIND_NAMES } from '../../contract/care';
 import { consolePush } from '../../contract/console';
 import { onAlertRaised } from './danger_signs';
 
@@ -12,8 +11,8 @@ import { onAlertRaised } from './danger_signs';
  * Push messages to professionals' devices: a professional registers the console's subscription of
  * a device, and each new alert of one of her members is pushed to her devices, once per alert and
  * professional (the claim is recorded before it goes, so one instance sends it), to those who may
- * see the member's data at that moment. The message names the member by her first name only, and
- * says nothing of what the alert holds: the console shows that.
+ * see the member's data at that moment. The message names the member by her first name only and
+ * the alert by its kind, and says nothing of what it holds: the console shows that.
  */
 
 declare module '../db' {
@@ -56,13 +55,12 @@ const KEEP_CLAIMS_MS = 24 * 60 * 60_000;
 /** A raise outside a request is looked at after this (one inside a request, as its reply goes). */
 const LOOK_AFTER_MS = 1000;
 
-export const ALERT_PUSH_TITLE = 'Novo alerta de uma gestante sua';
-
-/** The push of a new alert: her first name and the kind, and the console's alerts screen. */
+/**
+ * The push of a new alert: its id and kind, the member's first name (her other data stays off a
+ * locked screen) and the console's alerts screen; the console's worker writes the text.
+ */
 export function alertPush(alertId: number, memberName: string | null, kind: string): PushMessage {
-  const first = memberName?.trim().split(/\s+/)[0] || 'Uma gestante';
-  const name = ALERT_KIND_NAMES[kind];
-  return { type: 'console_alert', entity_id: alertId, title: ALERT_PUSH_TITLE, text: name ? `${first}: ${name}` : `${first} tem um novo alerta`, route: 'alertas' };
+  return { type: 'console_alert', entity_id: alertId, entity: kind, user_performer_name: memberName?.trim().split(/\s+/)[0] || null, route: 'alertas' };
 }
 
 /**

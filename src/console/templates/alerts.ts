@@ -1,5 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { ALERT_KIND_NAMES, type CareAlert } from '../../../contract/care';
+import type { CareAlert } from '../../../contract/care';
+import { ALERT_KIND_NAMES } from '../notice';
+import type { AlertPushState } from '../models/alert_pushes';
 import { dateTime } from './care_texts';
 
 /** One alert, with "Ciente" while it is open; `withMember` names the member (the list of all her members). */
@@ -18,7 +20,37 @@ export function alertItem(a: CareAlert, acknowledge: (a: CareAlert) => void, wit
   </li>`;
 }
 
-export function alertsTemplate(alerts: CareAlert[] | null, failed: string, acknowledge: (a: CareAlert) => void): TemplateResult {
+/** The pushes of new alerts on this browser, as the alerts screen shows them. */
+export interface AlertPushControl {
+  state: AlertPushState | null;
+  /** Turning them on or off is under way. */
+  busy: boolean;
+  /** What went wrong at the last change; empty when nothing did. */
+  failed: string;
+  toggle: (on: boolean) => void;
+}
+
+const PUSH_STATES: Record<AlertPushState, string> = {
+  on: 'Este aparelho recebe um aviso a cada novo alerta das suas gestantes.',
+  off: 'Este aparelho não recebe avisos de alerta.',
+  blocked: 'As notificações do console estão bloqueadas neste navegador: permita-as nas configurações do navegador para receber os avisos.',
+  unavailable: 'Este navegador não recebe avisos de alerta.',
+};
+
+function pushControl(c: AlertPushControl): TemplateResult {
+  if (c.state === null) return html``;
+  const on = c.state === 'on';
+  return html`<div class="alert-pushes">
+    <label class="check-field">
+      <input type="checkbox" .checked=${on} ?disabled=${c.busy || c.state === 'blocked' || c.state === 'unavailable'} @change=${(e: Event) => c.toggle((e.target as HTMLInputElement).checked)} />
+      Receber avisos de alerta neste aparelho
+    </label>
+    <p class="help" aria-live="polite">${c.busy ? (on ? 'Desativando os avisos...' : 'Ativando os avisos...') : PUSH_STATES[c.state]}</p>
+    ${c.failed ? html`<p class="form-error" role="alert">${c.failed}</p>` : nothing}
+  </div>`;
+}
+
+export function alertsTemplate(alerts: CareAlert[] | null, failed: string, acknowledge: (a: CareAlert) => void, pushes: AlertPushControl): TemplateResult {
   const body = () => {
     if (alerts === null) return failed ? html`<p class="form-error" role="alert">${failed}</p>` : html`<p>Carregando...</p>`;
     if (alerts.length === 0) return html`<p class="empty">Nenhum alerta das suas gestantes.</p>`;
@@ -28,6 +60,7 @@ export function alertsTemplate(alerts: CareAlert[] | null, failed: string, ackno
   return html`<section class="console-page">
     <h1>Alertas</h1>
     <p class="help">Sinais de perigo e medidas de pressão das suas gestantes, dos mais novos aos mais antigos. "Ciente" avisa a gestante que a equipe viu.</p>
+    ${pushControl(pushes)}
     ${alerts ? html`<p aria-live="polite">${open ? `${open} alerta(s) aberto(s)` : 'Nenhum alerta aberto.'}</p>` : nothing}
     ${body()}
   </section>`;
