@@ -59,7 +59,7 @@ const LOOK_AFTER_MS = 1000;
  * The push of a new alert: its id and kind, the member's first name (her other data stays off a
  * locked screen) and the console's alerts screen; the console's worker writes the text.
  */
-export function alertPush(alertId: number, memberName: string | null, kind: string): PushMessage {
+function alertPush(alertId: number, memberName: string | null, kind: string): PushMessage {
   return { type: 'console_alert', entity_id: alertId, entity: kind, user_performer_name: memberName?.trim().split(/\s+/)[0] || null, route: 'alertas' };
 }
 

@@ -11,7 +11,7 @@ export interface ConsoleNotice {
 export const ALERT_KIND_NAMES: Readonly<Record<string, string>> = { urgent: 'Pede atendimento agora', two_readings: 'Pressão alta em duas medidas', pregnancy_end: 'Fim da gestação' };
 
 /** The title of the push of a new alert: nothing of the member's on a locked screen but her first name, in the text. */
-export const ALERT_PUSH_TITLE = 'Novo alerta de uma gestante sua';
+const ALERT_PUSH_TITLE = 'Novo alerta de uma gestante sua';
 
 /** The console's screen of the alerts of all her members. */
 export const ALERTS_ROUTE = 'alertas';
