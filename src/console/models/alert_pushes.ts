@@ -18,6 +18,17 @@ const NOT_PERMITTED = 'Permita as notificações do console para receber os avis
 
 const supported = () => 'serviceWorker' in navigator && typeof Notification !== 'undefined' && typeof PushManager !== 'undefined' && platform().push !== undefined;
 
+/**
+ * Turning the pushes on and off, one change after the other: a withdrawal (a sign-out) waits for a
+ * registration still under way, which would otherwise land after it and register the device again.
+ */
+let changes: Promise<unknown> = Promise.resolve();
+function inTurn<T>(change: () => Promise<T>): Promise<T> {
+  const run = changes.then(change, change);
+  changes = run.catch(() => undefined);
+  return run;
+}
+
 async function subscription(): Promise<PushSubscription | null | undefined> {
   const registration = await navigator.serviceWorker.getRegistration();
   return registration?.pushManager.getSubscription();
@@ -38,7 +49,9 @@ export async function alertPushState(): Promise<AlertPushState> {
  * Registers this browser's subscription for her, made anew when the service's key changed; asks
  * for the permission first. What to tell her when it did not work, or undefined.
  */
-export async function enableAlertPushes(): Promise<string | undefined> {
+export const enableAlertPushes = (): Promise<string | undefined> => inTurn(enable);
+
+async function enable(): Promise<string | undefined> {
   if (!supported()) return UNAVAILABLE;
   if ((await Notification.requestPermission()) !== 'granted') return NOT_PERMITTED;
   let token: string;
@@ -59,7 +72,9 @@ export async function enableAlertPushes(): Promise<string | undefined> {
  * none). A withdrawal the service did not get is harmless: the browser's push service then
  * answers that the subscription is gone, and the service forgets it.
  */
-export async function disableAlertPushes(): Promise<void> {
+export const disableAlertPushes = (): Promise<void> => inTurn(disable);
+
+async function disable(): Promise<void> {
   if (!supported()) return;
   const current = await subscription();
   if (!current) return;

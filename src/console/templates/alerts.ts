@@ -23,8 +23,8 @@ export function alertItem(a: CareAlert, acknowledge: (a: CareAlert) => void, wit
 /** The pushes of new alerts on this browser, as the alerts screen shows them. */
 export interface AlertPushControl {
   state: AlertPushState | null;
-  /** Turning them on or off is under way. */
-  busy: boolean;
+  /** Turning them on (true) or off (false) is under way; undefined when nothing is. */
+  turning: boolean | undefined;
   /** What went wrong at the last change; empty when nothing did. */
   failed: string;
   toggle: (on: boolean) => void;
@@ -39,13 +39,14 @@ const PUSH_STATES: Record<AlertPushState, string> = {
 
 function pushControl(c: AlertPushControl): TemplateResult {
   if (c.state === null) return html``;
-  const on = c.state === 'on';
+  // while a change is under way the box shows what she asked for
+  const busy = c.turning !== undefined;
   return html`<div class="alert-pushes">
     <label class="check-field">
-      <input type="checkbox" .checked=${on} ?disabled=${c.busy || c.state === 'blocked' || c.state === 'unavailable'} @change=${(e: Event) => c.toggle((e.target as HTMLInputElement).checked)} />
+      <input type="checkbox" .checked=${c.turning ?? c.state === 'on'} ?disabled=${busy || c.state === 'blocked' || c.state === 'unavailable'} @change=${(e: Event) => c.toggle((e.target as HTMLInputElement).checked)} />
       Receber avisos de alerta neste aparelho
     </label>
-    <p class="help" aria-live="polite">${c.busy ? (on ? 'Desativando os avisos...' : 'Ativando os avisos...') : PUSH_STATES[c.state]}</p>
+    <p class="help" aria-live="polite">${c.turning === true ? 'Ativando os avisos...' : c.turning === false ? 'Desativando os avisos...' : PUSH_STATES[c.state]}</p>
     ${c.failed ? html`<p class="form-error" role="alert">${c.failed}</p>` : nothing}
   </div>`;
 }

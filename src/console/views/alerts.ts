@@ -13,7 +13,7 @@ export default class Alerts extends Screen<ConsoleScreenOptions> {
   private alerts: CareAlert[] | null = null;
   private failed = '';
   private pushState: AlertPushState | null = null;
-  private pushBusy = false;
+  private pushTurning: boolean | undefined;
   private pushFailed = '';
 
   render(): void {
@@ -23,7 +23,7 @@ export default class Alerts extends Screen<ConsoleScreenOptions> {
   }
 
   private draw(): void {
-    const pushes = { state: this.pushState, busy: this.pushBusy, failed: this.pushFailed, toggle: (on: boolean) => void this.togglePushes(on) };
+    const pushes = { state: this.pushState, turning: this.pushTurning, failed: this.pushFailed, toggle: (on: boolean) => void this.togglePushes(on) };
     render(alertsTemplate(this.alerts, this.failed, (a) => void this.acknowledge(a), pushes), this.el);
   }
 
@@ -45,13 +45,13 @@ export default class Alerts extends Screen<ConsoleScreenOptions> {
   }
 
   private async togglePushes(on: boolean): Promise<void> {
-    this.pushBusy = true;
+    this.pushTurning = on;
     this.pushFailed = '';
     this.draw();
     const failed = on ? await enableAlertPushes() : (await disableAlertPushes(), undefined);
     const state = await alertPushState();
     if (this.removed) return;
-    this.pushBusy = false;
+    this.pushTurning = undefined;
     this.pushFailed = failed ?? '';
     this.pushState = state;
     this.draw();
