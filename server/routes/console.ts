@@ -190,8 +190,6 @@ export const consoleArea: Area = {
       },
     });
 
-    consolePushRoutes(app, ctx);
-
     app.route({
       ...routeOf(consoleAccounts.recoveryCodes),
       handler: async (request, reply) => {
@@ -203,5 +201,8 @@ export const consoleArea: Area = {
         return ok({ account: await consoleAccountOf(db, id), recovery_codes });
       },
     });
+
+    // the pushes of the alerts of her members to her devices
+    consolePushRoutes(app, ctx);
   },
 };
