@@ -72,6 +72,6 @@ export default tseslint.config(
   layer(['src/console/templates/**'], ['**/console/views/**', '**/console/router', '**/platform/**', '**/service/**', '**/console/main'], 'console templates use only common, and the types of its models', ['**/console/models/**']),
   layer(['src/console/views/**'], ['**/console/router', '**/console/main'], 'console views never import the router or main; they navigate'),
   // the service worker runs apart from the page: it takes records' pure functions, nothing of screens or the page's facilities
-  layer(['src/sw.ts', 'src/sw/**'], ['**/views/**', '**/templates/**', '**/router/**', '**/main', '**/platform/**'], 'the service worker takes nothing of screens or the page'),
+  layer(['src/sw.ts', 'src/sw/**', 'src/console/sw.ts', 'src/console/notice.ts'], ['**/views/**', '**/templates/**', '**/router/**', '**/main', '**/platform/**'], 'the service worker takes nothing of screens or the page'),
   oneClock,
 );

@@ -69,9 +69,10 @@ function precompress(): Plugin {
 /**
  * The console of professionals and moderators, built with the app into `console/` of the build,
  * from its own page (`src/console/index.html`), as a build of its own: the app's files stay as
- * they are, and no chunk of the app holds console code (or the other way). It has no service
- * worker and nothing of it is in the app's offline copy. Its files are compressed with the app's,
- * once both are written.
+ * they are, and no chunk of the app holds console code (or the other way). Nothing of it is in
+ * the app's offline copy. Its service worker (`src/console/sw.ts`, as `console/sw.js`, for the
+ * console's scope) only shows push messages: one classic script, with no list of files to keep.
+ * Its files are compressed with the app's, once both are written.
  */
 function consoleEntry(): Plugin {
   let outDir = 'dist';
@@ -99,6 +100,20 @@ function consoleEntry(): Plugin {
           publicDir: false,
           logLevel: 'warn',
           build: { outDir: join(outDir, 'console'), emptyOutDir: true, target: 'es2022', sourcemap: false, assetsInlineLimit: 0 },
+        });
+        await build({
+          configFile: false,
+          root,
+          mode,
+          publicDir: false,
+          logLevel: 'warn',
+          build: {
+            outDir: join(outDir, 'console'),
+            emptyOutDir: false,
+            target: 'es2022',
+            sourcemap: false,
+            lib: { entry: resolve(root, 'src/console/sw.ts'), formats: ['iife'], name: 'consoleWorker', fileName: () => 'sw.js' },
+          },
         });
       },
     },

@@ -93,6 +93,9 @@ export const CareAlert = Type.Object({
 });
 export type CareAlert = Static<typeof CareAlert>;
 
+/** What each kind of alert is called in the console (and in the push that tells of a new one). */
+export const ALERT_KIND_NAMES: Readonly<Record<string, string>> = { urgent: 'Pede atendimento agora', two_readings: 'Pressão alta em duas medidas', pregnancy_end: 'Fim da gestação' };
+
 /** A member's record as the professional opens it. */
 export const CareRecord = Type.Object({
   member: CareMember,

@@ -82,3 +82,14 @@ export const consoleAccounts = {
   /** New recovery codes in place of the old ones, confirmed with a code of the app. */
   recoveryCodes: operation({ method: 'POST', path: '/console/seguranca/codigos', session: 'console', body: Form({ code: Code }), result: Type.Object({ account: ConsoleAccount, recovery_codes: RecoveryCodes }) }),
 };
+
+/**
+ * A professional's devices told of her members' new alerts by push message: the key the console's
+ * service worker subscribes with (the service's VAPID key, base64url), and the subscription (as
+ * the browser's `PushSubscription.toJSON()` gives it) registered and withdrawn by its endpoint.
+ */
+export const consolePush = {
+  key: operation({ method: 'POST', path: '/console/avisos/chave', session: 'professional', result: Type.Object({ key: Type.String() }) }),
+  subscribe: operation({ method: 'POST', path: '/console/avisos', session: 'professional', body: Form({ subscription: Text(4096, { minLength: 1 }) }), result: Type.Null() }),
+  withdraw: operation({ method: 'POST', path: '/console/avisos/cancelar', session: 'professional', body: Form({ endpoint: Text(2048, { minLength: 1 }) }), result: Type.Null() }),
+};

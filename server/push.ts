@@ -47,6 +47,8 @@ export interface Pusher {
   send(memberId: number, message: PushMessage): void;
   /** Pushes to these subscriptions now; answers those whose push service says they are gone. */
   toSubscriptions(subscriptions: string[], message: PushMessage): Promise<string[]>;
+  /** Runs a sending job in the background (an error is logged), so that `settled` waits for it too. */
+  background(job: () => Promise<void>): void;
   /** Waits for the pushes under way (the service's shutdown, and the tests). */
   settled(): Promise<void>;
 }
@@ -167,14 +169,19 @@ export function startPusher(ctx: { db: Db; settings: ServiceSettings }, log: Fas
     }
   }
 
+  function background(job: () => Promise<void>): void {
+    const sending: Promise<void> = job()
+      .catch((error: Error) => log.error(error))
+      .finally(() => underway.delete(sending));
+    underway.add(sending);
+  }
+
   return {
     publicKey: keys.publicKey,
     toSubscriptions,
+    background,
     send(memberId, message) {
-      const sending: Promise<void> = toMember(ctx.db, memberId, message)
-        .catch((error: Error) => log.error(error))
-        .finally(() => underway.delete(sending));
-      underway.add(sending);
+      background(() => toMember(ctx.db, memberId, message));
     },
     async settled() {
       while (underway.size) await Promise.all(underway);

@@ -5,6 +5,7 @@ import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { openRoute, pushData, showPush, subscriptionChanged, type WorkerClients } from './sw/push';
+import { keepAlive } from './sw/windows';
 import { shownReminders } from './sw/reminders';
 
 /**
@@ -34,11 +35,6 @@ registerRoute(
 const clients = self.clients as unknown as WorkerClients;
 /** The agenda reminders shown on this phone, a record the app's page keeps too. */
 const shown = shownReminders();
-
-/** The browser's events keep the worker alive until their work is done; one dispatched by a page just runs. */
-function keepAlive(event: ExtendableEvent, work: Promise<unknown>): void {
-  if (event.isTrusted) event.waitUntil(work);
-}
 
 self.addEventListener('push', (event) => {
   keepAlive(event, showPush(clients, self.registration, pushData(event.data), shown));

@@ -23,6 +23,7 @@ import { consoleAccounts } from '../../contract/console';
 import { routeOf } from '../operations';
 import { throttle } from '../throttle';
 import { DEMO_PASSWORD } from './account';
+import { consolePushRoutes, migrateConsolePush } from './console_push';
 
 /**
  * The console's accounts: sign-in with e-mail and password, then, where set up, a code of the
@@ -81,7 +82,7 @@ async function secretsOf(db: Db, key: Buffer, accountId: number) {
 
 export const consoleArea: Area = {
   name: 'console',
-  migrations: { 'console-001-tables': migrateConsoleAccounts },
+  migrations: { 'console-001-tables': migrateConsoleAccounts, 'console-002-push-subscriptions': migrateConsolePush },
   seed,
   routes(app, ctx) {
     const { db, settings } = ctx;
@@ -200,5 +201,8 @@ export const consoleArea: Area = {
         return ok({ account: await consoleAccountOf(db, id), recovery_codes });
       },
     });
+
+    // the pushes of the alerts of her members to her devices
+    consolePushRoutes(app, ctx);
   },
 };

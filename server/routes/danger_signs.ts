@@ -172,6 +172,18 @@ function withAccess(db: Db, memberId: number) {
   return db.selectFrom('professional_links').select('professional_id').where('user_id', '=', memberId).where('authorized_at', 'is not', null);
 }
 
+const raisedListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` each time an alert is stored for someone. It is called inside the alert's
+ * transaction, which may not have committed yet: what it does with the alert waits for that
+ * (`onAlertRaised` answers how to stop listening).
+ */
+export function onAlertRaised(listener: () => void): () => void {
+  raisedListeners.add(listener);
+  return () => void raisedListeners.delete(listener);
+}
+
 /** Creates the alert of one record for every professional who may see her data; how many were told. */
 export async function raiseAlert(db: Db, memberId: number, kind: string, clientId: string, summary: string): Promise<number> {
   const { id } = await db
@@ -180,7 +192,10 @@ export async function raiseAlert(db: Db, memberId: number, kind: string, clientI
     .returning('id')
     .executeTakeFirstOrThrow();
   const professionals = await withAccess(db, memberId).execute();
-  if (professionals.length) await db.insertInto('danger_alert_recipients').values(professionals.map((p) => ({ alert_id: id, professional_id: p.professional_id }))).execute();
+  if (professionals.length) {
+    await db.insertInto('danger_alert_recipients').values(professionals.map((p) => ({ alert_id: id, professional_id: p.professional_id }))).execute();
+    raisedListeners.forEach((listener) => listener());
+  }
   return professionals.length;
 }
 

@@ -6,6 +6,7 @@ import { hideLoading, showLoading } from '../common/overlay';
 import { Screen } from '../common/screen';
 import { currentSession, endSession } from './models/session';
 import { signOut } from './models/accounts';
+import { disableAlertPushes } from './models/alert_pushes';
 import { CONSOLE_ROUTES, NAVIGATION, type ConsoleRoute } from './routes';
 import { homeOf, type ConsoleScreen, type ConsoleScreenClass } from './screen';
 import { brokenTemplate, frameTemplate } from './templates/frame';
@@ -101,8 +102,12 @@ export class ConsoleRouter {
     render(frameTemplate(account, links, () => void this.signOut()), this.frame);
   }
 
-  /** Ends the session at the service (whatever it answers, it ends here) and opens the sign-in. */
+  /**
+   * Withdraws this browser's pushes of alerts, ends the session at the service (whatever it
+   * answers, it ends here) and opens the sign-in.
+   */
   async signOut(): Promise<void> {
+    await disableAlertPushes().catch(() => undefined);
     await signOut();
     endSession();
     this.navigate('entrar');

@@ -1,5 +1,8 @@
 import { pushNotice } from '../app/models/push_notice';
 import type { ShownReminders } from './reminders';
+import { windowsOf, type AppWindow, type WorkerClients, type WorkerRegistration } from './windows';
+
+export { OPEN_ROUTE, openRoute, pushData, type AppWindow, type WorkerClients, type WorkerRegistration } from './windows';
 
 /**
  * The service worker's part in push messages: it shows each one as a notification with the
@@ -8,26 +11,6 @@ import type { ShownReminders } from './reminders';
  * globals it uses, so that it runs under test with stand-ins.
  */
 
-export interface AppWindow {
-  url: string;
-  visibilityState: string;
-  focused: boolean;
-  focus(): Promise<unknown>;
-  postMessage(message: unknown, transfer?: Transferable[]): void;
-}
-
-export interface WorkerClients {
-  matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly AppWindow[]>;
-  openWindow(url: string): Promise<unknown>;
-}
-
-export interface WorkerRegistration {
-  scope: string;
-  showNotification(title: string, options: NotificationOptions): Promise<void>;
-}
-
-/** What the app's page is told: open this route (the page's own navigation takes it from there). */
-export const OPEN_ROUTE = 'arvela-open';
 /** What the app's page is told when the browser replaced the push subscription. */
 export const SUBSCRIPTION_CHANGED = 'arvela-push-changed';
 /** What the app's page is asked: the route it shows now (it answers on the port it is given). */
@@ -58,17 +41,6 @@ function routeShown(window: AppWindow): Promise<string> {
   });
 }
 
-const windowsOf = (clients: WorkerClients) => clients.matchAll({ type: 'window', includeUncontrolled: true });
-
-/** Reads a push's data as JSON; anything else is a push with nothing the app knows. */
-export function pushData(data: { json(): unknown } | null | undefined): unknown {
-  try {
-    return data?.json();
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Shows the push as a notification, unless a window of the app shows its screen now. An agenda
  * reminder is shown wherever she is, but once: not when the app's own timer (or an earlier push)
@@ -90,24 +62,6 @@ export async function showPush(clients: WorkerClients, registration: WorkerRegis
     lang: 'pt-BR',
   });
   return true;
-}
-
-/**
- * Opens the route of a tapped notification: in the app's window (the focused one, else the first),
- * which is brought to the front; or in a new window when the app is closed.
- */
-export async function openRoute(clients: WorkerClients, scope: string, data: unknown): Promise<void> {
-  const given = (data as { route?: unknown } | null)?.route;
-  const route = typeof given === 'string' && /^[\w-]{1,100}$/.test(given) ? given : 'notifications';
-  const windows = await windowsOf(clients);
-  const target = windows.find((w) => w.focused) ?? windows[0];
-  if (!target) {
-    await clients.openWindow(new URL(`./#${route}`, scope).href);
-    return;
-  }
-  target.postMessage({ type: OPEN_ROUTE, route });
-  // the browser lets a tap bring the window forward; it may refuse otherwise, and the route opens all the same
-  await target.focus().catch(() => undefined);
 }
 
 /** Tells the app's windows that the subscription changed, for the app to register the new one. */

@@ -1,5 +1,6 @@
 import type { Platform } from '../types';
 import { BrowserDialogs } from './dialogs';
+import { BrowserPush } from './push';
 
 /** What the console has no use for: a phone's facilities. Using one is a fault of the console's code. */
 function absent<T extends object>(name: string): T {
@@ -11,7 +12,7 @@ function absent<T extends object>(name: string): T {
 }
 
 /**
- * The facilities of the console in a browser: dialogs, the clipboard and the tab's
+ * The facilities of the console in a browser: dialogs, the clipboard, push messages and the tab's
  * session store (sessionStorage, gone when the tab closes), without the phone's (database,
  * reminders, camera...), so none of their code is in the console's build.
  */
@@ -29,6 +30,8 @@ export function consolePlatform(): Platform {
     social: absent('the social networks'),
     files: absent('the files'),
     dialogs: new BrowserDialogs(),
+    // the console's service worker shows the pushes of new alerts, and a tap opens its route here
+    push: new BrowserPush(),
     boxes: { alert: (m) => window.alert(m), confirm: (m) => window.confirm(m) },
     sessionStore: {
       get: (key) => sessionStorage.getItem(key),
