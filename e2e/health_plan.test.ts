@@ -91,6 +91,8 @@ describe('health-plan link', () => {
     expect(await card(page).getByRole('button').allInnerTexts()).toEqual(['Confirmar', 'Alterar']);
     await page.getByRole('button', { name: 'Confirmar' }).click();
     await page.waitForURL(/#dashboard$/);
+    // the dashboard, whose code may still load, is on display before the next route opens
+    await page.locator('#content .screen[data-route="dashboard"]').waitFor();
     const confirmed = await link(member);
     expect(confirmed.operator_id).toBe(1);
     expect(confirmed.updated_at > confirmed.created_at).toBe(true);
