@@ -77,6 +77,7 @@ describe('migrations', () => {
       'console-001-tables',
       'care-001-tables',
       'moderation-001-tables',
+      'trackers-001-tables',
       'account-programme',
       'agenda-programme',
       'weekly_content-programme',
@@ -109,6 +110,7 @@ describe('migrations', () => {
       'console-demo',
       'care-demo',
       'moderation-demo',
+      'trackers-demo',
     ]);
   });
 
@@ -143,6 +145,8 @@ describe('migrations', () => {
       'care-demo',
       'moderation-001-tables',
       'moderation-demo',
+      'trackers-001-tables',
+      'trackers-demo',
     ];
     // the programme's content, written by the demo data step of that version, is recorded as such
     const programmeWritten = ['account', 'agenda', 'weekly_content', 'conditions', 'symptoms', 'forum', 'registration', 'chats'].map((a) => `${a}-programme`);
