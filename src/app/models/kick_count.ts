@@ -1,4 +1,5 @@
-import type { KickOutcome, TrackerLimits } from '../../../contract/trackers';
+import type { KickOutcome } from '../../../contract/trackers';
+import { TRACKER_LIMITS } from './tracker_limits';
 
 /**
  * Counting the baby's movements ("Movimentos do bebê"), from 28 weeks: she counts until 10
@@ -10,8 +11,7 @@ import type { KickOutcome, TrackerLimits } from '../../../contract/trackers';
  * in 2 hours or less is reassuring, fewer is a reason to be seen at once.
  */
 
-/** The same values as the service's, which this type holds (a change there breaks this). */
-export const KICKS: Pick<TrackerLimits, 'movements' | 'kickWindowSeconds' | 'kicksFromWeek'> = { movements: 10, kickWindowSeconds: 7200, kicksFromWeek: 28 };
+export const KICKS = TRACKER_LIMITS;
 
 /** A count under way, or how it ended. */
 export type KickState = 'running' | KickOutcome;

@@ -449,6 +449,33 @@ const table = [
     options: { reason: 'reason', record: 'record' },
     screen: () => import('../views/danger_signs/urgent').then((m) => m.default),
   },
+  {
+    patterns: ['kick-counter'],
+    handler: 'kick_counter',
+    title: 'Movimentos do bebê',
+    view: 'Visited KICK COUNTER',
+    parent: 'apps',
+    user: true,
+    screen: () => import('../views/trackers/kick_counter').then((m) => m.default),
+  },
+  {
+    patterns: ['contractions'],
+    handler: 'contractions',
+    title: 'Contrações',
+    view: 'Visited CONTRACTIONS',
+    parent: 'apps',
+    user: true,
+    screen: () => import('../views/trackers/contractions').then((m) => m.default),
+  },
+  {
+    patterns: ['weight'],
+    handler: 'weight',
+    title: 'Meu peso',
+    view: 'Visited WEIGHT',
+    parent: 'apps',
+    user: true,
+    screen: () => import('../views/trackers/weight').then((m) => m.default),
+  },
   { patterns: ['*path'], handler: 'defaultRoute', title: '', redirect: 'dashboard' },
 ] as const satisfies readonly Route[];
 
