@@ -17,7 +17,7 @@ export const LABOUR_RULE = {
   intervalSeconds: { first: 300, later: 420 },
   /** Shortest contraction that counts, seconds. */
   durationSeconds: 60,
-  /** How long the pattern must hold, from the first start to the last start, seconds. */
+  /** How long the pattern must hold, from the start of the first to the end of the last, seconds. */
   spanSeconds: 3600,
   /** Before this week, regular contractions send her to her maternity at once. */
   pretermBeforeWeek: 37,
@@ -57,5 +57,5 @@ export function labourAdvice(contractions: readonly Timed[], laterBaby: boolean,
     if (!long(before) || seconds(contractions[first]!.start - before.start) > limit) break;
     first--;
   }
-  return seconds(last.start - contractions[first]!.start) >= r.spanSeconds ? 'labour' : 'none';
+  return seconds(last.end - contractions[first]!.start) >= r.spanSeconds ? 'labour' : 'none';
 }

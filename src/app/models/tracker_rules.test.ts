@@ -26,13 +26,20 @@ describe('movement counts: 10 in 2 hours or less', () => {
   });
 });
 
-/** Contractions every `interval` seconds lasting `duration`, the first starting at 0 and the last at `minutes` (the last gap shorter when it must). */
+/**
+ * Contractions every `interval` seconds lasting `duration`, over `minutes`: the first starts at 0
+ * and the last ends at the `minutes` mark (its gap from the one before shorter when it must).
+ */
 function series(interval: number, duration: number, minutes: number): Timed[] {
+  const lastStart = minutes * 60 - duration;
   const starts: number[] = [];
-  for (let t = 0; t < minutes * 60; t += interval) starts.push(t);
-  starts.push(minutes * 60);
+  for (let t = 0; t < lastStart; t += interval) starts.push(t);
+  starts.push(lastStart);
   return starts.map((t) => ({ start: t * 1000, end: (t + duration) * 1000 }));
 }
+
+/** Contractions of 40 s starting at these seconds. */
+const startingAt = (...starts: number[]): Timed[] => starts.map((t) => ({ start: t * 1000, end: (t + 40) * 1000 }));
 
 describe('contractions: time to go to the maternity', () => {
   it.each([
@@ -44,10 +51,10 @@ describe('contractions: time to go to the maternity', () => {
     { name: '7-1-1 for a later baby: every 6:59, 61 s, over 60 minutes', c: series(419, 61, 60), later: true, weeks: 39, advice: 'labour' },
     { name: 'every 6:59 is not 5-1-1 for a first baby', c: series(419, 61, 60), later: false, weeks: 39, advice: 'none' },
     { name: '7-1-1 with every 7:01', c: series(421, 61, 60), later: true, weeks: 39, advice: 'none' },
-    { name: 'before 37 weeks, 4 within 20 minutes: at once', c: series(400, 40, 20), later: false, weeks: 36, advice: 'preterm' },
-    { name: 'before 37 weeks, 4 over more than 20 minutes', c: series(401, 40, 20).slice(0, 4).map((x, i) => ({ start: x.start + i * 1000, end: x.end + i * 1000 })), later: false, weeks: 36, advice: 'none' },
-    { name: 'at 37 weeks, 4 within 20 minutes is not preterm', c: series(400, 40, 20), later: false, weeks: 37, advice: 'none' },
-    { name: 'weeks unknown: never preterm', c: series(400, 40, 20), later: false, weeks: 0, advice: 'none' },
+    { name: 'before 37 weeks, 4 starting within 20 minutes: at once', c: startingAt(0, 400, 800, 1200), later: false, weeks: 36, advice: 'preterm' },
+    { name: 'before 37 weeks, 4 starting over 20:01', c: startingAt(0, 400, 800, 1201), later: false, weeks: 36, advice: 'none' },
+    { name: 'at 37 weeks, 4 within 20 minutes is not preterm', c: startingAt(0, 400, 800, 1200), later: false, weeks: 37, advice: 'none' },
+    { name: 'weeks unknown: never preterm', c: startingAt(0, 400, 800, 1200), later: false, weeks: 0, advice: 'none' },
     { name: 'no contraction', c: [], later: false, weeks: 39, advice: 'none' },
   ])('$name: $advice', ({ c, later, weeks, advice }) => {
     expect(labourAdvice(c, later, weeks)).toBe(advice);

@@ -6,7 +6,7 @@ import { goBack } from '../../../common/navigation';
 import { parseServiceDateTime, showDate, toServiceDateTime } from '../../../common/dates';
 import { pregnancyWeeks } from '../../models/care_phase';
 import { labourAdvice } from '../../models/labour_rule';
-import { onRecordsChanged, syncRecords } from '../../models/phone_outbox';
+import { onRecordsChanged, syncRecords, watchConnection } from '../../models/phone_outbox';
 import { dropContraction, saveSettings, storedContractions, storedSettings, toggleContraction, type StoredContraction } from '../../models/tracker_records';
 import { TRACKER_LIMITS } from '../../models/tracker_limits';
 import { openUrgent } from '../../models/urgent';
@@ -41,6 +41,8 @@ export default class ContractionsView extends Screen<{ user?: User }> {
       if (this.pending === 0) void this.reload();
     });
     void this.reload();
+    // what waits goes now, and again each time the connection returns
+    watchConnection();
     void syncRecords({ pull: true });
   }
 

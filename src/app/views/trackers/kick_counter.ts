@@ -5,7 +5,7 @@ import { goBack } from '../../../common/navigation';
 import { parseServiceDateTime, showDateTime, toServiceDateTime } from '../../../common/dates';
 import { pregnancyWeeks } from '../../models/care_phase';
 import { countsFrom, KICKS, kickState } from '../../models/kick_count';
-import { onRecordsChanged, syncRecords } from '../../models/phone_outbox';
+import { onRecordsChanged, syncRecords, watchConnection } from '../../models/phone_outbox';
 import { countMovement, endKicks, storedKicks, type StoredKicks } from '../../models/tracker_records';
 import { openUrgent } from '../../models/urgent';
 import { currentUser, type User } from '../../models/user';
@@ -47,6 +47,8 @@ export default class KickCounterView extends Screen<{ user?: User }> {
       if (this.pending === 0) void this.reload();
     });
     void this.reload();
+    // what waits goes now, and again each time the connection returns
+    watchConnection();
     void syncRecords({ pull: true });
   }
 

@@ -4,7 +4,7 @@ import { Screen } from '../../../common/screen';
 import { changeMenu } from '../../../common/menu';
 import { goBack } from '../../../common/navigation';
 import { parseServiceDateTime, showDate, toServiceDate } from '../../../common/dates';
-import { onRecordsChanged, syncRecords } from '../../models/phone_outbox';
+import { onRecordsChanged, syncRecords, watchConnection } from '../../models/phone_outbox';
 import { addWeight, saveSettings, storedSettings, storedWeights, type LocalSettings, type StoredWeight } from '../../models/tracker_records';
 import { TRACKER_LIMITS } from '../../models/tracker_limits';
 import { bodyMassIndexOf, gainReference, weightNotes, type WeightNote } from '../../models/weight_gain';
@@ -68,6 +68,8 @@ export default class WeightView extends Screen<{ user?: User }> {
     this.el.classList.add('tracker-screen', 'weight-screen');
     this.stopListening = onRecordsChanged(() => void this.reload());
     void this.reload();
+    // what waits goes now, and again each time the connection returns
+    watchConnection();
     void syncRecords({ pull: true });
   }
 
