@@ -36,7 +36,7 @@ const at = (h: number, m: number, s = 0) => new Date(2030, 4, 10, h, m, s);
 beforeEach(() => {
   phone = installFakePlatform();
   service = recordService();
-  Object.assign(currentUser, { loaded: true, id: 7, token: 'tok-7', user_type: 'pregnant', pregnancy_weeks: 33, pregnancy_days: 2, conclusion_method: null, updated_remote_at: null });
+  Object.assign(currentUser, { loaded: true, id: 7, token: 'tok-7', user_type: 'pregnant', pregnancy_weeks: 33, pregnancy_days: 2, conclusion_method: null, updated_remote_at: '2030-05-10 08:00:00' });
 });
 
 describe('a movement count on the phone', () => {

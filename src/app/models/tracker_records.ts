@@ -3,7 +3,7 @@ import type { Row, SqlTransaction, SqlValue } from '../../platform';
 import { platform } from '../../platform';
 import { parseServiceDateTime, toServiceDate, toServiceDateTime } from '../../common/dates';
 import { call, type Result } from '../../service/call';
-import { pregnancyWeeks } from './care_phase';
+import { pregnancyDayOn } from './care_phase';
 import { KICKS, kickState } from './kick_count';
 import { changed, insert, isRefusal, memberOf, newClientId, sendWhenOnline, sentOf, SENT, withTables as withKindTables, type RecordKind, type Session } from './phone_outbox';
 import { currentUser, type User } from './user';
@@ -82,7 +82,11 @@ const kicksOf = (r: Row): StoredKicks => ({
 const contractionOf = (r: Row): StoredContraction => ({ client_id: String(r.client_id), started_at: String(r.started_at), ended_at: r.ended_at === null ? null : String(r.ended_at), weeks: num(r.weeks), sent: Number(r.sent) });
 const weightOf = (r: Row): StoredWeight => ({ client_id: String(r.client_id), weight: Number(r.weight), measured_on: String(r.measured_on), weeks: num(r.weeks), sent: Number(r.sent) });
 
-const weeksAt = (user: User, at: Date) => pregnancyWeeks(user, at) || null;
+/** Her completed weeks on a day (an earlier one too); null when her dates are not known. */
+function weeksAt(user: User, at: Date): number | null {
+  const days = pregnancyDayOn(user, at);
+  return days === undefined || days < 0 ? null : Math.min(42, Math.floor(days / 7));
+}
 
 // ---- movement counts ----
 

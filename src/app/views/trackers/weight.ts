@@ -1,10 +1,11 @@
 import { render } from 'lit-html';
-import { differenceInCalendarDays, isAfter, startOfDay, subYears } from 'date-fns';
+import { isAfter, startOfDay, subYears } from 'date-fns';
 import { Screen } from '../../../common/screen';
 import { changeMenu } from '../../../common/menu';
 import { goBack } from '../../../common/navigation';
 import { parseServiceDateTime, showDate, toServiceDate } from '../../../common/dates';
 import { onRecordsChanged, syncRecords, watchConnection } from '../../models/phone_outbox';
+import { pregnancyDayOn } from '../../models/care_phase';
 import { addWeight, saveSettings, storedSettings, storedWeights, type LocalSettings, type StoredWeight } from '../../models/tracker_records';
 import { TRACKER_LIMITS } from '../../models/tracker_limits';
 import { bodyMassIndexOf, gainReference, weightNotes, type WeightNote } from '../../models/weight_gain';
@@ -34,18 +35,6 @@ export function readHeight(text: string): number | undefined {
   if (!/^\d{3}$/.test(t)) return undefined;
   const n = Number(t);
   return n >= H.min && n <= H.max ? n : undefined;
-}
-
-/**
- * Her days of pregnancy on a day, from the weeks and days the service gave at the account's last
- * refresh; undefined when her dates are unknown.
- */
-function pregnancyDayOn(user: User, day: Date): number | undefined {
-  const weeks = Number(user.pregnancy_weeks || 0);
-  const days = Number(user.pregnancy_days || 0);
-  if (weeks <= 0 && days <= 0) return undefined;
-  const refreshed = parseServiceDateTime(user.updated_remote_at) ?? new Date();
-  return weeks * 7 + days + differenceInCalendarDays(day, refreshed);
 }
 
 /**
@@ -107,7 +96,7 @@ export default class WeightView extends Screen<{ user?: User }> {
           week: `${Math.floor(week)}ª`,
           weight: kg(w.weight),
           gain: pre !== undefined ? `${w.weight - pre >= 0 ? '+' : '−'}${kg(Math.abs(w.weight - pre))}` : '—',
-          band: band ? `${kg(pre! + band[0])} a ${kg(pre! + band[1])}` : '—',
+          band: band ? `${(pre! + band[0]).toFixed(1).replace('.', ',')} a ${kg(pre! + band[1])}` : '—',
         };
       })
       .reverse();
