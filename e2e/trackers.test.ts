@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { DEMO_MEMBERS } from '../server/routes/account';
 import { useSystem } from './support/system';
 import { signedInPage } from './support/journeys';
+import { consolePage, consoleSignIn } from './support/console';
+import { DEMO_CONSOLE } from '../server/routes/console';
 
 const system = useSystem();
 
@@ -32,6 +34,8 @@ describe('the movement count', () => {
     expect(box.width >= 96 && box.height >= 96).toBe(true);
     for (let i = 0; i < 4; i++) await tap.click();
     await expect.poll(() => count(page)).toBe('4');
+    // kept on the phone: the app may be closed now
+    await page.locator('.tracker-figures[aria-busy="false"]').waitFor();
     await page.reload();
     await expect.poll(() => count(page)).toBe('4');
     expect(await page.getByRole('button', { name: 'Encerrar' }).count()).toBe(1);
@@ -104,7 +108,7 @@ describe('the weight curve', () => {
     await page.getByRole('button', { name: 'Salvar' }).click();
     await expect.poll(() => page.locator('.tracker-history .help').first().textContent()).toContain('18,5 a 24,9');
     await page.locator('.weight-chart canvas').first().waitFor();
-    expect(await page.locator('.weight-table tbody tr').first().locator('td').last().textContent()).toMatch(/kg a .* kg/);
+    expect(await page.locator('.weight-table tbody tr').first().locator('td').last().textContent()).toMatch(/^\d+,\d a \d+,\d kg$/);
 
     const before = (await rows(DEMO_MEMBERS.pregnant, 'tracker_weights')).length;
     await page.context().setOffline(true);
@@ -124,5 +128,29 @@ describe('the weight curve', () => {
     await page.getByLabel('Peso (kg)').fill('25');
     await page.getByRole('button', { name: 'Registrar peso' }).click();
     await expect.poll(() => page.locator('#weight-weight-problem').textContent()).toContain('de 30 a 250');
+  });
+});
+
+describe('her professionals', () => {
+  it('read her counts, contractions and weights in the console, a weight she recorded in the app among them', async () => {
+    const page = await signedInPage(system, DEMO_MEMBERS.week42);
+    await open(page, 'weight');
+    await page.getByLabel('Peso (kg)').fill('90,7');
+    await page.getByRole('button', { name: 'Registrar peso' }).click();
+    await expect.poll(async () => (await rows(DEMO_MEMBERS.week42, 'tracker_weights')).map((r) => r.tenths)).toContain(907);
+
+    const console = await consolePage(system);
+    await consoleSignIn(console, system.url, DEMO_CONSOLE.obstetrician);
+    await console.waitForURL(/#gestantes$/);
+    await console.getByRole('link', { name: 'Carla Mendes' }).click();
+    await console.getByRole('link', { name: 'Movimentos, contrações e peso' }).click();
+    await console.waitForURL(/-acompanhamento$/);
+    const weights = console.locator('section.card', { has: console.getByRole('heading', { name: 'Peso', exact: true }) });
+    await expect.poll(() => weights.locator('tbody tr').first().textContent()).toContain('90,7 kg');
+    expect(await weights.getByText('80,0 kg').count()).toBeGreaterThan(0);
+    const kicks = console.locator('section.card', { has: console.getByRole('heading', { name: 'Movimentos do bebê', exact: true }) });
+    expect(await kicks.locator('tbody tr').count()).toBe(14);
+    const log = await system.ctx.db.selectFrom('care_access_log').select('what').where('user_id', '=', await system.memberId(DEMO_MEMBERS.week42)).execute();
+    expect(log.map((l) => l.what)).toContain('Movimentos do bebê, contrações e peso');
   });
 });

@@ -36,6 +36,19 @@ const TABLES = [
 
 const withTables = <T>(work: (tx: SqlTransaction) => T): Promise<T> => withKindTables(TABLES, work);
 
+/**
+ * A tap of a count or a contraction is written to the phone's storage at once, not at the next
+ * pause of the database: the app may be closed a moment later and the count must go on.
+ */
+async function lasting<T>(work: (tx: SqlTransaction) => T): Promise<T> {
+  const result = await withTables(work);
+  await platform()
+    .database()
+    .flush()
+    .catch(() => undefined);
+  return result;
+}
+
 const num = (v: SqlValue | undefined): number | null => (v === null || v === undefined || v === '' ? null : Number(v));
 const time = (text: string) => parseServiceDateTime(text)?.getTime() ?? NaN;
 
@@ -129,7 +142,7 @@ export async function storedKicks(user: User = currentUser, now = new Date()): P
  */
 export async function countMovement(user: User = currentUser, now = new Date()): Promise<StoredKicks> {
   const member = memberOf(user);
-  const result = await withTables((tx) => {
+  const result = await lasting((tx) => {
     const running = listKicks(tx, member, ' AND ended_at IS NULL').map((k) => closeIfPast(tx, member, k, now))[0];
     // past its mark, the count had ended there: this movement is not counted
     if (running && running.ended_at !== null) return { kicks: running, began: false, closed: running };
@@ -160,7 +173,7 @@ export async function countMovement(user: User = currentUser, now = new Date()):
 /** "Encerrar": ends the count under way now (fewer than 10 before the mark: ended by her). */
 export async function endKicks(user: User = currentUser, now = new Date()): Promise<StoredKicks | undefined> {
   const member = memberOf(user);
-  const ended = await withTables((tx) => {
+  const ended = await lasting((tx) => {
     const running = listKicks(tx, member, ' AND ended_at IS NULL').map((k) => closeIfPast(tx, member, k, now))[0];
     if (!running || running.ended_at !== null) return running;
     const ended_at = toServiceDateTime(now);
@@ -187,7 +200,7 @@ export function storedContractions(user: User = currentUser): Promise<StoredCont
 export async function toggleContraction(user: User = currentUser, now = new Date()): Promise<StoredContraction[]> {
   const member = memberOf(user);
   let ended = false;
-  const list = await withTables((tx) => {
+  const list = await lasting((tx) => {
     const running = listContractions(tx, member, ' AND ended_at IS NULL')[0];
     if (running) {
       tx.run(`UPDATE ${CONTRACTION_TABLE} SET ended_at = ? WHERE member_id = ? AND client_id = ?`, [toServiceDateTime(now), member, running.client_id]);

@@ -30,6 +30,8 @@ export interface KickState {
   fromWeek: number;
   /** The count under way: movements and the time since its start ("12:05"). */
   running: { movements: number; elapsed: string } | undefined;
+  /** Movements drawn and still being kept on the phone. */
+  saving: boolean;
   result: string;
   rows: KickRow[];
   /** Sessions in the chart. */
@@ -71,7 +73,7 @@ export function kickTemplate(s: KickState, h: KickHandlers): TemplateResult {
   return html`${backBar(KICK_TEXTS.title, h.back)}
     <section class="card tracker-now">
       <p class="help">${KICK_TEXTS.intro}</p>
-      <div class="tracker-figures" aria-live="polite">
+      <div class="tracker-figures" aria-live="polite" aria-busy=${s.saving ? 'true' : 'false'}>
         <p class="tracker-count"><span class="big-number">${r?.movements ?? 0}</span> de 10 movimentos</p>
         <p class="tracker-clock" aria-hidden=${r ? 'false' : 'true'}>${r ? html`<span class="big-time">${r.elapsed}</span> desde o início` : ''}</p>
       </div>

@@ -80,6 +80,7 @@ export default class KickCounterView extends Screen<{ user?: User }> {
           fromWeek: KICKS.kicksFromWeek,
           running: running ? { movements: running.movements, elapsed: clockText(now - time(running.started_at)) } : undefined,
           result: this.result,
+          saving: this.pending > 0,
           rows,
           charted: Math.min(14, ended.length),
         },
@@ -137,7 +138,12 @@ export default class KickCounterView extends Screen<{ user?: User }> {
     this.result = '';
     this.render();
     this.pending++;
-    this.writing = this.writing.then(() => this.keep(now)).finally(() => this.pending--);
+    this.writing = this.writing
+      .then(() => this.keep(now))
+      .finally(() => {
+        this.pending--;
+        if (this.pending === 0 && !this.removed) this.render();
+      });
   }
 
   private async keep(at: Date): Promise<void> {
