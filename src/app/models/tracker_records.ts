@@ -223,6 +223,15 @@ export async function dropContraction(clientId: string, user: User = currentUser
 
 // ---- weights and settings ----
 
+/** Her weights (oldest first) and her settings, read in one transaction. */
+export function storedWeightsAndSettings(user: User = currentUser): Promise<{ weights: StoredWeight[]; settings: LocalSettings }> {
+  const member = memberOf(user);
+  return withTables((tx) => ({
+    weights: tx.all(`SELECT * FROM ${WEIGHT_TABLE} WHERE member_id = ? ORDER BY measured_on, rowid`, [member]).map(weightOf),
+    settings: settingsOf(tx.all(`SELECT * FROM ${SETTINGS_TABLE} WHERE member_id = ?`, [member])[0]),
+  }));
+}
+
 /** Her weights by day, oldest first. */
 export function storedWeights(user: User = currentUser): Promise<StoredWeight[]> {
   return withTables((tx) => tx.all(`SELECT * FROM ${WEIGHT_TABLE} WHERE member_id = ? ORDER BY measured_on, rowid`, [memberOf(user)]).map(weightOf));

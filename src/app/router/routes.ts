@@ -456,7 +456,7 @@ const table = [
     view: 'Visited KICK COUNTER',
     parent: 'apps',
     user: true,
-    screen: () => import('../views/trackers/kick_counter').then((m) => m.default),
+    screen: () => Promise.all([import('../views/trackers/kick_counter'), import('../views/trackers/charts')]).then(([m]) => m.default),
   },
   {
     patterns: ['contractions'],
@@ -474,7 +474,8 @@ const table = [
     view: 'Visited WEIGHT',
     parent: 'apps',
     user: true,
-    screen: () => import('../views/trackers/weight').then((m) => m.default),
+    // the chart's code is fetched beside the screen's, not after it
+    screen: () => Promise.all([import('../views/trackers/weight'), import('../views/trackers/charts')]).then(([m]) => m.default),
   },
   { patterns: ['*path'], handler: 'defaultRoute', title: '', redirect: 'dashboard' },
 ] as const satisfies readonly Route[];

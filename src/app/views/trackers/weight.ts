@@ -6,13 +6,14 @@ import { goBack } from '../../../common/navigation';
 import { parseServiceDateTime, showDate, toServiceDate } from '../../../common/dates';
 import { onRecordsChanged, syncRecords, watchConnection } from '../../models/phone_outbox';
 import { pregnancyDayOn } from '../../models/care_phase';
-import { addWeight, saveSettings, storedSettings, storedWeights, type LocalSettings, type StoredWeight } from '../../models/tracker_records';
+import { addWeight, saveSettings, storedWeightsAndSettings, type LocalSettings, type StoredWeight } from '../../models/tracker_records';
 import { TRACKER_LIMITS } from '../../models/tracker_limits';
 import { bodyMassIndexOf, gainReference, weightNotes, type WeightNote } from '../../models/weight_gain';
 import { currentUser, type User } from '../../models/user';
 import { weightTemplate, type WeightForm, type WeightProblems, type WeightRow } from '../../templates/trackers/weight';
 import '../../../styles/trackers.css';
 
+const sameWeights = (a: StoredWeight[], b: StoredWeight[]) => a.length === b.length && a.every((w, i) => w.client_id === b[i]!.client_id && w.sent === b[i]!.sent);
 const kg = (n: number) => `${n.toFixed(1).replace('.', ',')} kg`;
 const { weight: W, height: H } = TRACKER_LIMITS;
 
@@ -50,12 +51,15 @@ export default class WeightView extends Screen<{ user?: User }> {
   private asking = false;
   private removeChart: (() => void) | undefined;
   private drawnFor: unknown;
+  private readonly chart: Promise<typeof import('./charts')>;
   private readonly stopListening: () => void;
 
   constructor(options: { user?: User }) {
     super(options);
     this.el.classList.add('tracker-screen', 'weight-screen');
     this.stopListening = onRecordsChanged(() => void this.reload());
+    // the chart's code loads beside the reading of her weights
+    this.chart = import('./charts');
     void this.reload();
     // what waits goes now, and again each time the connection returns
     watchConnection();
@@ -129,10 +133,12 @@ export default class WeightView extends Screen<{ user?: User }> {
   }
 
   private async reload(): Promise<void> {
-    const [weights, settings] = await Promise.all([storedWeights(this.user).catch(() => this.weights), storedSettings(this.user).catch(() => this.settings)]);
-    if (this.removed) return;
-    this.weights = weights;
-    this.settings = settings;
+    const stored = await storedWeightsAndSettings(this.user).catch(() => undefined);
+    if (this.removed || !stored) return;
+    // the service's answer to the screen's own exchange changes nothing drawn: nothing to draw again
+    if (this.settings && sameWeights(stored.weights, this.weights) && JSON.stringify(stored.settings) === JSON.stringify(this.settings)) return;
+    this.weights = stored.weights;
+    this.settings = stored.settings;
     this.render();
   }
 
@@ -141,7 +147,7 @@ export default class WeightView extends Screen<{ user?: User }> {
     const key = JSON.stringify([points, band ? band(20) : null]);
     if (!place || this.drawnFor === key) return;
     this.drawnFor = key;
-    void import('./charts').then(({ drawWeightChart }) => {
+    void this.chart.then(({ drawWeightChart }) => {
       if (this.removed || this.drawnFor !== key || !place.isConnected) return;
       this.removeChart?.();
       place.replaceChildren();
