@@ -5,9 +5,9 @@ import { call } from '../../service/call';
 import { judgeReadings, type Judgement, type PressureReading } from './blood_pressure';
 import { carePhase, type Phase } from './care_phase';
 import { currentUser, type User } from './user';
-import { changed, exchanging, insert, isRefusal, memberOf, newClientId, sendWhenOnline, sentOf, SENT, withTables as withKindTables, type RecordKind, type Sent, type Session } from './phone_outbox';
+import { changed, exchanging, insert, isRefusal, memberOf, newClientId, sendWhenOnline, sentOf, SENT, withTables as withKindTables, type RecordKind, type Sent, type Session } from './phone_records';
 
-export { forgetSentRecords, newClientId, onRecordsChanged, SENT, syncOnce, syncRecords, watchConnection } from './phone_outbox';
+export { newClientId, onRecordsChanged, SENT } from './phone_records';
 
 /**
  * What she records about warning signs, kept on the phone first: her blood-pressure readings, the

@@ -1,7 +1,8 @@
 import { platform } from '../../platform';
-import type { SqlTransaction } from '../../platform';
-import type { Result } from '../../service/call';
 import { currentUser, type User } from './user';
+import { dangerRecords } from './danger_records';
+import { trackerRecords } from './tracker_records';
+import { changed, exchangeAsked, exchangeEnded, memberOf, onExchangeWanted, SENT, type RecordKind, type Session } from './phone_records';
 
 /**
  * Records she makes on the phone that must reach the service: each gets an id made here and waits
@@ -9,98 +10,15 @@ import { currentUser, type User } from './user';
  * a record sent again (a reply that was lost) is answered as already kept. What waits is sent on
  * start-up, when the connection returns, and after each new record while online, one record after
  * another in the order made. Each kind of record (the warning signs', the trackers') says which
- * tables it keeps and how its records are sent and taken back from the service.
+ * tables it keeps and how its records are sent and taken back from the service (`phone_records`).
  */
 
-/** Where a record stands with the service: waiting, kept, or refused (kept only here). */
-export const SENT = { waiting: 0, kept: 1, refused: 2 } as const;
-
-/** How a kind's calls reach the service: her session token, in the form. */
-export interface Session {
-  token: string;
-  tokenIn: 'form';
-}
-
-export interface RecordKind {
-  /** Its tables in the local database, each with its columns (`member_id` and `sent` among them). */
-  tables: { name: string; columns: readonly string[] }[];
-  /** Sends what waits of hers, in the order made; false when the exchange must stop for now. */
-  send(member: number, session: Session): Promise<boolean>;
-  /** Takes what the service holds of hers that this phone has not. */
-  pull?(member: number, session: Session): Promise<void>;
-  /** Forgets what it holds in memory (at sign-out). */
-  forget?(): void;
-}
-
-/**
- * Every kind, in the order their records are sent. Loaded when first needed, so that the start-up
- * carries none of them, and a kind reaches the others only through here.
- */
-const KINDS: (() => Promise<RecordKind>)[] = [() => import('./danger_records').then((m) => m.dangerRecords), () => import('./tracker_records').then((m) => m.trackerRecords)];
-
-const kinds = () => Promise.all(KINDS.map((load) => load()));
-
-/** Runs one transaction on a kind's tables, creating them first when they are missing. */
-export function withTables<T>(tables: RecordKind['tables'], work: (tx: SqlTransaction) => T): Promise<T> {
-  return platform()
-    .database()
-    .transaction((tx) => {
-      for (const t of tables) tx.run(`CREATE TABLE IF NOT EXISTS ${t.name} (${t.columns.join(', ')})`);
-      return work(tx);
-    });
-}
-
-export const insert = (table: string, columns: readonly string[]) => `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-
-/** An id made on the phone: 32 hexadecimal digits, random (crypto.randomUUID needs a secure page). */
-export function newClientId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-export const memberOf = (user: User) => Number(user.id) || 0;
-
-/** What happened to one record sent: kept (with the service's answer), refused, or stop for now. */
-export type Sent<T> = { kind: 'kept'; kept: T } | { kind: 'refused' } | { kind: 'stop' };
-
-/** Whether the service's answer is a refusal of the record itself (not of the session, nor a failure). */
-export const isRefusal = (result: Result<unknown>) => result.kind === 'refused' && result.status !== 401 && result.status < 500;
-
-export function sentOf<T>(result: Result<T>): Sent<T> {
-  if (result.kind === 'reply' && result.reply.success && result.reply.result) return { kind: 'kept', kept: result.reply.result };
-  // a refused session ends the exchange; a record the service will not take stays here only
-  return isRefusal(result) ? { kind: 'refused' } : { kind: 'stop' };
-}
-
-// ---- the exchange with the service ----
-
-const listeners = new Set<() => void>();
-
-/** Calls `listener` after the records changed here or at the service's answer; returns its removal. */
-export function onRecordsChanged(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-export function changed(): void {
-  for (const listener of [...listeners]) listener();
-}
-
-const online = () => typeof navigator === 'undefined' || navigator.onLine !== false;
-
-/** After a new record: sent now when the phone is online. */
-export function sendWhenOnline(): void {
-  if (online()) void syncRecords();
-}
+/** Every kind, in the order their records are sent. */
+const KINDS: readonly RecordKind[] = [dangerRecords, trackerRecords];
 
 let running: Promise<void> = Promise.resolve();
-/** Exchanges asked for and not ended yet. */
-let exchanges = 0;
 let queued: Promise<void> | undefined;
 let pullWanted = false;
-
-/** Whether an exchange is asked for or under way. */
-export const exchanging = () => exchanges > 0;
 
 /**
  * Sends what waits, kind after kind; with `pull`, then takes what the service holds of hers that
@@ -109,7 +27,7 @@ export const exchanging = () => exchanges > 0;
 export function syncRecords(options: { pull?: boolean } = {}): Promise<void> {
   if (options.pull) pullWanted = true;
   if (queued) return queued;
-  exchanges++;
+  exchangeAsked();
   const next = running.then(async () => {
     queued = undefined;
     const pull = pullWanted;
@@ -119,7 +37,7 @@ export function syncRecords(options: { pull?: boolean } = {}): Promise<void> {
     } catch {
       // a failing database or an unreadable reply leaves the records waiting for the next time
     }
-    exchanges--;
+    exchangeEnded();
     changed();
   });
   queued = next;
@@ -132,10 +50,9 @@ async function exchange(user: User, pull: boolean): Promise<void> {
   if (!user.loaded || !token) return;
   const member = memberOf(user);
   const session: Session = { token, tokenIn: 'form' };
-  const all = await kinds();
-  for (const kind of all) if (!(await kind.send(member, session))) return;
+  for (const kind of KINDS) if (!(await kind.send(member, session))) return;
   if (!pull) return;
-  for (const kind of all) await kind.pull?.(member, session).catch(() => undefined);
+  for (const kind of KINDS) await kind.pull?.(member, session).catch(() => undefined);
   pulledFor = member;
 }
 
@@ -156,13 +73,12 @@ export function syncOnce(user: User = currentUser): void {
  */
 export async function forgetSentRecords(): Promise<void> {
   pulledFor = undefined;
-  const all = await kinds();
-  for (const kind of all) kind.forget?.();
+  for (const kind of KINDS) kind.forget?.();
   await platform()
     .database()
     .transaction((tx) => {
       const tables = new Set(tx.all("SELECT name FROM sqlite_master WHERE type = 'table'").map((r) => String(r.name)));
-      for (const { name } of all.flatMap((k) => k.tables)) {
+      for (const { name } of KINDS.flatMap((k) => k.tables)) {
         if (!tables.has(name)) continue;
         tx.run(`DELETE FROM ${name} WHERE sent <> ?`, [SENT.waiting]);
         // a table left empty goes, as the account's does
@@ -180,3 +96,5 @@ export function watchConnection(): void {
   addEventListener('online', () => void syncRecords({ pull: true }));
   void syncRecords({ pull: true });
 }
+
+onExchangeWanted(() => void syncRecords());

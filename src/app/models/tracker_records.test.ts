@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { TrackerRecords } from '../../../contract/trackers';
 import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
 import { json, offline, recordService } from '../../../test/support/recorded_service';
-import { SENT, syncRecords } from './phone_outbox';
+import { syncRecords } from './phone_outbox';
+import { SENT } from './phone_records';
 import { addWeight, countMovement, endKicks, KICK_REMINDER_ID, saveSettings, storedContractions, storedKicks, storedSettings, storedWeights, toggleContraction } from './tracker_records';
 import { currentUser } from './user';
 

@@ -5,7 +5,7 @@ import { parseServiceDateTime, toServiceDate, toServiceDateTime } from '../../co
 import { call, type Result } from '../../service/call';
 import { pregnancyDayOn } from './care_phase';
 import { KICKS, kickState } from './kick_count';
-import { changed, insert, isRefusal, memberOf, newClientId, sendWhenOnline, sentOf, SENT, withTables as withKindTables, type RecordKind, type Session } from './phone_outbox';
+import { changed, insert, isRefusal, memberOf, newClientId, sendWhenOnline, sentOf, SENT, withTables as withKindTables, type RecordKind, type Session } from './phone_records';
 import { currentUser, type User } from './user';
 
 /**
