@@ -326,16 +326,17 @@ async function pull(member: number, options: Session): Promise<void> {
   if (result.kind !== 'reply' || !result.reply.success || !result.reply.result) return;
   const r: TrackerRecords = result.reply.result;
   await withTables((tx) => {
-    const here = (table: string) => new Set(tx.all(`SELECT client_id FROM ${table} WHERE member_id = ?`, [member]).map((row) => String(row.client_id)));
-    const kicks = here(KICK_TABLE);
+    const known = (table: string) => new Set(tx.all(`SELECT client_id FROM ${table} WHERE member_id = ?`, [member]).map((row) => String(row.client_id)));
+    const kicks = known(KICK_TABLE);
     for (const k of r.kicks) if (!kicks.has(k.client_id)) tx.run(insert(KICK_TABLE, KICK_COLUMNS), [k.client_id, member, k.started_at, k.ended_at, k.movements, k.outcome, k.weeks, SENT.kept]);
-    const contractions = here(CONTRACTION_TABLE);
+    const contractions = known(CONTRACTION_TABLE);
     for (const c of r.contractions) if (!contractions.has(c.client_id)) tx.run(insert(CONTRACTION_TABLE, CONTRACTION_COLUMNS), [c.client_id, member, c.started_at, c.ended_at, c.weeks, SENT.kept]);
-    const weights = here(WEIGHT_TABLE);
+    const weights = known(WEIGHT_TABLE);
     for (const w of r.weights) if (!weights.has(w.client_id)) tx.run(insert(WEIGHT_TABLE, WEIGHT_COLUMNS), [w.client_id, member, w.weight, w.measured_on, w.weeks, SENT.kept]);
-    // a change made here meanwhile wins: it is sent at the next exchange
-    const pending = tx.all(`SELECT 1 FROM ${SETTINGS_TABLE} WHERE member_id = ? AND sent = ?`, [member, SENT.waiting]).length > 0;
-    if (!pending) putSettings(tx, member, r.settings, SENT.kept);
+    // a change made here meanwhile wins: it is sent at the next exchange; the same settings are not written again
+    const here = tx.all(`SELECT * FROM ${SETTINGS_TABLE} WHERE member_id = ?`, [member])[0];
+    const same = here !== undefined && Number(here.sent) === SENT.kept && JSON.stringify(settingsOf(here)) === JSON.stringify(settingsOf({ ...r.settings, later_baby: r.settings.later_baby ? 1 : 0 }));
+    if (!same && Number(here?.sent ?? SENT.kept) !== SENT.waiting) putSettings(tx, member, r.settings, SENT.kept);
   });
 }
 
