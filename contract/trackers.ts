@@ -105,6 +105,8 @@ export const trackers = {
   addKicks: operation({ method: 'POST', path: '/trackers/kicks', body: KickFields, result: TrackerKept }),
   addContraction: operation({ method: 'POST', path: '/trackers/contractions', body: ContractionFields, result: TrackerKept }),
   addWeight: operation({ method: 'POST', path: '/trackers/weights', body: WeightFields, result: TrackerKept }),
+  /** Takes back a weight she recorded by mistake; answered alike when the service has none by that id. */
+  removeWeight: operation({ method: 'POST', path: '/trackers/weights/remove', body: Form({ client_id: PhoneRecord.client_id }), result: Type.Null() }),
   records: operation({ method: 'POST', path: '/trackers/list', result: TrackerRecords }),
   saveSettings: operation({ method: 'POST', path: '/trackers/settings', body: SettingsFields, result: TrackerSettings }),
 };

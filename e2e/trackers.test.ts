@@ -122,6 +122,20 @@ describe('the weight curve', () => {
     expect([settings?.pre_weight_tenths, settings?.height]).toEqual([600, 165]);
   });
 
+  it('a weight typed by mistake is taken back with "Desfazer", on the phone and at the service', async () => {
+    const page = await signedInPage(system, DEMO_MEMBERS.pregnant);
+    await open(page, 'weight');
+    await expect.poll(() => page.locator('.weight-table tbody tr').count()).toBeGreaterThanOrEqual(4);
+    const shown = await page.locator('.weight-table tbody tr').count();
+    await page.getByLabel('Peso (kg)').fill('86,4');
+    await page.getByRole('button', { name: 'Registrar peso' }).click();
+    await expect.poll(async () => (await rows(DEMO_MEMBERS.pregnant, 'tracker_weights')).map((r) => r.tenths)).toContain(864);
+    await page.getByRole('button', { name: 'Desfazer' }).click();
+    await expect.poll(() => page.locator('.tracker-result').textContent()).toContain('Peso removido.');
+    expect(await page.locator('.weight-table tbody tr').count()).toBe(shown);
+    await expect.poll(async () => (await rows(DEMO_MEMBERS.pregnant, 'tracker_weights')).map((r) => r.tenths)).not.toContain(864);
+  });
+
   it('a weight out of range is refused with a message', async () => {
     const page = await signedInPage(system, DEMO_MEMBERS.pregnant);
     await open(page, 'weight');

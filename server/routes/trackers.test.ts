@@ -70,6 +70,16 @@ describe('records made on the phone', () => {
     expect([reply.status, reply.body.error]).toEqual([422, message]);
   });
 
+  it('takes back a weight of hers, and only hers', async () => {
+    const weight = { client_id: clientId(), weight: '86.4', measured_on: '2030-05-12', weeks: 33 };
+    await send('/trackers/weights', weight, planning);
+    await send('/trackers/weights', weight, camila);
+    expect((await send('/trackers/weights/remove', { client_id: weight.client_id }, planning)).body).toMatchObject({ success: true, result: null });
+    expect((await send('/trackers/weights/remove', { client_id: weight.client_id }, planning)).body.success).toBe(true);
+    expect((await records(planning)).weights.some((w) => w.client_id === weight.client_id)).toBe(false);
+    expect((await records(camila)).weights.some((w) => w.client_id === weight.client_id)).toBe(true);
+  });
+
   it('refuses a weight with two decimals, and takes 30 and 250 kg', async () => {
     expect((await send('/trackers/weights', { client_id: clientId(), weight: '70.25', measured_on: '2030-05-10', weeks: '' }, planning)).status).toBe(422);
     for (const weight of ['30', '250.0']) expect((await send('/trackers/weights', { client_id: clientId(), weight, measured_on: '2030-05-11', weeks: '' }, planning)).body.success).toBe(true);

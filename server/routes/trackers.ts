@@ -260,6 +260,14 @@ export const trackersArea: Area = {
       },
     });
 
+    app.route({
+      ...routeOf(trackers.removeWeight),
+      handler: async (request) => {
+        await db.deleteFrom('tracker_weights').where('user_id', '=', request.memberId).where('client_id', '=', request.body.client_id).execute();
+        return ok(null);
+      },
+    });
+
     app.route({ ...routeOf(trackers.records), handler: async (request) => ok(await trackerRecordsOf(db, request.memberId)) });
 
     app.route({

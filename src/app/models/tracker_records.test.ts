@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../../../test/support/fa
 import { json, offline, recordService } from '../../../test/support/recorded_service';
 import { syncRecords } from './phone_outbox';
 import { SENT } from './phone_records';
-import { addWeight, countMovement, endKicks, KICK_REMINDER_ID, saveSettings, storedContractions, storedKicks, storedSettings, storedWeights, toggleContraction } from './tracker_records';
+import { addWeight, removeWeight, countMovement, endKicks, KICK_REMINDER_ID, saveSettings, storedContractions, storedKicks, storedSettings, storedWeights, toggleContraction } from './tracker_records';
 import { currentUser } from './user';
 
 let service: ReturnType<typeof recordService>;
@@ -22,8 +22,14 @@ function keepingService() {
       state.records.settings = { pre_weight: Number(form.pre_weight) || null, height: Number(form.height) || null, later_baby: form.later_baby === '1', risk_bmi: 23.4 };
       return json({ success: true, result: state.records.settings });
     }
+    if (path === '/trackers/weights/remove') {
+      kept.delete(form.client_id!);
+      state.records.weights = state.records.weights.filter((w) => w.client_id !== form.client_id);
+      return json({ success: true, result: null });
+    }
     if (path.startsWith('/trackers/')) {
       const already = kept.has(form.client_id!);
+      if (path === '/trackers/weights' && !already) state.records.weights.push({ client_id: form.client_id!, weight: Number(form.weight), measured_on: form.measured_on!, weeks: Number(form.weeks) || null });
       kept.set(form.client_id!, form);
       return json({ success: true, result: { client_id: form.client_id, kept: already ? 'already' : 'new' } });
     }
@@ -112,6 +118,35 @@ describe('contractions, weights and settings on the phone', () => {
     expect(kept.get(weight.client_id)).toMatchObject({ weight: '68.4', measured_on: '2030-05-10' });
     expect((await storedWeights()).map((w) => w.sent)).toEqual([SENT.kept]);
     expect(await storedSettings()).toEqual({ pre_weight: 60, height: 165, later_baby: false, risk_bmi: 23.4 });
+  });
+
+  it('takes back a weight: at once when the service never had it, else once the service has taken it back', async () => {
+    const { kept, state } = keepingService();
+    state.online = false;
+    const never = await addWeight(90.1, at(0, 0));
+    await removeWeight(never.client_id);
+    expect(await storedWeights()).toEqual([]);
+    state.online = true;
+    const sent = await addWeight(68.2, at(0, 0));
+    await syncRecords();
+    expect([...kept.keys()]).toEqual([sent.client_id]);
+    state.online = false;
+    await removeWeight(sent.client_id);
+    expect(await storedWeights()).toEqual([]);
+    state.online = true;
+    await syncRecords();
+    expect(kept.size).toBe(0);
+    expect(service.paths().filter((p) => p === '/trackers/weights/remove')).toHaveLength(1);
+    expect(service.sent.some((r) => r.form.client_id === never.client_id)).toBe(false);
+  });
+
+  it('lets go of a weight taken back on another phone', async () => {
+    const { state } = keepingService();
+    const w = await addWeight(70, at(0, 0));
+    await syncRecords();
+    state.records.weights = [];
+    await syncRecords({ pull: true });
+    expect((await storedWeights()).map((x) => x.client_id)).not.toContain(w.client_id);
   });
 
   it('takes from the service what another phone recorded, once', async () => {

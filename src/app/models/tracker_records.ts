@@ -24,7 +24,8 @@ const WEIGHT_TABLE = 'TRACKER_WEIGHTS';
 const SETTINGS_TABLE = 'TRACKER_SETTINGS';
 const KICK_COLUMNS = ['client_id', 'member_id', 'started_at', 'ended_at', 'movements', 'outcome', 'weeks', 'sent'];
 const CONTRACTION_COLUMNS = ['client_id', 'member_id', 'started_at', 'ended_at', 'weeks', 'sent'];
-const WEIGHT_COLUMNS = ['client_id', 'member_id', 'weight', 'measured_on', 'weeks', 'sent'];
+/** `removed`: taken back by her, kept until the service has taken it back too. */
+const WEIGHT_COLUMNS = ['client_id', 'member_id', 'weight', 'measured_on', 'weeks', 'sent', 'removed'];
 const SETTINGS_COLUMNS = ['member_id', 'pre_weight', 'height', 'later_baby', 'risk_bmi', 'sent'];
 
 const TABLES = [
@@ -227,20 +228,36 @@ export async function dropContraction(clientId: string, user: User = currentUser
 export function storedWeightsAndSettings(user: User = currentUser): Promise<{ weights: StoredWeight[]; settings: LocalSettings }> {
   const member = memberOf(user);
   return withTables((tx) => ({
-    weights: tx.all(`SELECT * FROM ${WEIGHT_TABLE} WHERE member_id = ? ORDER BY measured_on, rowid`, [member]).map(weightOf),
+    weights: listWeights(tx, member),
     settings: settingsOf(tx.all(`SELECT * FROM ${SETTINGS_TABLE} WHERE member_id = ?`, [member])[0]),
   }));
 }
 
+const listWeights = (tx: SqlTransaction, member: number) => tx.all(`SELECT * FROM ${WEIGHT_TABLE} WHERE member_id = ? AND removed = 0 ORDER BY measured_on, rowid`, [member]).map(weightOf);
+
 /** Her weights by day, oldest first. */
 export function storedWeights(user: User = currentUser): Promise<StoredWeight[]> {
-  return withTables((tx) => tx.all(`SELECT * FROM ${WEIGHT_TABLE} WHERE member_id = ? ORDER BY measured_on, rowid`, [memberOf(user)]).map(weightOf));
+  return withTables((tx) => listWeights(tx, memberOf(user)));
+}
+
+/**
+ * "Desfazer": takes back a weight recorded by mistake. One the service has not had goes at once;
+ * one it has is marked, and goes once the service has taken it back too.
+ */
+export async function removeWeight(clientId: string, user: User = currentUser): Promise<void> {
+  const member = memberOf(user);
+  await withTables((tx) => {
+    tx.run(`DELETE FROM ${WEIGHT_TABLE} WHERE member_id = ? AND client_id = ? AND sent = ?`, [member, clientId, SENT.waiting]);
+    tx.run(`UPDATE ${WEIGHT_TABLE} SET removed = 1, sent = ? WHERE member_id = ? AND client_id = ?`, [SENT.waiting, member, clientId]);
+  });
+  changed();
+  sendWhenOnline();
 }
 
 /** Keeps a weight (kg, one decimal) of a day, with her weeks on that day; sent when online. */
 export async function addWeight(weight: number, day: Date, user: User = currentUser): Promise<StoredWeight> {
   const stored: StoredWeight = { client_id: newClientId(), weight: Math.round(weight * 10) / 10, measured_on: toServiceDate(day), weeks: weeksAt(user, day), sent: SENT.waiting };
-  await withTables((tx) => tx.run(insert(WEIGHT_TABLE, WEIGHT_COLUMNS), [stored.client_id, memberOf(user), stored.weight, stored.measured_on, stored.weeks, SENT.waiting]));
+  await withTables((tx) => tx.run(insert(WEIGHT_TABLE, WEIGHT_COLUMNS), [stored.client_id, memberOf(user), stored.weight, stored.measured_on, stored.weeks, SENT.waiting, 0]));
   changed();
   sendWhenOnline();
   return stored;
@@ -283,7 +300,7 @@ async function send(member: number, options: Session): Promise<boolean> {
   const waiting = await withTables((tx) => ({
     kicks: listKicks(tx, member, ` AND sent = ${SENT.waiting} AND ended_at IS NOT NULL`),
     contractions: listContractions(tx, member, ` AND sent = ${SENT.waiting} AND ended_at IS NOT NULL`),
-    weights: tx.all(`SELECT * FROM ${WEIGHT_TABLE} WHERE member_id = ? AND sent = ? ORDER BY rowid`, [member, SENT.waiting]).map(weightOf),
+    weights: tx.all(`SELECT * FROM ${WEIGHT_TABLE} WHERE member_id = ? AND sent = ? ORDER BY rowid`, [member, SENT.waiting]).map((r) => ({ ...weightOf(r), removed: Number(r.removed) === 1 })),
     settings: tx.all(`SELECT * FROM ${SETTINGS_TABLE} WHERE member_id = ? AND sent = ?`, [member, SENT.waiting])[0],
   }));
   const weeks = (w: number | null) => w ?? '';
@@ -301,7 +318,12 @@ async function send(member: number, options: Session): Promise<boolean> {
     const fields = { client_id: c.client_id, started_at: c.started_at, ended_at: c.ended_at!, weeks: weeks(c.weeks) };
     if (!(await one(CONTRACTION_TABLE, c.client_id, call<Operations['addContraction']>('POST', '/trackers/contractions', fields, options)))) return false;
   }
-  for (const w of waiting.weights) {
+  for (const w of waiting.weights.filter((x) => x.removed)) {
+    const result = await call<Operations['removeWeight']>('POST', '/trackers/weights/remove', { client_id: w.client_id }, options);
+    if (!(result.kind === 'reply' && result.reply.success) && !isRefusal(result)) return false;
+    await withTables((tx) => tx.run(`DELETE FROM ${WEIGHT_TABLE} WHERE member_id = ? AND client_id = ?`, [member, w.client_id]));
+  }
+  for (const w of waiting.weights.filter((x) => !x.removed)) {
     const fields = { client_id: w.client_id, weight: w.weight.toFixed(1), measured_on: w.measured_on, weeks: weeks(w.weeks) };
     if (!(await one(WEIGHT_TABLE, w.client_id, call<Operations['addWeight']>('POST', '/trackers/weights', fields, options)))) return false;
   }
@@ -332,7 +354,10 @@ async function pull(member: number, options: Session): Promise<void> {
     const contractions = known(CONTRACTION_TABLE);
     for (const c of r.contractions) if (!contractions.has(c.client_id)) tx.run(insert(CONTRACTION_TABLE, CONTRACTION_COLUMNS), [c.client_id, member, c.started_at, c.ended_at, c.weeks, SENT.kept]);
     const weights = known(WEIGHT_TABLE);
-    for (const w of r.weights) if (!weights.has(w.client_id)) tx.run(insert(WEIGHT_TABLE, WEIGHT_COLUMNS), [w.client_id, member, w.weight, w.measured_on, w.weeks, SENT.kept]);
+    for (const w of r.weights) if (!weights.has(w.client_id)) tx.run(insert(WEIGHT_TABLE, WEIGHT_COLUMNS), [w.client_id, member, w.weight, w.measured_on, w.weeks, SENT.kept, 0]);
+    // one taken back on another phone: the service no longer has it
+    const listed = new Set(r.weights.map((w) => w.client_id));
+    for (const id of weights) if (!listed.has(id)) tx.run(`DELETE FROM ${WEIGHT_TABLE} WHERE member_id = ? AND client_id = ? AND sent = ?`, [member, id, SENT.kept]);
     // a change made here meanwhile wins: it is sent at the next exchange; the same settings are not written again
     const here = tx.all(`SELECT * FROM ${SETTINGS_TABLE} WHERE member_id = ?`, [member])[0];
     const same = here !== undefined && Number(here.sent) === SENT.kept && JSON.stringify(settingsOf(here)) === JSON.stringify(settingsOf({ ...r.settings, later_baby: r.settings.later_baby ? 1 : 0 }));

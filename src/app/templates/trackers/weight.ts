@@ -16,6 +16,8 @@ export const WEIGHT_TEXTS = {
   height: 'Altura (cm)',
   saveBefore: 'Salvar',
   change: 'Alterar peso antes da gestação e altura',
+  undo: 'Desfazer',
+  undone: 'Peso removido.',
   empty: 'Nenhum peso registrado ainda.',
   notes: {
     above: 'Seu ganho de peso está acima da faixa recomendada para esta semana. Converse sobre isso na sua próxima consulta.',
@@ -46,6 +48,8 @@ export interface WeightState {
   ask: { height: boolean; bmi: string; preWeight: string; heightValue: string } | undefined;
   problems: WeightProblems;
   result: string;
+  /** The weight just recorded can be taken back ("Desfazer"). */
+  undo: boolean;
   notes: WeightNote[];
   /** Her class of index and the band's source, once the band can be drawn. */
   band: { className: string; source: string } | undefined;
@@ -63,6 +67,7 @@ export interface WeightHandlers {
   add(form: WeightForm): void;
   saveBefore(preWeight: string, height: string): void;
   changeBefore(): void;
+  undo(): void;
 }
 
 const value = (form: HTMLFormElement, name: string) => (form.elements.namedItem(name) as HTMLInputElement | null)?.value.trim() ?? '';
@@ -130,7 +135,11 @@ export function weightTemplate(s: WeightState, h: WeightHandlers): TemplateResul
       ${input('day', WEIGHT_TEXTS.day, s, { type: 'date', inputmode: 'none', value: s.today, max: s.today })}
       <div class="form-buttons"><button type="submit">${WEIGHT_TEXTS.add}</button></div>
     </form>
-    <div class="tracker-result" role="status">${s.result ? html`<p class="card">${s.result}</p>` : nothing}</div>
+    <div class="tracker-result" role="status">
+      ${s.result
+        ? html`<p class="card">${s.result} ${s.undo ? html`<button type="button" class="secondary weight-undo" @click=${h.undo}>${WEIGHT_TEXTS.undo}</button>` : nothing}</p>`
+        : nothing}
+    </div>
     ${s.ask ? beforeForm(s, h) : nothing}
     ${s.notes.length || (s.band && s.rows.length)
       ? html`<section class="card weight-notes">

@@ -7,11 +7,11 @@ import { parseServiceDateTime, showDate, toServiceDate } from '../../../common/d
 import { syncRecords, watchConnection } from '../../models/phone_outbox';
 import { onRecordsChanged } from '../../models/phone_records';
 import { pregnancyDayOn } from '../../models/care_phase';
-import { addWeight, saveSettings, storedWeightsAndSettings, type LocalSettings, type StoredWeight } from '../../models/tracker_records';
+import { addWeight, removeWeight, saveSettings, storedWeightsAndSettings, type LocalSettings, type StoredWeight } from '../../models/tracker_records';
 import { TRACKER_LIMITS } from '../../models/tracker_limits';
 import { bodyMassIndexOf, gainReference, weightNotes, type WeightNote } from '../../models/weight_gain';
 import { currentUser, type User } from '../../models/user';
-import { weightTemplate, type WeightForm, type WeightProblems, type WeightRow } from '../../templates/trackers/weight';
+import { WEIGHT_TEXTS, weightTemplate, type WeightForm, type WeightProblems, type WeightRow } from '../../templates/trackers/weight';
 import '../../../styles/trackers.css';
 
 const sameWeights = (a: StoredWeight[], b: StoredWeight[]) => a.length === b.length && a.every((w, i) => w.client_id === b[i]!.client_id && w.sent === b[i]!.sent);
@@ -50,6 +50,8 @@ export default class WeightView extends Screen<{ user?: User }> {
   private problems: WeightProblems = {};
   private result = '';
   private asking = false;
+  /** The weight just recorded, which "Desfazer" takes back. */
+  private added: string | undefined;
   private removeChart: (() => void) | undefined;
   private drawnFor: unknown;
   private readonly chart: Promise<typeof import('./charts')>;
@@ -115,12 +117,13 @@ export default class WeightView extends Screen<{ user?: User }> {
           ask: ask ? { height: s?.risk_bmi == null || this.asking, bmi: String(s?.risk_bmi ?? '').replace('.', ','), preWeight: pre ? String(pre).replace('.', ',') : '', heightValue: s?.height ? String(s.height) : '' } : undefined,
           problems: this.problems,
           result: this.result,
+          undo: this.added !== undefined,
           notes,
           band: banded ? { className: reference.classOf(bmi), source: reference.source } : undefined,
           rows,
           chartName: last ? `Gráfico dos seus pesos por semana de gestação${banded ? ', sobre a faixa recomendada' : ''}. O último: ${kg(last.weight)}. Os valores estão na tabela abaixo.` : '',
         },
-        { back: goBack, add: (form) => void this.add(form), saveBefore: (p, h) => void this.saveBefore(p, h), changeBefore: () => this.changeBefore() },
+        { back: goBack, add: (form) => void this.add(form), saveBefore: (p, h) => void this.saveBefore(p, h), changeBefore: () => this.changeBefore(), undo: () => void this.undo() },
       ),
       this.el,
     );
@@ -174,6 +177,7 @@ export default class WeightView extends Screen<{ user?: User }> {
     const kept = await addWeight(weight, day, this.user).catch(() => undefined);
     if (this.removed) return;
     this.result = kept ? `Peso de ${kg(kept.weight)} registrado.` : 'Não foi possível guardar o peso no celular. Tente de novo.';
+    this.added = kept?.client_id;
     if (kept) this.el.querySelector<HTMLFormElement>('.weight-form')?.reset();
     await this.reload();
   }
@@ -194,7 +198,18 @@ export default class WeightView extends Screen<{ user?: User }> {
     this.asking = false;
     if (this.removed) return;
     this.result = 'Dados salvos.';
+    this.added = undefined;
     this.render();
+  }
+
+  private async undo(): Promise<void> {
+    const id = this.added;
+    if (!id) return;
+    this.added = undefined;
+    await removeWeight(id, this.user).catch(() => undefined);
+    if (this.removed) return;
+    this.result = WEIGHT_TEXTS.undone;
+    await this.reload();
   }
 
   private changeBefore(): void {
