@@ -5,6 +5,7 @@ import { Consultation, Exam, Ultrasound, Vaccine } from './follow_card';
 import { Recommendation } from './recommendations';
 import { RiskQuestionnaire } from './risk';
 import { PlanQuestion } from './birth_plan';
+import { TrackerRecords } from './trackers';
 
 /**
  * A professional's work in the console: the members who let her see their data, asking another
@@ -236,6 +237,8 @@ export const care = {
   recommend: operation({ method: 'POST', path: member('/recomendacoes/nova'), session: professional, params: IdParams, body: Form({ name: Filled(120), content: Filled(4000) }), result: CareRecommendation }),
   /** Her risk answers and result and her birth plan: only with her leave to read them. */
   questionnaires: operation({ method: 'POST', path: member('/questionarios'), session: professional, params: IdParams, result: CareQuestionnaires }),
+  /** Her recent movement counts (the last 14) and contractions (the last 30), and every weight, oldest first. */
+  trackers: operation({ method: 'POST', path: member('/acompanhamento'), session: professional, params: IdParams, result: TrackerRecords }),
   /** The alerts of her members, newest first. */
   alerts: operation({ method: 'POST', path: '/console/alertas', session: professional, result: Type.Array(CareAlert) }),
   /** "Ciente": she has seen the alert; the member sees that her team saw it. */

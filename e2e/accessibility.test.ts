@@ -104,7 +104,7 @@ const PARAMS: Record<string, (d: Demo) => Promise<Params[]> | Params[]> = {
   'apps-:selectedWeek': () => [{ selectedWeek: '12' }],
   'hospital-:id': async (d) => [{ id: await d.first('hospitals') }],
   // the help screen for each of its reasons (the CVV's words of care, the booking), and for a record
-  'urgent-:reason': () => [{ reason: 'signs' }, { reason: 'care' }, { reason: 'signs_care' }, { reason: 'soon' }],
+  'urgent-:reason': () => [{ reason: 'signs' }, { reason: 'care' }, { reason: 'signs_care' }, { reason: 'soon' }, { reason: 'movements' }, { reason: 'labour' }, { reason: 'fluid' }],
   'urgent-:reason-:record': () => [{ reason: 'pressure', record: 'demoreading2' }],
 };
 

@@ -27,8 +27,7 @@ async function withSecondFactor(page: Page): Promise<void> {
   const secret = (await page.locator('.totp-secret code').textContent())!;
   await page.getByLabel('Código de 6 números').fill(totpCode(secret));
   await page.getByRole('button', { name: 'Ativar' }).click();
-  await page.locator('.code-list').waitFor();
-  expect(await page.locator('.code-list li').count()).toBe(10);
+  await expect.poll(() => page.locator('.code-list li').count()).toBe(10);
   await page.getByRole('button', { name: 'Já guardei os códigos' }).click();
   await page.getByText('A verificação em duas etapas está ativada').waitFor();
   await page.getByRole('button', { name: 'Sair' }).click();

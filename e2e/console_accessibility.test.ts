@@ -24,6 +24,7 @@ const PARAMS: Record<string, () => Promise<Record<string, string>[]>> = {
   'gestante-:id': async () => [{ id: String(await system.memberId(DEMO_MEMBERS.pregnant)) }],
   'gestante-:id-recomendacoes': async () => [{ id: String(await system.memberId(DEMO_MEMBERS.pregnant)) }],
   'gestante-:id-questionarios': async () => [{ id: String(await system.memberId(DEMO_MEMBERS.pregnant)) }],
+  'gestante-:id-acompanhamento': async () => [{ id: String(await system.memberId(DEMO_MEMBERS.week42)) }],
 };
 
 async function addresses(): Promise<{ fragments: string[]; missing: string[] }> {

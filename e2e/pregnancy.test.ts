@@ -40,7 +40,7 @@ describe('a planning member starts a pregnancy', () => {
     await page.getByRole('button', { name: 'Iniciar Gestação' }).click();
     expect(await acknowledge(page, 'Sucesso! :)')).toBe('Gestação iniciada!');
 
-    await expect.poll(() => tools(page).count()).toBe(8);
+    await expect.poll(() => tools(page).count()).toBe(10);
     expect(await menuWeek(page).textContent()).toBe('10 semanas e 3 dias');
     await expect.poll(() => page.locator('.week-button[aria-pressed="true"]').textContent()).toContain('10');
     const row = await account(DEMO_MEMBERS.planning);
@@ -49,7 +49,7 @@ describe('a planning member starts a pregnancy', () => {
 
     // the account stays pregnant after a reload
     await page.reload();
-    await expect.poll(() => tools(page).count()).toBe(8);
+    await expect.poll(() => tools(page).count()).toBe(10);
   });
 
   it('with a first ultrasound, which the exam screen then shows', async () => {
@@ -63,7 +63,7 @@ describe('a planning member starts a pregnancy', () => {
     await page.getByRole('button', { name: 'Iniciar Gestação' }).click();
     expect(await acknowledge(page, 'Sucesso! :)')).toBe('Gestação iniciada!');
 
-    await expect.poll(() => tools(page).count()).toBe(8);
+    await expect.poll(() => tools(page).count()).toBe(10);
     await expect.poll(() => menuWeek(page).textContent()).toBe('10 semanas e 2 dias');
     await expect.poll(async () => (await account(DEMO_MEMBERS.planning)).us_weeks).toBe(8);
     await page.goto(`${system.url}#exam-ultra1`);

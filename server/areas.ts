@@ -31,6 +31,7 @@ import { agendaRemindersArea } from './routes/agenda_reminders';
 import { consoleArea } from './routes/console';
 import { careArea } from './routes/care';
 import { moderationArea } from './routes/moderation';
+import { trackersArea } from './routes/trackers';
 
 /**
  * Every area of the service, in the order their tables are set up and seeded. New areas go at
@@ -69,4 +70,5 @@ export const AREAS: Area[] = [
   consoleArea,
   careArea,
   moderationArea,
+  trackersArea,
 ];

@@ -170,7 +170,7 @@ function example(schema: Record<string, unknown>): unknown {
   if (branches) return example(branches.find((b) => b.const !== '') ?? branches[0]!);
   if (schema.type === 'integer' || schema.type === 'number') return String(schema.minimum ?? 1);
   if (schema.type === 'string') {
-    const candidates = ['a', '2026-01-15', '2026-01-15 10:00:00', '1', 'false'];
+    const candidates = ['a', '2026-01-15', '2026-01-15 10:00:00', '1', 'false', '68.4'];
     const fits = candidates.find((c) => (!schema.pattern || new RegExp(String(schema.pattern)).test(c)) && c.length >= Number(schema.minLength ?? 0));
     if (fits === undefined) throw new Error(`no example for the pattern ${String(schema.pattern)}`);
     return fits;

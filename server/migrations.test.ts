@@ -78,6 +78,7 @@ describe('migrations', () => {
       'console-002-push-subscriptions',
       'care-001-tables',
       'moderation-001-tables',
+      'trackers-001-tables',
       'account-programme',
       'agenda-programme',
       'weekly_content-programme',
@@ -110,6 +111,7 @@ describe('migrations', () => {
       'console-demo',
       'care-demo',
       'moderation-demo',
+      'trackers-demo',
     ]);
   });
 
@@ -145,6 +147,8 @@ describe('migrations', () => {
       'care-demo',
       'moderation-001-tables',
       'moderation-demo',
+      'trackers-001-tables',
+      'trackers-demo',
     ];
     // the programme's content, written by the demo data step of that version, is recorded as such
     const programmeWritten = ['account', 'agenda', 'weekly_content', 'conditions', 'symptoms', 'forum', 'registration', 'chats'].map((a) => `${a}-programme`);

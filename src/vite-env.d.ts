@@ -8,4 +8,5 @@ interface ImportMetaEnv {
   readonly ARVELA_PROFESSIONALS_URL?: string;
   readonly ARVELA_STATIC_MAPS_URL?: string;
   readonly ARVELA_MAPS_LINK_URL?: string;
+  readonly ARVELA_WEIGHT_GAIN_REFERENCE?: string;
 }

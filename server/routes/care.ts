@@ -20,6 +20,7 @@ import { DEMO_MEMBERS, demoMemberId } from './account';
 import { ageOn } from './follow_card';
 import { notifyMember } from './notifications';
 import { alertsForProfessional } from './danger_signs';
+import { trackerRecordsOf } from './trackers';
 
 /**
  * A professional's work with the members who let her see their data: the list of them, asking
@@ -80,6 +81,7 @@ export const READS = {
   recommendations: 'Recomendações',
   questionnaires: 'Questionário de risco e plano de parto',
   alert: 'Alerta de sinais de perigo',
+  trackers: 'Movimentos do bebê, contrações e peso',
 };
 
 type DatingRow = Pick<UserRow, 'us_date' | 'us_weeks' | 'us_days' | 'dum' | 'user_type'>;
@@ -544,6 +546,18 @@ export const careArea: Area = {
         const memberId = request.params.id;
         await logRead(db, caller, memberId, READS.questionnaires);
         return ok(await questionnairesOf(db, memberId));
+      },
+    });
+
+    app.route({
+      ...routeOf(care.trackers),
+      preHandler: granted(),
+      handler: async (request) => {
+        const caller = request.consoleCaller!;
+        const memberId = request.params.id;
+        await logRead(db, caller, memberId, READS.trackers);
+        const records = await trackerRecordsOf(db, memberId);
+        return ok({ ...records, kicks: records.kicks.slice(-14), contractions: records.contractions.slice(-30) });
       },
     });
 

@@ -69,7 +69,7 @@ export const app = {
     registerOfflineApp(router.shown);
     // records kept on the phone (warning signs, blood pressure) go to the service now and whenever
     // the connection returns; a run that begins signed out starts this from the dashboard
-    void router.shown.then(() => (currentUser.loaded ? import('./models/danger_records').then((m) => m.watchConnection()) : undefined)).catch(() => undefined);
+    void router.shown.then(() => (currentUser.loaded ? import('./models/phone_outbox').then((m) => m.watchConnection()) : undefined)).catch(() => undefined);
   },
 
   goBack(): void {

@@ -14,4 +14,6 @@ export const settings = {
   /** Map pictures and map links; without them an address is shown as text with a map search link. */
   STATIC_MAPS_URL: setting(env.ARVELA_STATIC_MAPS_URL, ''),
   MAPS_LINK_URL: setting(env.ARVELA_MAPS_LINK_URL, ''),
+  /** The recommended weight-gain band of "Meu peso" (see `models/weight_gain`). */
+  WEIGHT_GAIN_REFERENCE: setting(env.ARVELA_WEIGHT_GAIN_REFERENCE, 'iom2009'),
 };

@@ -19,6 +19,7 @@ export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
   { pattern: 'alertas', title: 'Alertas', who: 'professional', screen: () => import('./views/alerts') },
   { pattern: 'gestante-:id-recomendacoes', title: 'Recomendações', who: 'professional', screen: memberScreen },
   { pattern: 'gestante-:id-questionarios', title: 'Questionários', who: 'professional', screen: memberScreen },
+  { pattern: 'gestante-:id-acompanhamento', title: 'Movimentos, contrações e peso', who: 'professional', screen: memberScreen },
   { pattern: 'gestante-:id', title: 'Cartão pré-natal', who: 'professional', screen: memberScreen },
   { pattern: 'moderacao', title: 'Denúncias abertas', who: 'moderator', screen: () => import('./views/moderation') },
   { pattern: 'moderacao-decididas', title: 'Denúncias decididas', who: 'moderator', screen: () => import('./views/moderation') },

@@ -84,6 +84,18 @@ export function pregnancyWeeks(user: User, at: Date = new Date()): number {
   return Math.min(42, Math.floor((weeks * 7 + days + since) / 7));
 }
 
+/**
+ * Her days of pregnancy on a day, before or after the account's last refresh (a weight she
+ * records for an earlier day); undefined when her dates are not known.
+ */
+export function pregnancyDayOn(user: User, day: Date): number | undefined {
+  const weeks = Number(user.pregnancy_weeks || 0);
+  const days = Number(user.pregnancy_days || 0);
+  if (weeks <= 0 && days <= 0) return undefined;
+  const refreshed = parseServiceDateTime(user.updated_remote_at) ?? new Date();
+  return weeks * 7 + days + differenceInCalendarDays(day, refreshed);
+}
+
 /** Where she stands at `at`, from her account. */
 export function carePhase(user: User, at: Date = new Date()): Phase {
   const day = daysSinceEnd(user, at);

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Kept, Maternity, Reading } from '../../../contract/danger_signs';
 import { installFakePlatform } from '../../../test/support/fake_platform';
 import { json, offline, recordService } from '../../../test/support/recorded_service';
-import { addReading, keepReport, newReport, forgetSentRecords, setMaternity, storedMaternity, storedReadings, syncRecords, teamNews, SENT } from './danger_records';
+import { addReading, keepReport, newReport, setMaternity, storedMaternity, storedReadings, teamNews, SENT } from './danger_records';
+import { forgetSentRecords, syncRecords } from './phone_outbox';
 import { currentUser } from './user';
 
 let service: ReturnType<typeof recordService>;

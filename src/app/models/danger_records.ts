@@ -1,24 +1,21 @@
 import type { dangerSigns, Kept, Maternity, MemberAlert, Outcome, Reading, SignKey } from '../../../contract/danger_signs';
-import { platform } from '../../platform';
 import type { Row, SqlTransaction, SqlValue } from '../../platform';
 import { toServiceDateTime } from '../../common/dates';
-import { call, type Result } from '../../service/call';
+import { call } from '../../service/call';
 import { judgeReadings, type Judgement, type PressureReading } from './blood_pressure';
 import { carePhase, type Phase } from './care_phase';
 import { currentUser, type User } from './user';
+import { changed, exchanging, insert, isRefusal, memberOf, newClientId, sendWhenOnline, sentOf, SENT, withTables as withKindTables, type RecordKind, type Sent, type Session } from './phone_records';
+
+export { newClientId, onRecordsChanged, SENT } from './phone_records';
 
 /**
  * What she records about warning signs, kept on the phone first: her blood-pressure readings, the
- * signs she marked, and her reference maternity. Each record gets an id made here; the service
- * keeps a record once by that id, so a record sent again (a reply that was lost) is answered as
- * already kept. Records wait in the local database until the service has them: they are sent on
- * start-up, when the connection returns, and after each new record while online.
+ * signs she marked, and her reference maternity. They reach the service through the phone's
+ * outbox (`phone_outbox`), each record once by the id made here.
  */
 
 type Operations = typeof dangerSigns;
-
-/** Where a record stands with the service: waiting, kept, or refused (kept only here). */
-export const SENT = { waiting: 0, kept: 1, refused: 2 } as const;
 
 export interface StoredReading extends PressureReading {
   client_id: string;
@@ -55,27 +52,16 @@ const READING_COLUMNS = ['client_id', 'member_id', 'systolic', 'diastolic', 'mea
 const REPORT_COLUMNS = ['client_id', 'member_id', 'signs', 'reported_at', 'weeks', 'postpartum_day', 'sent', 'told'];
 const MATERNITY_COLUMNS = ['member_id', 'hospital_id', 'name', 'phone', 'address', 'sent'];
 
-/** Runs one transaction on the tables, creating them first when they are missing. */
-function withTables<T>(work: (tx: SqlTransaction) => T): Promise<T> {
-  return platform()
-    .database()
-    .transaction((tx) => {
-      tx.run(`CREATE TABLE IF NOT EXISTS ${READINGS} (${READING_COLUMNS.join(', ')})`);
-      tx.run(`CREATE TABLE IF NOT EXISTS ${REPORTS} (${REPORT_COLUMNS.join(', ')})`);
-      tx.run(`CREATE TABLE IF NOT EXISTS ${MATERNITY} (${MATERNITY_COLUMNS.join(', ')})`);
-      return work(tx);
-    });
-}
+const TABLES = [
+  { name: READINGS, columns: READING_COLUMNS },
+  { name: REPORTS, columns: REPORT_COLUMNS },
+  { name: MATERNITY, columns: MATERNITY_COLUMNS },
+];
 
-const insert = (table: string, columns: string[]) => `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+/** Runs one transaction on the tables, creating them first when they are missing. */
+const withTables = <T>(work: (tx: SqlTransaction) => T): Promise<T> => withKindTables(TABLES, work);
 
 const num = (v: SqlValue | undefined): number | null => (v === null || v === undefined || v === '' ? null : Number(v));
-
-/** An id made on the phone: 32 hexadecimal digits, random (crypto.randomUUID needs a secure page). */
-export function newClientId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 function readingOf(row: Row): StoredReading {
   return {
@@ -103,8 +89,6 @@ function reportOf(row: Row): StoredReport {
     told: num(row.told),
   };
 }
-
-const memberOf = (user: User) => Number(user.id) || 0;
 
 /** A reading's values in the columns' order. */
 function readingRow(member: number, r: StoredReading): SqlValue[] {
@@ -209,75 +193,12 @@ export async function setMaternity(maternity: LocalMaternity | null, user: User 
 
 // ---- the exchange with the service ----
 
-const listeners = new Set<() => void>();
-
-/** Calls `listener` after the records changed here or at the service's answer; returns its removal. */
-export function onRecordsChanged(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-function changed(): void {
-  for (const listener of [...listeners]) listener();
-}
-
-const online = () => typeof navigator === 'undefined' || navigator.onLine !== false;
-
-function sendWhenOnline(): void {
-  if (online()) void syncRecords();
-}
-
-let running: Promise<void> = Promise.resolve();
-/** Exchanges asked for and not ended yet. */
-let exchanges = 0;
-let queued: Promise<void> | undefined;
-let pullWanted = false;
-
-/**
- * Sends what waits, one record after another in the order made; with `pull`, then takes what the
- * service holds of hers that this phone has not (her readings from another phone, her maternity).
- * Runs one at a time: asked while one runs, it runs once more after it. Never fails.
- */
-export function syncRecords(options: { pull?: boolean } = {}): Promise<void> {
-  if (options.pull) pullWanted = true;
-  if (queued) return queued;
-  exchanges++;
-  const next = running.then(async () => {
-    queued = undefined;
-    const pull = pullWanted;
-    pullWanted = false;
-    try {
-      await exchange(currentUser, pull);
-    } catch {
-      // a failing database or an unreadable reply leaves the records waiting for the next time
-    }
-    exchanges--;
-    changed();
-  });
-  queued = next;
-  running = next;
-  return next;
-}
-
-/** What happened to one record sent: kept (with what the service said), refused, or stop for now. */
-type Sent = { kind: 'kept'; kept: Kept } | { kind: 'refused' } | { kind: 'stop' };
-
-function sentOf(result: Result<Kept>): Sent {
-  if (result.kind === 'reply' && result.reply.success && result.reply.result) return { kind: 'kept', kept: result.reply.result };
-  // a refused session ends the exchange; a record the service will not take stays here only
-  if (result.kind === 'refused' && result.status !== 401 && result.status < 500) return { kind: 'refused' };
-  return { kind: 'stop' };
-}
-
 const flag = (b: boolean) => (b ? '1' : '0');
 const phaseFields = (p: Phase) => ({ weeks: p.weeks ?? '', postpartum_day: p.postpartumDay ?? '' });
 
-async function exchange(user: User, pull: boolean): Promise<void> {
-  const token = user.token;
-  if (!user.loaded || !token) return;
-  const member = memberOf(user);
-  const options = { token, tokenIn: 'form' as const };
-  const mark = (table: string, id: string, sent: Sent) =>
+/** Sends her waiting readings, reports and maternity; false when the exchange must stop for now. */
+async function send(member: number, options: Session): Promise<boolean> {
+  const mark = (table: string, id: string, sent: Sent<Kept>) =>
     withTables((tx) =>
       tx.run(`UPDATE ${table} SET sent = ?, told = ? WHERE member_id = ? AND client_id = ?`, [
         sent.kind === 'kept' ? SENT.kept : SENT.refused,
@@ -310,36 +231,21 @@ async function exchange(user: User, pull: boolean): Promise<void> {
         options,
       ),
     );
-    if (sent.kind === 'stop') return;
+    if (sent.kind === 'stop') return false;
     await mark(READINGS, r.client_id, sent);
   }
   for (const r of waiting.reports) {
     const sent = sentOf(
       await call<Operations['addReport']>('POST', '/danger_signs/reports', { client_id: r.client_id, signs: r.signs.join(','), reported_at: r.reported_at, ...phaseFields(r.phase) }, options),
     );
-    if (sent.kind === 'stop') return;
+    if (sent.kind === 'stop') return false;
     await mark(REPORTS, r.client_id, sent);
   }
-  if (waiting.maternity && !(await sendMaternity(member, waiting.maternity, options))) return;
-  if (pull) {
-    await pullRecords(member, options);
-    pulledFor = member;
-  }
-}
-
-/** The member whose records were last taken from the service in this run. */
-let pulledFor: number | undefined;
-
-/** The exchange with what the service holds, once per run for the signed-in member (the dashboard asks). */
-export function syncOnce(user: User = currentUser): void {
-  if (!user.loaded) return;
-  // a run that began signed out watches the connection from her first screen on
-  if (!watching) watchConnection();
-  else if (pulledFor !== memberOf(user)) void syncRecords({ pull: true });
+  return !waiting.maternity || sendMaternity(member, waiting.maternity, options);
 }
 
 /** Sends her marked (or cleared) maternity; false when the exchange must stop for now. */
-async function sendMaternity(member: number, row: Row, options: { token: string; tokenIn: 'form' }): Promise<boolean> {
+async function sendMaternity(member: number, row: Row, options: Session): Promise<boolean> {
   const result =
     row.hospital_id === null
       ? await call<Operations['clearMaternity']>('POST', '/danger_signs/maternity/clear', {}, options)
@@ -349,7 +255,7 @@ async function sendMaternity(member: number, row: Row, options: { token: string;
     await withTables((tx) => putMaternity(tx, member, kept ? localOf(kept) : null, SENT.kept));
     return true;
   }
-  if (result.kind === 'refused' && result.status !== 401 && result.status < 500) {
+  if (isRefusal(result)) {
     // a hospital the service no longer has: the mark goes, as the service holds none
     await withTables((tx) => putMaternity(tx, member, null, SENT.kept));
     return true;
@@ -360,7 +266,7 @@ async function sendMaternity(member: number, row: Row, options: { token: string;
 const localOf = (m: Maternity): LocalMaternity => ({ hospital_id: m.hospital_id, name: m.name, phone: m.phone, address: m.address });
 
 /** Takes her readings made on another phone, what the service told from each, and her maternity. */
-async function pullRecords(member: number, options: { token: string; tokenIn: 'form' }): Promise<void> {
+async function pullRecords(member: number, options: Session): Promise<void> {
   const readings = await call<Operations['readings']>('POST', '/danger_signs/readings/list', {}, options);
   if (readings.kind === 'reply' && readings.reply.success && Array.isArray(readings.reply.result)) {
     const list: Reading[] = readings.reply.result;
@@ -404,38 +310,18 @@ export async function teamNews(clientId: string, user: User = currentUser): Prom
     (tx) => tx.all(`SELECT sent, told FROM ${READINGS} WHERE member_id = ? AND client_id = ? UNION ALL SELECT sent, told FROM ${REPORTS} WHERE member_id = ? AND client_id = ?`, [member, clientId, member, clientId])[0],
   );
   if (!row) return { kind: 'unknown' };
-  if (Number(row.sent) === SENT.waiting) return exchanges > 0 ? { kind: 'sending' } : { kind: 'waiting' };
+  if (Number(row.sent) === SENT.waiting) return exchanging() ? { kind: 'sending' } : { kind: 'waiting' };
   if (Number(row.sent) !== SENT.kept) return { kind: 'unknown' };
   const count = Number(row.told ?? 0);
   return count > 0 ? { kind: 'told', count } : { kind: 'none' };
 }
 
-/**
- * At sign-out: what the service already has goes from the phone; what still waits for it stays,
- * under her id, to be sent when she signs in again (nothing of it is shown to anyone else).
- */
-export async function forgetSentRecords(): Promise<void> {
-  knownMaternity = undefined;
-  pulledFor = undefined;
-  await platform()
-    .database()
-    .transaction((tx) => {
-      const tables = new Set(tx.all("SELECT name FROM sqlite_master WHERE type = 'table'").map((r) => String(r.name)));
-      for (const table of [READINGS, REPORTS, MATERNITY]) {
-        if (!tables.has(table)) continue;
-        tx.run(`DELETE FROM ${table} WHERE sent <> ?`, [SENT.waiting]);
-        // a table left empty goes, as the account's does
-        if (tx.all(`SELECT 1 FROM ${table} LIMIT 1`).length === 0) tx.run(`DROP TABLE ${table}`);
-      }
-    });
-}
-
-let watching = false;
-
-/** Starts the exchange now (on start-up) and each time the connection returns; once per run. */
-export function watchConnection(): void {
-  if (watching) return;
-  watching = true;
-  addEventListener('online', () => void syncRecords({ pull: true }));
-  void syncRecords({ pull: true });
-}
+/** The warning signs' records, as the phone's outbox sends and takes them. */
+export const dangerRecords: RecordKind = {
+  tables: TABLES,
+  send,
+  pull: pullRecords,
+  forget: () => {
+    knownMaternity = undefined;
+  },
+};

@@ -4,6 +4,7 @@ import { installFakePlatform } from '../../../test/support/fake_platform';
 import { json, offline, recordService } from '../../../test/support/recorded_service';
 import { gatherRecord, identityOf, missingSections, plain } from './record';
 import { RECORD_SECTIONS, type RecordSectionKey } from './record_sections';
+import { addWeight, countMovement, endKicks, saveSettings, toggleContraction } from './tracker_records';
 import { User } from './user';
 
 let service: ReturnType<typeof recordService>;
@@ -24,9 +25,32 @@ describe('her record to take along', () => {
     service.answer = () => offline();
     const record = await gatherRecord(member(), ALL, NOW);
     expect(record.sections.map((s) => s.key)).toEqual(RECORD_SECTIONS.map((s) => s.key));
-    expect(missingSections(record)).toEqual(RECORD_SECTIONS.filter((s) => s.key !== 'blood_pressure').map((s) => s.title));
-    expect(record.sections.find((s) => s.key === 'blood_pressure')).toEqual({ key: 'blood_pressure', title: 'Pressão arterial', blocks: [] });
+    const onPhone = new Set(['blood_pressure', 'kicks', 'contractions', 'weight']);
+    expect(missingSections(record)).toEqual(RECORD_SECTIONS.filter((s) => !onPhone.has(s.key)).map((s) => s.title));
+    expect(record.sections.filter((s) => onPhone.has(s.key)).map((s) => ('blocks' in s ? s.blocks : 'missing'))).toEqual([[], [], [], []]);
     expect(record.made).toBe('Feito em 15/05/2030 às 14:20 pela própria gestante, no aplicativo Arvela.');
+  });
+
+  it('holds her movement counts, contractions and weights from the phone, the newest first', async () => {
+    service.answer = () => offline();
+    const her = member({ updated_remote_at: '2030-05-15 08:00:00' });
+    await countMovement(her, new Date(2030, 4, 14, 20, 0));
+    await endKicks(her, new Date(2030, 4, 14, 20, 25));
+    await toggleContraction(her, new Date(2030, 4, 14, 21, 0, 0));
+    await toggleContraction(her, new Date(2030, 4, 14, 21, 0, 50));
+    await addWeight(61.5, new Date(2030, 3, 1), her);
+    await addWeight(64.2, new Date(2030, 4, 14), her);
+    await saveSettings({ pre_weight: 60, height: 165 }, her);
+    const record = await gatherRecord(her, new Set<RecordSectionKey>(['kicks', 'contractions', 'weight']), NOW);
+    const rows = record.sections.map((s) => ('blocks' in s ? s.blocks.map((b) => (b.kind === 'table' ? b.rows : b.kind === 'lines' ? b.lines : b.text)) : 'missing'));
+    expect(rows).toEqual([
+      [[['14/05/2030 20:00', '20ª', '1', '25 min', 'Encerrada antes de 10']]],
+      [[['14/05/2030 21:00', '20ª', '50 s']]],
+      [
+        [['Peso antes da gestação', '60,0 kg'], ['Altura', '165 cm']],
+        [['14/05/2030', '20ª', '64,2 kg', '4,2 kg'], ['01/04/2030', '14ª', '61,5 kg', '1,5 kg']],
+      ],
+    ]);
   });
 
   it('takes the service’s answers as tables, in the order chosen, and the birth plan alone under its own title', async () => {

@@ -1,5 +1,6 @@
 import { addDays } from 'date-fns';
 import type { Outcome } from '../../../contract/danger_signs';
+import type { KickOutcome } from '../../../contract/trackers';
 import type { Result } from '../../service/call';
 import { parseServiceDateTime, showDate, showDateTime } from '../../common/dates';
 import { FollowCard, historyOf, listOf, obstetricHistory, riskLabels, type Consultation, type ListSection, type SectionLists } from './follow_card';
@@ -7,6 +8,7 @@ import { computeResult, isComplete, questionnaireOf, loadRiskQuestions, answered
 import { loadPlan, planOf } from './birth_plan';
 import { historyDate, loadHistory } from './symptom';
 import { storedReadings, type StoredReading } from './danger_records';
+import { storedContractions, storedKicks, storedSettings, storedWeights, type StoredContraction, type StoredKicks, type StoredWeight } from './tracker_records';
 import { pregnancyEnding } from './care_phase';
 import { healthPlanCache, type User } from './user';
 import { RECORD_SECTIONS, RECORD_TEXTS, type RecordSectionKey } from './record_sections';
@@ -216,6 +218,70 @@ const bloodPressure: Loader = async (user) => {
   ];
 };
 
+const KICK_WORDS: Record<KickOutcome, string> = { reassuring: '10 movimentos em até 2 horas', short: 'Menos de 10 em 2 horas', stopped: 'Encerrada antes de 10' };
+const lengthOf = (from: string, to: string | null) => {
+  const ms = (parseServiceDateTime(to)?.getTime() ?? NaN) - (parseServiceDateTime(from)?.getTime() ?? NaN);
+  return Number.isFinite(ms) ? `${Math.round(ms / 60_000)} min` : '—';
+};
+const weeksText = (weeks: number | null) => (weeks ? `${weeks}ª` : '—');
+
+/** Her movement counts as the phone keeps them, the newest first. */
+const kicks: Loader = async (user) => {
+  const list = (await storedKicks(user).catch(() => undefined))?.filter((k) => k.ended_at !== null);
+  if (!list) return undefined;
+  if (!list.length) return [];
+  return [
+    tableOf<StoredKicks>(
+      [
+        ['Início', 0.26, (k) => showDateTime(parseServiceDateTime(k.started_at)) || '—'],
+        ['Semana', 0.12, (k) => weeksText(k.weeks)],
+        ['Movimentos', 0.16, (k) => String(k.movements)],
+        ['Duração', 0.14, (k) => lengthOf(k.started_at, k.ended_at)],
+        ['Resultado', 0.32, (k) => KICK_WORDS[k.outcome ?? 'stopped']],
+      ],
+      [...list].reverse(),
+    ),
+  ];
+};
+
+/** Her timed contractions as the phone keeps them, the newest first (the last 60). */
+const contractions: Loader = async (user) => {
+  const list = (await storedContractions(user).catch(() => undefined))?.filter((c) => c.ended_at !== null);
+  if (!list) return undefined;
+  if (!list.length) return [];
+  const seconds = (c: StoredContraction) => Math.round(((parseServiceDateTime(c.ended_at)?.getTime() ?? 0) - (parseServiceDateTime(c.started_at)?.getTime() ?? 0)) / 1000);
+  return [
+    tableOf<StoredContraction>(
+      [
+        ['Início', 0.4, (c) => showDateTime(parseServiceDateTime(c.started_at)) || '—'],
+        ['Semana', 0.2, (c) => weeksText(c.weeks)],
+        ['Duração', 0.4, (c) => `${seconds(c)} s`],
+      ],
+      list.slice(-60).reverse(),
+    ),
+  ];
+};
+
+/** Her weights and her weight before the pregnancy, as the phone keeps them. */
+const weight: Loader = async (user) => {
+  const [list, settings] = await Promise.all([storedWeights(user).catch(() => undefined), storedSettings(user).catch(() => undefined)]);
+  if (!list || !settings) return undefined;
+  const before: Block[] = settings.pre_weight ? [{ kind: 'lines', lines: [['Peso antes da gestação', measure(settings.pre_weight.toFixed(1), 'kg')], ...(settings.height ? [['Altura', measure(settings.height, 'cm')] as [string, string]] : [])] }] : [];
+  if (!list.length) return before;
+  return [
+    ...before,
+    tableOf<StoredWeight>(
+      [
+        ['Data', 0.3, (w) => day(w.measured_on)],
+        ['Semana', 0.2, (w) => weeksText(w.weeks)],
+        ['Peso', 0.25, (w) => measure(w.weight.toFixed(1), 'kg')],
+        ['Ganho', 0.25, (w) => (settings.pre_weight ? measure((w.weight - settings.pre_weight).toFixed(1), 'kg') : '—')],
+      ],
+      [...list].reverse(),
+    ),
+  ];
+};
+
 /** Each section's source, by key: adding a section is one entry here and one in the template's list. */
 const LOADERS: Record<RecordSectionKey, Loader> = {
   history,
@@ -227,6 +293,9 @@ const LOADERS: Record<RecordSectionKey, Loader> = {
   birth_plan: birthPlan,
   symptoms,
   blood_pressure: bloodPressure,
+  kicks,
+  contractions,
+  weight,
 };
 
 /** Name, birth date, DUM, DPP, weeks today (or the end she told) and health plan, from the account on the phone. */

@@ -13,6 +13,9 @@ export const RECORD_SECTIONS = [
   { key: 'birth_plan', title: 'Plano de parto' },
   { key: 'symptoms', title: 'Histórico de sintomas' },
   { key: 'blood_pressure', title: 'Pressão arterial' },
+  { key: 'kicks', title: 'Movimentos do bebê' },
+  { key: 'contractions', title: 'Contrações' },
+  { key: 'weight', title: 'Peso' },
 ] as const;
 
 export type RecordSectionKey = (typeof RECORD_SECTIONS)[number]['key'];

@@ -6,7 +6,7 @@ import { call } from '../../service/call';
 import type { account } from '../../../contract/account';
 import { currentUser, healthPlanCache } from './user';
 import { Schedule } from './schedule';
-import { forgetSentRecords } from './danger_records';
+import { forgetSentRecords } from './phone_outbox';
 
 /** Starts an operation now; a synchronous throw becomes a rejection like any other failure. */
 function start(work: () => Promise<unknown>): Promise<unknown> {

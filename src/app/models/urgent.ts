@@ -11,11 +11,15 @@ import { navigate } from '../../common/navigation';
  *   `pressure`    a blood-pressure reading that asks for care now: the same;
  *   `care`        thoughts of self-harm: the CVV, 188, beside 192, in words of care;
  *   `signs_care`  both of these;
- *   `soon`        see her team within days: call them and book a consultation.
+ *   `soon`        see her team within days: call them and book a consultation;
+ *   `movements`   fewer than 10 movements of the baby in 2 hours: go to the maternity now;
+ *   `labour`      her contractions are in the rhythm of going to the maternity;
+ *   `preterm`     regular contractions before 37 weeks: go now;
+ *   `fluid`, `bleeding`  loss of fluid, or bleeding, told from the contraction timer: go now.
  * Any other screen with an urgent result (a tracker, a record) calls `openUrgent` with its reason
  * and, once it has kept a record through the danger-signs store, that record's id.
  */
-export const URGENT_REASONS = ['help', 'signs', 'pressure', 'care', 'signs_care', 'soon'] as const;
+export const URGENT_REASONS = ['help', 'signs', 'pressure', 'care', 'signs_care', 'soon', 'movements', 'labour', 'preterm', 'fluid', 'bleeding'] as const;
 export type UrgentReason = (typeof URGENT_REASONS)[number];
 
 /** A reason from an address; an unknown one is a request for help. */

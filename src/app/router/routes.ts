@@ -449,6 +449,34 @@ const table = [
     options: { reason: 'reason', record: 'record' },
     screen: () => import('../views/danger_signs/urgent').then((m) => m.default),
   },
+  {
+    patterns: ['kick-counter'],
+    handler: 'kick_counter',
+    title: 'Movimentos do bebê',
+    view: 'Visited KICK COUNTER',
+    parent: 'apps',
+    user: true,
+    screen: () => Promise.all([import('../views/trackers/kick_counter'), import('../views/trackers/charts')]).then(([m]) => m.default),
+  },
+  {
+    patterns: ['contractions'],
+    handler: 'contractions',
+    title: 'Contrações',
+    view: 'Visited CONTRACTIONS',
+    parent: 'apps',
+    user: true,
+    screen: () => import('../views/trackers/contractions').then((m) => m.default),
+  },
+  {
+    patterns: ['weight'],
+    handler: 'weight',
+    title: 'Meu peso',
+    view: 'Visited WEIGHT',
+    parent: 'apps',
+    user: true,
+    // the chart's code is fetched beside the screen's, not after it
+    screen: () => Promise.all([import('../views/trackers/weight'), import('../views/trackers/charts')]).then(([m]) => m.default),
+  },
   { patterns: ['*path'], handler: 'defaultRoute', title: '', redirect: 'dashboard' },
 ] as const satisfies readonly Route[];
 

@@ -13,6 +13,12 @@ export const PREGNANCY_TOOLS: [label: string, route: string][] = [
   ['Gestantes perto de você', 'nearby'],
 ];
 
+/** The late-pregnancy trackers, after the warning signs: the movement count from 28 weeks. */
+export function pregnancyTools(kicks: boolean): [label: string, route: string][] {
+  const trackers: [string, string][] = [...(kicks ? ([['Movimentos do bebê', 'kick-counter']] as [string, string][]) : []), ['Contrações', 'contractions'], ['Meu peso', 'weight']];
+  return [PREGNANCY_TOOLS[0]!, ...trackers, ...PREGNANCY_TOOLS.slice(1)];
+}
+
 /** After a birth: the weeks after it, and her record. */
 export const AFTER_BIRTH_TOOLS: [label: string, route: string][] = [
   ['Sinais de alerta', 'danger-signs'],
@@ -118,9 +124,9 @@ function weekStrip(s: WeekStripState, h: HubHandlers) {
   </section>`;
 }
 
-/** The hub of a pregnant member: the week strip (when she has pregnancy dates) and the tools. */
-export function hubTemplate(strip: WeekStripState | undefined, h: HubHandlers) {
-  return html`${hubTopBar()} ${strip ? weekStrip(strip, h) : nothing} ${toolList(PREGNANCY_TOOLS, 'Ferramentas da gestação')}
+/** The hub of a pregnant member: the week strip (when she has pregnancy dates) and the tools for her weeks. */
+export function hubTemplate(strip: WeekStripState | undefined, h: HubHandlers, kicks = false) {
+  return html`${hubTopBar()} ${strip ? weekStrip(strip, h) : nothing} ${toolList(pregnancyTools(kicks), 'Ferramentas da gestação')}
     <a class="card hub-end-link" href="#pregnancy-end">Minha gestação terminou<span aria-hidden="true">›</span></a>`;
 }
 

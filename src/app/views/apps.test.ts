@@ -70,6 +70,8 @@ describe('hub of a pregnant member', () => {
     const links = [...view!.el.querySelectorAll<HTMLAnchorElement>('.tool-list a')].map((a) => [a.textContent?.replace('›', '').trim(), a.getAttribute('href')]);
     expect(links).toEqual([
       ['Sinais de alerta', '#danger-signs'],
+      ['Contrações', '#contractions'],
+      ['Meu peso', '#weight'],
       ['Cartão pré-natal', '#follow_card'],
       ['Plano de parto', '#birth_plan'],
       ['Guia de sintomas', '#symptoms'],
@@ -80,6 +82,15 @@ describe('hub of a pregnant member', () => {
     ]);
     expect(marks).toEqual(['apps']);
     expect($('h1')!.textContent).toBe('Sua gestação');
+  });
+
+  it.each([
+    [27, false],
+    [28, true],
+  ])('at %i weeks lists the movement count: %s', (weeks, listed) => {
+    Object.assign(currentUser, { pregnancy_weeks: weeks, pregnancy_days: 0 });
+    open();
+    expect(!!view!.el.querySelector('.tool-list a[href="#kick-counter"]')).toBe(listed);
   });
 
   it('fills the strip from her weeks and links her current week with its teaser', async () => {
@@ -193,7 +204,7 @@ describe('starting a pregnancy', () => {
     await settled();
     expect(p.analytics.calls).toContainEqual(['event', 'Start gestation', 'Update', 'User Start gestation']);
     expect(menuRefreshes).toBe(1);
-    expect(view!.el.querySelectorAll('.tool-list a')).toHaveLength(8);
+    expect(view!.el.querySelectorAll('.tool-list a')).toHaveLength(10);
     expect(currentUser.is_pregnant()).toBe(true);
     const stored = await p.database().transaction((tx) => tx.all('SELECT user_type, pregnancy_weeks FROM USER'));
     expect(stored).toEqual([{ user_type: 'pregnant', pregnancy_weeks: 10 }]);

@@ -15,7 +15,8 @@ import { AgendaChanges } from '../models/agenda_changes';
 import { FIRST_CONTENT_WEEK, LAST_CONTENT_WEEK, hasWeeklyContent, loadWeeklyContent, weekNumber, weeklyContentOf } from '../models/weekly_content';
 import { afterEndTemplate, hubTemplate, readStartForm, startTemplate, type WeekStripState } from '../templates/apps';
 import { END_TEXTS } from '../templates/pregnancy_end';
-import { pregnancyEnding } from '../models/care_phase';
+import { pregnancyEnding, pregnancyWeeks } from '../models/care_phase';
+import { countsFrom } from '../models/kick_count';
 import { planNewPregnancy } from '../models/pregnancy_end';
 import { connectionFailureAlert, refusalAlert } from '../../common/alerts';
 import { showDate } from '../../common/dates';
@@ -107,7 +108,7 @@ export default class AppsView extends Screen<{ user?: User; selectedWeek?: strin
   }
 
   private draw(): void {
-    render(hubTemplate(this.strip(), { selectWeek: (week) => this.selectWeek(week) }), this.el);
+    render(hubTemplate(this.strip(), { selectWeek: (week) => this.selectWeek(week) }, countsFrom(pregnancyWeeks(this.user))), this.el);
     // the teaser box holds no template parts: its text is cut here to fit it
     const box = this.el.querySelector<HTMLElement>('.week-teaser');
     if (box) fitTeaser(box, this.teaser?.week === this.selected ? this.teaser.text : '');

@@ -13,6 +13,7 @@ import type { risk, RiskQuestionnaire } from '../../../contract/risk';
 import type { RiskQuestion } from '../models/risk';
 import { User } from '../models/user';
 import RiskView from './risk';
+import { storedSettings } from '../models/tracker_records';
 
 let p: FakePlatform;
 let service: HeldService;
@@ -205,6 +206,16 @@ describe('answering a group', () => {
     expect(texts('.risk-imc-value strong')).toEqual(['O peso deverá ser informado em quilos e a altura em centímetros!']);
     button(view.el, 'Salvar respostas').click();
     expect((await request('/risk_questions/answer')).fields).toMatchObject({ 'answer[2]': '0' });
+  });
+
+  it('keeps the weight and height of a saved index as her weight before the pregnancy and height of "Meu peso"', async () => {
+    await open();
+    group('Dados pessoais').click();
+    type('Seu peso em KG', '70');
+    type('Sua altura em cm', '165');
+    button(view.el, 'Salvar respostas').click();
+    (await request('/risk_questions/answer')).reply({ success: true, result: { user: ACCOUNT } } satisfies Success<ResultOf<typeof risk.answer>>);
+    await vi.waitFor(async () => expect(await storedSettings(view.options.user)).toMatchObject({ pre_weight: 70, height: 165 }));
   });
 });
 

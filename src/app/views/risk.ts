@@ -10,6 +10,7 @@ import { succeeded } from '../../service/call';
 import { failureMessage } from '../models/questionnaire';
 import {
   answeredCount,
+  wholeNumber,
   bodyMassIndex,
   computeResult,
   isComplete,
@@ -26,6 +27,7 @@ import {
   type RiskResult,
 } from '../models/risk';
 import { QuestionnaireScreen } from './questionnaire';
+import { saveSettings } from '../models/tracker_records';
 import { groupList, groupView, resultBody, RISK_MAIL_WORDS, RISK_TEXTS, type PanelInput } from '../templates/risk';
 
 /** The open group: which question is shown and the answers given on this view so far. */
@@ -222,6 +224,12 @@ export default class RiskView extends QuestionnaireScreen {
     if (account && typeof account === 'object') {
       await this.user.load_from_server(account, false);
       await this.user.save_in_database().catch(() => undefined);
+    }
+    // her weight before the pregnancy and her height, typed for the index, are also those of "Meu peso"
+    for (const m of group.measures.values()) {
+      const weight = wholeNumber(m.weight);
+      const height = wholeNumber(m.height);
+      if (!m.invalid && weight !== undefined && height !== undefined) void saveSettings({ pre_weight: weight, height }, this.user).catch(() => undefined);
     }
     if (this.removed) return;
     this.questionnaire = undefined;

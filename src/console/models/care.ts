@@ -50,3 +50,5 @@ export const loadAlerts = () => consoleCall<Ops['alerts']>('POST', '/console/ale
 export const acknowledgeAlert = (alertId: number) => consoleCall<Ops['acknowledge']>('POST', '/console/alertas/:id/ciente', {}, { id: alertId });
 
 export const loadQuestionnaires = (id: number) => consoleCall<Ops['questionnaires']>('POST', '/console/gestantes/:id/questionarios', {}, { id });
+
+export const loadTrackers = (id: number) => consoleCall<Ops['trackers']>('POST', '/console/gestantes/:id/acompanhamento', {}, { id });

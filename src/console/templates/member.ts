@@ -4,8 +4,10 @@ import { alertItem } from './alerts';
 import { richText } from '../../common/rich_text';
 import { CARD_FIELDS, entryFacts, SECTION_TITLES } from './card_fields';
 import { date, dateTime, gestationText, riskText } from './care_texts';
+import { trackersTab } from './trackers';
+import type { TrackerRecords } from '../../../contract/trackers';
 
-export type MemberTab = 'card' | 'recommendations' | 'questionnaires';
+export type MemberTab = 'card' | 'recommendations' | 'questionnaires' | 'trackers';
 
 export interface MemberState {
   id: number;
@@ -13,6 +15,7 @@ export interface MemberState {
   record: CareRecord | null;
   recommendations: CareRecommendation[] | null;
   questionnaires: CareQuestionnaires | null;
+  trackers: TrackerRecords | null;
   /** Why what the tab shows could not be loaded. */
   failed: string;
   recommendation: { sending: boolean; error: string; message: string };
@@ -163,6 +166,7 @@ export const TABS: { tab: MemberTab; label: string; suffix: string }[] = [
   { tab: 'card', label: 'Cartão pré-natal', suffix: '' },
   { tab: 'recommendations', label: 'Recomendações', suffix: '-recomendacoes' },
   { tab: 'questionnaires', label: 'Questionários', suffix: '-questionarios' },
+  { tab: 'trackers', label: 'Movimentos, contrações e peso', suffix: '-acompanhamento' },
 ];
 
 export function memberTemplate(s: MemberState, h: MemberHandlers): TemplateResult {
@@ -175,7 +179,16 @@ export function memberTemplate(s: MemberState, h: MemberHandlers): TemplateResul
   }
   const m = r.member;
   const tabs = TABS.filter((t) => t.tab !== 'questionnaires' || m.questionnaire_access);
-  const body = s.tab === 'card' ? cardTab(r, h) : s.tab === 'recommendations' ? recommendationsTab(s, h) : m.questionnaire_access ? questionnairesTab(s.questionnaires) : html`<p>Ela não autorizou a leitura dos questionários.</p>`;
+  const body =
+    s.tab === 'card'
+      ? cardTab(r, h)
+      : s.tab === 'recommendations'
+        ? recommendationsTab(s, h)
+        : s.tab === 'trackers'
+          ? trackersTab(s.trackers)
+          : m.questionnaire_access
+            ? questionnairesTab(s.questionnaires)
+            : html`<p>Ela não autorizou a leitura dos questionários.</p>`;
   return html`<section class="console-page member-page">
     <p><a class="back-link" href="#gestantes">Voltar às gestantes</a></p>
     <h1>${m.name}</h1>

@@ -1,11 +1,13 @@
 import { render } from 'lit-html';
 import type { CardSection, CareQuestionnaires, CareRecommendation, CareRecord, EntryVersion } from '../../../contract/care';
+import type { TrackerRecords } from '../../../contract/trackers';
 import { alert, confirm } from '../../common/alerts';
 import { openModal, type Modal } from '../../common/modal';
 import { navigate } from '../../common/navigation';
 import { Screen } from '../../common/screen';
 import type { Result } from '../../service/call';
 import { failureText, payload } from '../models/api';
+import { loadTrackers } from '../models/care';
 import { acknowledgeAlert, loadEntryHistory, loadQuestionnaires, loadRecommendations, loadRecord, recommend, removeEntry, saveEntry } from '../models/care';
 import type { ConsoleScreenOptions } from '../screen';
 import { SECTION_TITLES } from '../templates/card_fields';
@@ -22,7 +24,7 @@ function inCardOrder(section: Exclude<CardSection, 'history'>, entries: Record<s
   });
 }
 
-const tabOf = (fragment: string): MemberTab => (fragment.endsWith('-recomendacoes') ? 'recommendations' : fragment.endsWith('-questionarios') ? 'questionnaires' : 'card');
+const tabOf = (fragment: string): MemberTab => TABS.find((t) => t.suffix && fragment.endsWith(t.suffix))?.tab ?? 'card';
 
 /**
  * One member's record: her card (every entry with who wrote it, corrected with its history kept),
@@ -36,6 +38,7 @@ export default class Member extends Screen<ConsoleScreenOptions> {
     record: null,
     recommendations: null,
     questionnaires: null,
+    trackers: null,
     failed: '',
     recommendation: { sending: false, error: '', message: '' },
   };
@@ -101,7 +104,8 @@ export default class Member extends Screen<ConsoleScreenOptions> {
 
   /** What the open tab shows beside the card, read once per visit. */
   private loadTab(): void {
-    const { tab, record, recommendations, questionnaires } = this.state;
+    const { tab, record, recommendations, questionnaires, trackers } = this.state;
+    if (tab === 'trackers' && !trackers) void this.fetch(loadTrackers(this.state.id), (t: TrackerRecords) => this.set({ trackers: t }));
     if (tab === 'recommendations' && !recommendations) void this.fetch(loadRecommendations(this.state.id), (list: CareRecommendation[]) => this.set({ recommendations: list }));
     if (tab === 'questionnaires' && !questionnaires && record?.member.questionnaire_access) void this.fetch(loadQuestionnaires(this.state.id), (q: CareQuestionnaires) => this.set({ questionnaires: q }));
   }

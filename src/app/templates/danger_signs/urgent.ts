@@ -13,6 +13,11 @@ export const URGENT_TEXTS = {
   call192: 'Ligue 192 se não conseguir ir, ou se piorar no caminho.',
   pressure: 'Sua medida de pressão pede atendimento agora.',
   signs: 'O que você sente pede atendimento agora.',
+  movements: 'Em 2 horas você sentiu menos de 10 movimentos do bebê. Isso pede avaliação agora.',
+  labour: 'Suas contrações estão no ritmo de ir para a maternidade.',
+  preterm: 'Contrações regulares antes de 37 semanas pedem avaliação agora.',
+  fluid: 'Perda de líquido pela vagina pede avaliação agora.',
+  bleeding: 'Sangramento pela vagina pede avaliação agora.',
   noMaternity: 'Você ainda não escolheu sua maternidade de referência.',
   careTitle: 'Você não está sozinha',
   care: 'Se você pensa em se machucar, fale agora com alguém. Pedir ajuda é um ato de coragem.',
@@ -79,6 +84,16 @@ function team(s: UrgentState): TemplateResult {
   return html`<p class="team-news" role="status">${teamText(s.team)}</p>`;
 }
 
+/** Why she is told to go, by reason; any other reason is a warning sign. */
+const WHY = {
+  pressure: URGENT_TEXTS.pressure,
+  movements: URGENT_TEXTS.movements,
+  labour: URGENT_TEXTS.labour,
+  preterm: URGENT_TEXTS.preterm,
+  fluid: URGENT_TEXTS.fluid,
+  bleeding: URGENT_TEXTS.bleeding,
+} satisfies Partial<Record<UrgentReason, string>>;
+
 /** The urgent screen: one instruction, where to go and whom to call; never a diagnosis. */
 export function urgentTemplate(s: UrgentState, h: { back(): void }): TemplateResult {
   if (s.reason === 'soon') {
@@ -97,7 +112,7 @@ export function urgentTemplate(s: UrgentState, h: { back(): void }): TemplateRes
   if (s.reason === 'care') {
     return html`${backBar(URGENT_TEXTS.title, h.back)} ${careBlock()} ${team(s)}`;
   }
-  const why = s.reason === 'pressure' ? URGENT_TEXTS.pressure : s.reason === 'help' ? '' : URGENT_TEXTS.signs;
+  const why = s.reason === 'help' ? '' : s.reason in WHY ? WHY[s.reason as keyof typeof WHY] : URGENT_TEXTS.signs;
   return html`${backBar(URGENT_TEXTS.title, h.back)}
     <section class="urgent-now">
       ${why ? html`<p class="urgent-why">${why}</p>` : nothing}

@@ -17,6 +17,6 @@ export class DangerSignsCard extends Card {
     this.el.hidden = !shown;
     render(shown ? dangerSignsCard() : nothing, this.el);
     // what she recorded elsewhere, or offline, is exchanged once per run (its code loads after the dashboard)
-    if (shown) void import('../../models/danger_records').then((m) => m.syncOnce(this.user)).catch(() => undefined);
+    if (shown) void import('../../models/phone_outbox').then((m) => m.syncOnce(this.user)).catch(() => undefined);
   }
 }
