@@ -23,6 +23,15 @@ const rows = async (member: string, table: 'tracker_kick_sessions' | 'tracker_co
     .where('user_id', '=', await system.memberId(member))
     .execute();
 
+/** The warning signs the service was told of, oldest first. */
+const signsReported = async (member: string) =>
+  system.ctx.db
+    .selectFrom('danger_reports')
+    .select(['signs', 'client_id'])
+    .where('user_id', '=', await system.memberId(member))
+    .orderBy('id')
+    .execute();
+
 describe('the movement count', () => {
   it('is in the hub from 28 weeks; a count reaches 10, survives a reload on the way, and reaches the service', async () => {
     const page = await signedInPage(system, AT_34_WEEKS);
@@ -53,10 +62,18 @@ describe('the movement count', () => {
     for (let i = 0; i < 3; i++) await tap.click();
     await expect.poll(() => count(page)).toBe('3');
     await page.clock.fastForward('02:00:01');
-    await page.waitForURL(/#urgent-movements$/);
+    await page.waitForURL(/#urgent-movements-kicks[0-9a-f]+$/);
+    const address = page.url();
     await page.getByRole('heading', { name: 'Procure agora a maternidade' }).waitFor();
     expect(await page.locator('.urgent-why').textContent()).toContain('menos de 10 movimentos');
     await expect.poll(async () => (await rows('beatriz@arvela.dev', 'tracker_kick_sessions')).map((r) => [r.movements, r.outcome])).toEqual([[3, 'short']]);
+    // her team is told; the count sends her there again after the app is opened anew, with the
+    // same report, which the service keeps once
+    await expect.poll(async () => (await signsReported('beatriz@arvela.dev')).map((r) => r.signs)).toEqual(['baby_moves']);
+    await open(page, 'kick-counter');
+    await page.reload();
+    await page.waitForURL(/#urgent-movements-kicks[0-9a-f]+$/);
+    expect(page.url()).toBe(address);
   });
 
   it('is not in the hub before 28 weeks', async () => {
@@ -93,7 +110,8 @@ describe('the contraction timer', () => {
     const page = await signedInPage(system, DEMO_MEMBERS.week42);
     await open(page, 'contractions');
     await page.getByRole('button', { name: 'Perdi líquido' }).click();
-    await page.waitForURL(/#urgent-fluid$/);
+    await page.waitForURL(/#urgent-fluid-[0-9a-f]+$/);
+    await expect.poll(async () => (await signsReported(DEMO_MEMBERS.week42)).map((r) => r.signs)).toContain('fluid');
   });
 });
 

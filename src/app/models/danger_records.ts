@@ -5,6 +5,7 @@ import { call } from '../../service/call';
 import { judgeReadings, type Judgement, type PressureReading } from './blood_pressure';
 import { carePhase, type Phase } from './care_phase';
 import { currentUser, type User } from './user';
+import { openUrgent, type UrgentReason } from './urgent';
 import { changed, exchanging, insert, isRefusal, memberOf, newClientId, sendWhenOnline, sentOf, SENT, withTables as withKindTables, type RecordKind, type Sent, type Session } from './phone_records';
 
 export { newClientId, onRecordsChanged, SENT } from './phone_records';
@@ -159,6 +160,20 @@ export async function keepReport(report: StoredReport, user: User = currentUser)
   );
   changed();
   sendWhenOnline();
+}
+
+/**
+ * Opens the urgent screen for the signs she has now, and keeps their report, which tells her team.
+ * What to do comes first: the help screen is drawn, then the phone keeps the report (writing the
+ * database's file would otherwise hold the help screen back by a frame or two). A screen that may
+ * send her there again for the same thing (a count of movements read after a reload) gives the
+ * report's id, so that it is kept and told once.
+ */
+export function urgentWithReport(reason: UrgentReason, signs: readonly SignKey[], user: User = currentUser, clientId?: string): void {
+  const report = newReport(signs, user);
+  if (clientId) report.client_id = clientId;
+  openUrgent(reason, report.client_id);
+  requestAnimationFrame(() => setTimeout(() => void keepReport(report, user).catch(() => undefined), 0));
 }
 
 /** The maternity as last read, for a screen that must draw at once; undefined until first read. */

@@ -3,11 +3,10 @@ import type { MemberAlert, SignKey } from '../../../../contract/danger_signs';
 import { Screen } from '../../../common/screen';
 import { changeMenu } from '../../../common/menu';
 import { goBack } from '../../../common/navigation';
-import { keepReport, maternityNow, newReport, storedMaternity, teamAlerts, type LocalMaternity } from '../../models/danger_records';
+import { maternityNow, storedMaternity, teamAlerts, urgentWithReport, type LocalMaternity } from '../../models/danger_records';
 import { syncRecords } from '../../models/phone_outbox';
 import { carePhase } from '../../models/care_phase';
 import { signsFor, signsReason, watched, type WarningSign } from '../../models/warning_signs';
-import { openUrgent } from '../../models/urgent';
 import { currentUser, type User } from '../../models/user';
 import { signsTemplate, SIGNS_TEXTS } from '../../templates/danger_signs/signs';
 import '../../../styles/pregnancy.css';
@@ -68,10 +67,6 @@ export default class DangerSignsView extends Screen<{ user?: User }> {
       this.render();
       return;
     }
-    // what to do comes first: the help screen is drawn, then the phone keeps the report (writing
-    // the database's file would otherwise hold the help screen back by a frame or two)
-    const report = newReport(signs, this.user);
-    openUrgent(reason, report.client_id);
-    requestAnimationFrame(() => setTimeout(() => void keepReport(report, this.user).catch(() => undefined), 0));
+    urgentWithReport(reason, signs, this.user);
   }
 }

@@ -11,6 +11,7 @@ import { onRecordsChanged } from '../../models/phone_records';
 import { dropContraction, saveSettings, storedContractions, storedSettings, toggleContraction, type StoredContraction } from '../../models/tracker_records';
 import { TRACKER_LIMITS } from '../../models/tracker_limits';
 import { openUrgent } from '../../models/urgent';
+import { urgentWithReport } from '../../models/danger_records';
 import { currentUser, type User } from '../../models/user';
 import { contractionsTemplate, type ContractionRow } from '../../templates/trackers/contractions';
 import { clockText, secondsText } from '../../templates/trackers/times';
@@ -87,8 +88,8 @@ export default class ContractionsView extends Screen<{ user?: User }> {
           back: goBack,
           toggle: () => this.toggle(),
           laterBaby: (on) => void this.setLaterBaby(on),
-          fluid: () => openUrgent('fluid'),
-          bleeding: () => openUrgent('bleeding'),
+          fluid: () => urgentWithReport('fluid', ['fluid'], this.user),
+          bleeding: () => urgentWithReport('bleeding', ['bleeding'], this.user),
         },
       ),
       this.el,
@@ -139,6 +140,9 @@ export default class ContractionsView extends Screen<{ user?: User }> {
     if (ended) {
       const timed = list.filter((c) => c.ended_at !== null).map((c) => ({ start: time(c.started_at), end: time(c.ended_at) }));
       const advice = labourAdvice(timed, this.laterBaby, pregnancyWeeks(this.user, at));
+      // regular contractions before 37 weeks are a warning sign her team is told of; labour at
+      // term is the time to go, not a sign
+      if (advice === 'preterm') return urgentWithReport('preterm', ['contractions'], this.user);
       if (advice !== 'none') return openUrgent(advice);
     }
     this.render();

@@ -8,7 +8,7 @@ import { countsFrom, KICKS, kickState } from '../../models/kick_count';
 import { syncRecords, watchConnection } from '../../models/phone_outbox';
 import { onRecordsChanged } from '../../models/phone_records';
 import { countMovement, endKicks, storedKicks, type StoredKicks } from '../../models/tracker_records';
-import { openUrgent } from '../../models/urgent';
+import { urgentWithReport } from '../../models/danger_records';
 import { currentUser, type User } from '../../models/user';
 import { KICK_TEXTS, kickTemplate, type KickRow } from '../../templates/trackers/kick_counter';
 import { clockText, minutesText } from '../../templates/trackers/times';
@@ -111,7 +111,8 @@ export default class KickCounterView extends Screen<{ user?: User }> {
 
   private toUrgent(k: StoredKicks): void {
     shownShort.add(k.client_id);
-    openUrgent('movements');
+    // her team is told once for this count, however often it sends her here
+    urgentWithReport('movements', ['baby_moves'], this.user, `kicks${k.client_id.replace(/[^A-Za-z0-9]/g, '')}`.slice(0, 64));
   }
 
   /** While a count runs: its clock drawn every second, and its mark checked. */
