@@ -4,26 +4,6 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-/**
- * A start with a stored database reads it before its first screen, so the SQLite engine's code is
- * fetched and parsed from the page's head instead of after the app's script has run. Its
- * WebAssembly is not: a phone without a database draws its first screen without the engine, and
- * the large file would only slow that screen down on a slow connection.
- */
-function preloadDatabaseEngine(): Plugin {
-  return {
-    name: 'arvela-preload-database-engine',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const glue = Object.keys(ctx.bundle ?? {}).find((f) => /sql-wasm[^/]*\.js$/.test(f));
-        return glue ? [{ tag: 'link', attrs: { rel: 'modulepreload', href: `./${glue}` }, injectTo: 'head' as const }] : [];
-      },
-    },
-  };
-}
-
 const COMPRESSIBLE = /\.(html|js|css|wasm|svg|json|webmanifest)$/;
 const SMALLEST = 1024;
 
@@ -153,7 +133,7 @@ function offlineApp() {
 export default defineConfig({
   base: './',
   envPrefix: 'ARVELA_',
-  plugins: [preloadDatabaseEngine(), offlineApp(), consoleEntry(), precompress()],
+  plugins: [offlineApp(), consoleEntry(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',
