@@ -9,6 +9,7 @@ import { ROUTES, type ScreenOptions } from './routes';
 import { Screen } from '../../common/screen';
 import { QueuedSqlDatabase } from '../../platform/sql_queue';
 import { changeMenu, currentMenuKey, installMenu } from '../../common/menu';
+import { installNavigator } from '../../common/navigation';
 
 // Every route opens the labelled placeholder, so these tests see the router alone.
 const screenLoads = vi.hoisted(() => vi.fn());
@@ -257,12 +258,20 @@ describe('sign-in guard', () => {
     expect(screenLoads).toHaveBeenCalledOnce();
   });
 
-  it('shows the placeholder when a screen\'s code cannot be loaded', async () => {
+  it('tells that a screen cannot be opened when its code cannot be fetched, and opens it on "Tentar novamente"', async () => {
     const placeholder = vi.fn(() => import('../views/placeholder'));
     router = makeRouter({ placeholder });
+    installNavigator((f, trigger) => router.navigate(f, trigger));
     screenLoads.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
     expect(await open('terms')).toBe('terms');
     expect(placeholder).toHaveBeenCalledOnce();
+    const notice = document.querySelector('.screen .load-failed')!;
+    expect(notice.textContent).toContain('Não foi possível carregar esta tela. Verifique sua conexão e tente novamente.');
+    (notice.querySelector('button') as HTMLButtonElement).click();
+    await settle();
+    // the code comes this time: the route's own screen
+    expect(document.querySelector('.screen .load-failed')).toBeNull();
+    expect((document.querySelector('.screen') as HTMLElement).dataset.route).toBe('terms');
   });
 
   it('leads logout without a stored account to login', async () => {

@@ -223,9 +223,9 @@ export class Router {
     }
   }
 
-  /** A screen's class; the placeholder when its code cannot be loaded. */
+  /** A screen's class; when its code cannot be fetched (offline, never fetched before), the notice that says so. */
   private loadScreen(screen: () => Promise<ScreenClass>): Promise<ScreenClass> {
-    return screen().catch(() => this.placeholder());
+    return screen().catch(() => this.options.placeholder().then((m) => m.UnreachableView ?? m.default));
   }
 
   private placeholder(): Promise<ScreenClass> {
