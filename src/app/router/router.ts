@@ -1,6 +1,7 @@
 import { showLoading, hideLoading } from '../../common/overlay';
 import { closeAllModals } from '../../common/modal';
 import { analytics } from '../../common/analytics';
+import { afterNextPaint } from '../../common/frames';
 import type { Screen } from '../../common/screen';
 import { changeMenu, NO_SECTION, type MainMenu } from '../../common/menu';
 import { currentUser, type User } from '../models/user';
@@ -193,7 +194,9 @@ export class Router {
     const load = () => (loading ??= this.loadScreen(screen));
     // The screen's code loads while the guard runs; before a first account has been read, only
     // when the phone holds a database at all (without one the guard goes on to login).
-    if (this.publicRoutes.includes(m.def.handler) || this.user.loaded) load();
+    // a screen for those signed out is not drawn for an active member, who is sent on: its code is not needed
+    const sentOn = !!m.def.whenActive && this.user.loaded && !this.user.is_deactivated() && !this.turnedAway;
+    if ((this.publicRoutes.includes(m.def.handler) && !sentOn) || (this.user.loaded && !sentOn)) load();
     else
       void this.user.may_be_stored().then((stored) => {
         if (stored) load();
@@ -295,7 +298,8 @@ export class Router {
     // so the next guarded route asks again. A reply of the service that fails it ends here.
     const link = await user.loadHealthPlan();
     if (link.kind === 'refused' || (link.kind === 'lost' && link.unreadable)) return { signedIn: false };
-    void user.fcmSync(false);
+    // the push registration does not hold up the screen
+    afterNextPaint(() => void user.fcmSync(false));
     if (user.is_deactivated() && name !== 'logout') return { signedIn: true, action: 'reactivate' };
     return { signedIn: true };
   }

@@ -303,10 +303,15 @@ describe('end-of-pregnancy report', () => {
   });
 
   const form = () => openDialog().querySelector<HTMLFormElement>('form')!;
+  /** The dashboard on display, once its cards have begun (the report asks for itself then). */
+  async function opened(): Promise<void> {
+    open();
+    await request('/chat/whatsapp/config');
+  }
   const field = () => form().querySelector<HTMLTextAreaElement>('textarea')!;
 
   it('opens by itself until she has answered, and sends her answers with the account update', async () => {
-    open();
+    await opened();
     expect(openDialog().querySelector('h2')!.textContent).toBe('Desfecho');
     expect(form().querySelector('legend')!.textContent).toBe('Como foi seu parto?');
     expect(texts(form(), 'label.choice')).toEqual(['Parto Normal', 'Parto Cesáreo', 'Aborto', 'Outros']);
@@ -332,7 +337,7 @@ describe('end-of-pregnancy report', () => {
 
     // answered: the next visit does not ask again, but the button offers her answers
     view!.remove();
-    open();
+    await opened();
     expect(document.querySelector('dialog')).toBeNull();
     button(view!.el, 'Informar meu desfecho').click();
     expect(form().querySelector<HTMLInputElement>(':checked')!.value).toBe('Parto Cesáreo');
@@ -340,7 +345,7 @@ describe('end-of-pregnancy report', () => {
   });
 
   it('tells her when the report could not be sent and gives her answers back', async () => {
-    open();
+    await opened();
     form().querySelector<HTMLInputElement>('input[value="Outros"]')!.click();
     field().value = 'Parto em casa';
     button(form(), 'Enviar').click();
@@ -354,7 +359,7 @@ describe('end-of-pregnancy report', () => {
   });
 
   it('shows the reason of a refused report and gives her answers back', async () => {
-    open();
+    await opened();
     field().value = 'Parto em casa';
     button(form(), 'Enviar').click();
     (await request('/usuario/alterar')).reply({ success: false, result: null, error: 'Conta desativada' }, 403);

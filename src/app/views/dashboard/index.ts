@@ -20,6 +20,7 @@ import { DangerSignsCard } from './danger_signs_card';
 import { PastDueCard, SupportCard } from './after_end_cards';
 import { withoutBabyContent } from '../../models/pregnancy_end';
 import { saveDashboardSnapshot, type DashboardSnapshot } from '../../models/dashboard_snapshot';
+import { afterNextPaint } from '../../../common/frames';
 import '../../../styles/dashboard.css';
 
 /** How long after drawing the ring starts to fill, so that it is seen filling. */
@@ -77,7 +78,9 @@ export default class DashboardView extends Screen<DashboardOptions> {
     this.held = !!kept;
     const user = (this.account = kept ? User.fromDrawn(kept.account) : (options.user ?? currentUser));
     const seed = kept?.cards;
-    const held = this.held;
+    // the cards draw with the screen and begin their loads once it is on display (or, drawn from
+    // what she saw last, once the guard lets her through)
+    const held = true;
     this.status = pregnancyStatus(user);
     // drawn again from what she saw, the ring stands where it stood
     if (kept && this.status) this.ring = ringOf(this.status);
@@ -117,12 +120,16 @@ export default class DashboardView extends Screen<DashboardOptions> {
     for (const card of this.cards) card.render();
     void ImgCacheHelper.cacheHTML(this.el);
     const status = this.status;
-    if (status && !this.held) {
+    if (this.held) return;
+    if (status) {
       this.later(() => {
         this.ring = ringOf(status);
         this.draw();
       }, RING_DELAY_MS);
     }
+    afterNextPaint(() => {
+      if (!this.removed) for (const card of this.cards) card.goLive(this.account);
+    });
   }
 
   /**
