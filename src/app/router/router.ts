@@ -193,14 +193,17 @@ export class Router {
     let loading: Promise<ScreenClass> | undefined;
     const load = () => (loading ??= this.loadScreen(screen));
     // The screen's code loads while the guard runs; before a first account has been read, only
-    // when the phone holds a database at all (without one the guard goes on to login).
-    // a screen for those signed out is not drawn for an active member, who is sent on: its code is not needed
+    // when the phone holds a database at all (without one the guard goes on to login). A screen
+    // for those signed out is not drawn for an active member, who is sent on: its code waits until
+    // it is drawn.
     const sentOn = !!m.def.whenActive && this.user.loaded && !this.user.is_deactivated() && !this.turnedAway;
-    if ((this.publicRoutes.includes(m.def.handler) && !sentOn) || (this.user.loaded && !sentOn)) load();
-    else
-      void this.user.may_be_stored().then((stored) => {
-        if (stored) load();
-      });
+    if (!sentOn) {
+      if (this.publicRoutes.includes(m.def.handler) || this.user.loaded) load();
+      else
+        void this.user.may_be_stored().then((stored) => {
+          if (stored) load();
+        });
+    }
     // the first screen as she saw it last comes before the guard's reads and requests, which follow it
     const kept = run === 1 && this.options.kept && !this.publicRoutes.includes(m.def.handler) ? this.drawKept(m.def, m.params, load, run) : undefined;
     return this.execute(() => this.handle(m.def, m.params, load(), run), m.def.handler, kept);
