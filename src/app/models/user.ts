@@ -60,8 +60,11 @@ type Unmapped = Exclude<keyof AccountRecord, KeyOf<ServiceField>>;
 // Checked when compiled: every entry of the record fills a field, and each value fits its field.
 const _fieldsFit: [Misfit | Unmapped] extends [never] ? true : Misfit | Unmapped = true;
 
-/** Fields never kept outside the database: the session token and the identifiers she is known by. */
-const UNDRAWN: ReadonlySet<UserField> = new Set<UserField>(['token', 'social_id', 'email', 'cellphone']);
+/**
+ * Fields never kept outside the database: the session token, the identifiers she is known by and
+ * the personal data that no screen drawn from a copy shows.
+ */
+const UNDRAWN: ReadonlySet<UserField> = new Set<UserField>(['token', 'social_id', 'email', 'cellphone', 'user_birthdate', 'zip_code']);
 
 const APP_FIELDS: readonly UserField[] = ['updated_remote_at', 'current_trimester'] satisfies AppField[];
 

@@ -459,7 +459,7 @@ describe('drawn again from what she saw last', () => {
   /** The dashboard loaded once, with a WhatsApp contact, a campaign, a forum post and a booked item; what it kept. */
   async function seenOnce() {
     await Object.assign(new Schedule(), { id: 7, name: 'Ultrassom morfológico', begin_week: 20, schedule_date: '2030-05-16 14:30:00' }).save_in_database();
-    Object.assign(currentUser, { name: 'Mariana', email: 'mariana@arvela.dev', social_id: '12345678909' });
+    Object.assign(currentUser, { name: 'Mariana', email: 'mariana@arvela.dev', social_id: '12345678909', cellphone: '11987654321', user_birthdate: '1994-03-02', zip_code: '01310-100' });
     open();
     (await request('/chat/whatsapp/config')).reply({ success: true, result: { phoneNumber: '+5511999990000', message: 'Oi', actionCall: 'Falar com a enfermeira' } });
     (await request('/outsourced_chats')).reply({ success: true, result: [] });
@@ -474,10 +474,10 @@ describe('drawn again from what she saw last', () => {
     return { kept: kept!, seen };
   }
 
-  it('keeps the drawn account without her token or identifiers, and the rows with their dates', async () => {
+  it('keeps the drawn account without her token, identifiers or other personal data, and the rows with their dates', async () => {
     const { kept } = await seenOnce();
     expect(kept.account).toMatchObject({ id: 5, name: 'Mariana', pregnancy_weeks: 20 });
-    for (const secret of ['token', 'email', 'social_id']) expect(kept.account).not.toHaveProperty(secret);
+    for (const secret of ['token', 'email', 'social_id', 'cellphone', 'user_birthdate', 'zip_code']) expect(kept.account).not.toHaveProperty(secret);
     expect(JSON.stringify(p.drawnState.entries.get('dashboard'))).not.toContain('tok-5');
     expect(kept.cards.timeline.map((e) => [e.key, e.date instanceof Date ? e.date.getTime() : e.date])).toEqual([
       ['schedule-7-0', new Date(2030, 4, 16, 14, 30).getTime()],
