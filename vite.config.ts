@@ -3,26 +3,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-
-/**
- * A start with a stored database reads it before its first screen, so the SQLite engine's code is
- * fetched and parsed from the page's head instead of after the app's script has run. Its
- * WebAssembly is not: a phone without a database draws its first screen without the engine, and
- * the large file would only slow that screen down on a slow connection.
- */
-function preloadDatabaseEngine(): Plugin {
-  return {
-    name: 'arvela-preload-database-engine',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const glue = Object.keys(ctx.bundle ?? {}).find((f) => /sql-wasm[^/]*\.js$/.test(f));
-        return glue ? [{ tag: 'link', attrs: { rel: 'modulepreload', href: `./${glue}` }, injectTo: 'head' as const }] : [];
-      },
-    },
-  };
-}
+import { ON_DEMAND_FOLDER } from './src/sw/on_demand';
 
 const COMPRESSIBLE = /\.(html|js|css|wasm|svg|json|webmanifest)$/;
 const SMALLEST = 1024;
@@ -123,11 +104,102 @@ function consoleEntry(): Plugin {
 /**
  * The installable offline app: the manifest, and the service worker of src/sw.ts, into which the
  * build writes the list of every file of the build (the shell, every screen's chunk, the SQLite
- * engine) for it to keep, but the code fetched only when she asks for it: the PDF of her record
- * (the chunk of `models/record_pdf.ts`, which holds the PDF library, about 420 KB), never fetched
- * on the first visit and kept by the worker once fetched. It never caches the service's replies,
- * and it shows push messages.
+ * engine) for it to keep, but the code fetched on demand (`onDemandCode` below), never fetched on
+ * the first visit and kept by the worker once fetched. It never caches the service's replies, and
+ * it shows push messages.
  */
+/**
+ * The screens and libraries left out of the offline copy: what a member rarely needs (the PDF
+ * library of her record, about 420 KB; the chart library; registration, reactivation, the
+ * completion of her profile and the report of the end of her pregnancy, once done) and the screens that show nothing without the service
+ * (the community, messages, notifications, other members, professionals, health plans, referral
+ * campaigns, the legal texts). Paths from the root; a folder takes its whole screen family.
+ */
+/** The screen a phone without an account opens first. */
+const FIRST_SCREEN = 'src/app/views/login.ts';
+
+const ON_DEMAND = [
+  'src/app/models/record_pdf.ts',
+  'src/app/views/danger_signs/pressure_chart.ts',
+  'src/app/views/register.ts',
+  'src/app/views/reactivate.ts',
+  'src/app/views/complete_profile.ts',
+  'src/app/views/pregnancy_end.ts',
+  'src/app/views/forum/',
+  'src/app/views/messages.ts',
+  'src/app/views/user_inbox.ts',
+  'src/app/views/notifications.ts',
+  'src/app/views/user_profile/',
+  'src/app/views/follow_card.ts',
+  'src/app/views/follow_list.ts',
+  'src/app/views/nearby/',
+  'src/app/views/professionals.ts',
+  'src/app/views/operator.ts',
+  'src/app/views/referral_campaigns.ts',
+  'src/app/views/legal.ts',
+  'src/app/views/conditions.ts',
+];
+
+/**
+ * Puts in `assets/later/` (src/sw/on_demand.ts) every chunk, and its style sheet, whose modules the
+ * app reaches only through those paths: what the page's entry, or a screen kept offline, imports (statically or
+ * not) stays in `assets/`, so nothing that works offline waits for a connection.
+ */
+function onDemandCode(): {
+  plugin: Plugin;
+  chunkFileNames: (chunk: { moduleIds: string[] }) => string;
+  assetFileNames: (asset: { originalFileNames: readonly string[] }) => string;
+  later: (id: string) => boolean;
+  firstScreen: (id: string) => boolean;
+} {
+  let root = '.';
+  const later = new Set<string>();
+  const first = new Set<string>();
+  const onDemand = (id: string) => ON_DEMAND.some((path) => id.startsWith(join(root, path)));
+  return {
+    plugin: {
+      name: 'arvela-on-demand-code',
+      apply: 'build',
+      configResolved(config) {
+        root = config.root;
+      },
+      buildEnd() {
+        const ids = [...this.getModuleIds()];
+        const reached = new Set<string>();
+        const next = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
+        while (next.length > 0) {
+          const id = next.pop()!;
+          if (reached.has(id) || onDemand(id)) continue;
+          reached.add(id);
+          const info = this.getModuleInfo(id);
+          if (info) next.push(...info.importedIds, ...info.dynamicallyImportedIds);
+        }
+        later.clear();
+        for (const id of ids) if (!reached.has(id)) later.add(id);
+        // what the page's entry and the sign-in screen import, statically: the first screen of a new phone
+        first.clear();
+        const start = ids.filter((id) => this.getModuleInfo(id)?.isEntry || id === join(root, FIRST_SCREEN));
+        while (start.length > 0) {
+          const id = start.pop()!;
+          if (first.has(id)) continue;
+          first.add(id);
+          start.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+      },
+    },
+    chunkFileNames: (chunk) =>
+      chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => later.has(id)) ? `assets/${ON_DEMAND_FOLDER}/[name]-[hash].js` : 'assets/[name]-[hash].js',
+    later: (id) => later.has(id),
+    firstScreen: (id) => first.has(id),
+    // a chunk's style sheet goes with it
+    assetFileNames: (asset) =>
+      asset.originalFileNames.length > 0 && asset.originalFileNames.every((name) => later.has(join(root, name)))
+        ? `assets/${ON_DEMAND_FOLDER}/[name]-[hash][extname]`
+        : 'assets/[name]-[hash][extname]',
+  };
+}
+const onDemand = onDemandCode();
+
 function offlineApp() {
   return VitePWA({
     registerType: 'prompt',
@@ -157,9 +229,9 @@ function offlineApp() {
       // one classic script, as the page registers it
       rollupFormat: 'iife',
       globPatterns: ['**/*.{html,js,css,wasm,png,svg,webmanifest}'],
-      // the console is another page, not part of the members' app; the PDF library is fetched on
-      // demand, and kept by the worker once used (src/sw.ts)
-      globIgnores: ['console/**', '**/assets/record_pdf-*.js'],
+      // the console is another page, not part of the members' app; what a member rarely needs is
+      // fetched on demand, and kept by the worker once used (src/sw/on_demand.ts)
+      globIgnores: ['console/**', `**/assets/${ON_DEMAND_FOLDER}/**`],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },
   });
@@ -168,12 +240,25 @@ function offlineApp() {
 export default defineConfig({
   base: './',
   envPrefix: 'ARVELA_',
-  plugins: [preloadDatabaseEngine(), offlineApp(), consoleEntry(), precompress()],
+  plugins: [onDemand.plugin, offlineApp(), consoleEntry(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        chunkFileNames: onDemand.chunkFileNames,
+        assetFileNames: onDemand.assetFileNames,
+        codeSplitting: {
+          groups: [
+            // the small modules that several screens share, in one file rather than dozens (a file
+            // costs its headers on the first visit), but none that the first screen needs
+            { name: 'common', test: (id: string) => !onDemand.later(id) && !onDemand.firstScreen(id), minShareCount: 2, maxModuleSize: 20000, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080' },

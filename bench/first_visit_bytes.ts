@@ -7,7 +7,9 @@ import type { Socket } from 'node:net';
 import { installed } from '../e2e/support/offline';
 import { buildApp, SCREEN_DRAWN, startBenchSystem, timeToPaint } from './support/system';
 
-const TARGET_KB = 400;
+/** Below this until the sign-in screen is drawn; at most this for the whole visit, the offline copy included. */
+const FIRST_SCREEN_KB = 50;
+const VISIT_KB = 450;
 const QUIET_MS = 1500;
 
 interface Sent {
@@ -57,14 +59,15 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const sum = (list: Sent[], kind?: Sent['kind']) => list.filter((s) => (kind ? s.kind === kind : s.kind !== 'other')).reduce((a, s) => a + s.bytes, 0);
 const visit = sent.filter((s) => s.at >= t0);
 console.log(`Cold first visit to the sign-in screen, Chromium with CPU slowed 4x, bytes over the wire (screen drawn at ${painted.toFixed(0)} ms)`);
-for (const [label, list] of [
-  ['until the sign-in screen is drawn', first],
-  ['whole visit, with the offline copy', visit],
+for (const [label, list, target, within] of [
+  ['until the sign-in screen is drawn', first, FIRST_SCREEN_KB, (kb: number) => kb < FIRST_SCREEN_KB],
+  ['whole visit, with the offline copy', visit, VISIT_KB, (kb: number) => kb <= VISIT_KB],
 ] as const) {
   const total = sum(list);
-  console.log(`  ${label}`);
+  console.log(`  ${label} (${list.filter((s) => s.kind !== 'other').length} files)`);
   console.log(`    JavaScript ${kb(sum(list, 'js'))}, CSS ${kb(sum(list, 'css'))}, WebAssembly ${kb(sum(list, 'wasm'))}`);
-  console.log(`    total ${kb(total).padStart(10)}   target < ${TARGET_KB} KB: ${total / 1024 < TARGET_KB ? 'met' : 'NOT met'}`);
+  console.log(`    total ${kb(total).padStart(10)}   target ${target === FIRST_SCREEN_KB ? '<' : 'at most'} ${target} KB: ${within(total / 1024) ? 'met' : 'NOT met'}`);
 }
+console.log(`  before the sign-in screen: ${first.filter((s) => s.kind !== 'other').map((s) => `${s.path.split('/').pop()} ${kb(s.bytes)}`).join(', ')}`);
 const twice = visit.filter((s) => s.kind !== 'other').map((s) => s.path).filter((p, i, all) => all.indexOf(p) !== i);
 console.log(`  files sent twice: ${twice.length ? twice.join(', ') : 'none'}`);

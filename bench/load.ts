@@ -4,7 +4,7 @@
 // cost is in each figure alike); then one of two instances is killed mid-run and every write the
 // service acknowledged is looked for in the database.
 // Loopback only; each run is bounded by a time and a request count. Prints figures, asserts nothing.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -40,10 +40,45 @@ function freePort(): Promise<number> {
 const children: ChildProcess[] = [];
 process.on('exit', () => children.forEach((c) => c.kill('SIGKILL')));
 
-/** Starts a program and waits for its line that says it is ready. */
-function startChild(args: string[], env: Record<string, string>, ready: RegExp): Promise<ChildProcess> {
+/**
+ * The cores each part of the run is kept on, so that the figures measure the service and not its
+ * neighbours: this process (the load generator) on one, the proxy on another, each instance on one
+ * of its own and PostgreSQL on the rest. Only where the machine offers enough cores and `taskset`.
+ */
+interface Cores {
+  generator: number;
+  proxy: number;
+  instances: [number, number];
+  postgres: number[];
+}
+function chooseCores(): Cores | undefined {
+  const offered = spawnSync('taskset', ['-pc', String(process.pid)], { encoding: 'utf8' });
+  if (offered.status !== 0) return undefined;
+  const list = offered.stdout.split(':').pop()!.trim();
+  const cores = list.split(',').flatMap((part) => {
+    const [a, b] = part.split('-').map(Number);
+    return b === undefined ? [a!] : Array.from({ length: b - a! + 1 }, (_, i) => a! + i);
+  });
+  if (cores.length < 5) return undefined;
+  const [generator, proxy, first, second, ...rest] = cores as [number, number, number, number, ...number[]];
+  return { generator, proxy, instances: [first, second], postgres: rest };
+}
+const cores = chooseCores();
+/** Keeps a running process, all its threads, on the given cores. */
+function pin(pid: number | undefined, on: number[]): void {
+  if (pid) spawnSync('taskset', ['-a', '-pc', on.join(','), String(pid)], { stdio: 'ignore' });
+}
+if (cores) pin(process.pid, [cores.generator]);
+
+/**
+ * Starts a program of the repository (one process: the TypeScript loader runs inside it), on the
+ * given core when cores are chosen, and waits for its line that says it is ready.
+ */
+function startChild(args: string[], env: Record<string, string>, ready: RegExp, core?: number): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const node = [process.execPath, '--import', 'tsx', ...args];
+    const [command, ...rest] = core === undefined ? node : ['taskset', '-c', String(core), ...node];
+    const child = spawn(command!, rest, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
     children.push(child);
     let out = '';
     const seen = (chunk: Buffer) => {
@@ -55,6 +90,8 @@ function startChild(args: string[], env: Record<string, string>, ready: RegExp):
     child.on('exit', (code) => reject(new Error(`${args.join(' ')} ended (${code}): ${out}`)));
   });
 }
+
+const instancesStarted = { count: 0 };
 
 async function startInstance(dataDir: string, databaseUrl?: string): Promise<{ child: ChildProcess; port: number }> {
   const port = await freePort();
@@ -72,13 +109,14 @@ async function startInstance(dataDir: string, databaseUrl?: string): Promise<{ c
       ARVELA_LOG: '0',
     },
     /está no ar/,
+    cores?.instances[instancesStarted.count++ % 2],
   );
   return { child, port };
 }
 
 async function startProxy(targets: number[]): Promise<{ child: ChildProcess; port: number }> {
   const port = await freePort();
-  const child = await startChild(['bench/load/proxy.ts'], { PORT: String(port), TARGETS: targets.join(',') }, /proxy ready/);
+  const child = await startChild(['bench/load/proxy.ts'], { PORT: String(port), TARGETS: targets.join(',') }, /proxy ready/, cores?.proxy);
   return { child, port };
 }
 
@@ -202,14 +240,22 @@ const tempDir = () => {
   return d;
 };
 
+/** Stops every program started so far, waiting for each to end (one killed already has). */
 async function stopAll(): Promise<void> {
   for (const c of children.splice(0)) {
+    const ended = c.exitCode !== null || c.signalCode !== null ? Promise.resolve() : new Promise((r) => c.once('exit', r));
     c.kill('SIGTERM');
-    await new Promise((r) => (c.exitCode !== null ? r(null) : c.once('exit', r)));
+    await ended;
   }
+  instancesStarted.count = 0;
 }
 
 console.log(`${MEMBERS} members, ${CONNECTIONS} connections, ${SECONDS} s per run; each connection: sign-in, 3 agenda loads, 1 new appointment`);
+console.log(
+  cores
+    ? `cores: load generator ${cores.generator}, proxy ${cores.proxy}, instances ${cores.instances.join(' and ')}, PostgreSQL ${cores.postgres.join(',')}`
+    : 'cores: not pinned (taskset missing or fewer than 5 cores offered)',
+);
 
 // one instance on SQLite
 const sqliteDir = tempDir();
@@ -223,6 +269,8 @@ line('1 instance, SQLite', sqliteRun);
 await stopAll();
 
 const postgres = await startPostgres();
+// its processes for each connection inherit the cores of the server, which starts them
+if (postgres && cores) pin(postgres.pid(), cores.postgres);
 if (!postgres) {
   console.log('  PostgreSQL server programs not found: the PostgreSQL runs are skipped.');
 } else {

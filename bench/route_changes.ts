@@ -1,8 +1,9 @@
 // Prints the time of a route change, from the fragment change to the new screen drawn (the end of
-// its first frame with content and the overlay down), less the time spent waiting for the service's replies,
+// its first frame with content and the overlay down), the service's replies on loopback included,
 // over every route of the route table as the pregnant demo member: p50 and p95 next to the
-// targets, and the slowest routes. Chromium with the CPU slowed 4x. `logout` is left out: it ends
-// the session the other routes need.
+// targets, and the slowest routes; and the same less the time spent waiting for the replies (the
+// app's own share). Chromium with the CPU slowed 4x. `logout` is left out: it ends the session the
+// other routes need.
 import { ROUTES } from '../src/app/router/routes';
 import { DEMO_MEMBERS } from '../server/routes/account';
 import { signIn } from '../e2e/support/journeys';
@@ -85,6 +86,7 @@ await page.evaluate(`(() => {
 })()`);
 
 const times: number[] = [];
+const ownTimes: number[] = [];
 const byFragment = new Map<string, number[]>();
 for (let pass = 0; pass < PASSES; pass++) {
   for (const fragment of fragments) {
@@ -92,17 +94,19 @@ for (let pass = 0; pass < PASSES; pass++) {
     // the same fragment again would change nothing: go through another screen first
     if (current === fragment) await page.evaluate(`window.__route('terms')`);
     const r = (await page.evaluate(`window.__route(${JSON.stringify(fragment)})`)) as { ms: number; waited: number };
-    const ms = Math.max(0, r.ms - r.waited);
+    const ms = r.ms;
     times.push(ms);
+    ownTimes.push(Math.max(0, r.ms - r.waited));
     byFragment.set(fragment, [...(byFragment.get(fragment) ?? []), ms]);
   }
 }
 await system.close();
 
 const line = (label: string, ms: number, target: number) =>
-  console.log(`  ${label.padEnd(10)}${ms.toFixed(1).padStart(8)} ms   target < ${target} ms: ${ms < target ? 'met' : 'NOT met'}`);
-console.log(`Route changes, Chromium with CPU slowed 4x: ${fragments.length} routes x ${PASSES} passes, beyond the service's reply time`);
+  console.log(`  ${label.padEnd(10)}${ms.toFixed(1).padStart(8)} ms   target at most ${target} ms: ${ms <= target ? 'met' : 'NOT met'}`);
+console.log(`Route changes, Chromium with CPU slowed 4x: ${fragments.length} routes x ${PASSES} passes, the service's replies (loopback) included`);
 line('p50', percentile(times, 0.5), P50_TARGET_MS);
 line('p95', percentile(times, 0.95), P95_TARGET_MS);
+console.log(`  beyond the replies: p50 ${percentile(ownTimes, 0.5).toFixed(1)} ms, p95 ${percentile(ownTimes, 0.95).toFixed(1)} ms`);
 const slowest = [...byFragment].map(([f, ms]) => [f, percentile(ms, 0.5)] as const).sort((a, b) => b[1] - a[1]).slice(0, process.env.BENCH_ALL ? 100 : 5);
 console.log(`  slowest (median): ${slowest.map(([f, ms]) => `${f} ${ms.toFixed(0)} ms`).join(', ')}`);

@@ -2,14 +2,14 @@
 // next to the time for a blank page under the same conditions, as a ratio:
 // - cold: a fresh profile opens the app (it shows the sign-in screen);
 // - warm: the second start of the installed app (service worker in place, the member signed in
-//   at the first, so her stored account is restored before her first screen).
+//   at the first and her dashboard drawn, so what it showed is kept for the next start).
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { DEMO_MEMBERS } from '../server/routes/account';
 import { signIn } from '../e2e/support/journeys';
 import { installed } from '../e2e/support/offline';
-import { readLocalDatabase } from '../e2e/support/store';
+import { keptDashboard, readLocalDatabase } from '../e2e/support/store';
 import { buildApp, median, SCREEN_DRAWN, startBenchSystem, timeToPaint } from './support/system';
 
 const RUNS = 7;
@@ -42,7 +42,7 @@ async function installedAndSignedIn(): Promise<BrowserContext> {
     const db = await readLocalDatabase(page);
     const stored = db?.exec("SELECT name FROM sqlite_master WHERE name IN ('USER', 'SCHEDULE')")[0]?.values.length === 2;
     db?.close();
-    if (stored) break;
+    if (stored && (await keptDashboard(page))) break;
     await page.waitForTimeout(50);
   }
   await page.close();

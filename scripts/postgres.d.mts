@@ -6,5 +6,7 @@ export interface Postgres {
   halt(mode?: 'fast' | 'immediate'): void;
   /** Starts it again after `halt`. */
   resume(): void;
+  /** The process id of the running server, when it runs. */
+  pid(): number | undefined;
 }
 export function startPostgres(): Promise<Postgres | undefined>;

@@ -1,7 +1,7 @@
 // A throw-away PostgreSQL cluster for the test run and the benchmarks: made in a temporary folder,
 // listening on a free local port, stopped and removed by whoever started it.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
@@ -88,5 +88,13 @@ export async function startPostgres() {
     /** Stops the server (an outage) and keeps its data, for `resume`. */
     halt: (mode = 'fast') => run('pg_ctl', ['-D', data, '-w', '-s', '-m', mode, 'stop']),
     resume: start,
+    /** The process id of the running server (its first line of postmaster.pid), when it runs. */
+    pid: () => {
+      try {
+        return Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]) || undefined;
+      } catch {
+        return undefined;
+      }
+    },
   };
 }

@@ -62,6 +62,23 @@ describe('the built app', () => {
     expect(again.rawPayload.length).toBe(0);
   });
 
+  it('sends the document security headers with the page and the worker only, not with the files they load', async () => {
+    const get = (url: string) => app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    for (const url of ['/', '/sw.js']) {
+      const { headers } = await get(url);
+      expect(String(headers['content-security-policy']), url).toContain("default-src 'self'");
+      expect(headers['x-frame-options'], url).toBe('DENY');
+    }
+    const { headers } = await get('/assets/main-Ab12Cd34.js');
+    expect(headers['content-security-policy']).toBeUndefined();
+    expect(headers['x-frame-options']).toBeUndefined();
+    expect(headers['cross-origin-opener-policy']).toBeUndefined();
+    // what a loaded file is ruled by stays
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['cross-origin-resource-policy']).toBe('cross-origin');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+  });
+
   it.each([
     ['assets/index-Dsxys79d.js', true],
     ['assets/sql-wasm-Bu87Kycj.wasm.br', true],

@@ -32,17 +32,42 @@ export async function delivery(app: FastifyInstance, options: DeliveryOptions): 
     decorateReply: false,
     preCompressed: true,
     cacheControl: false,
+    // the entity tag is enough to check a file again; the files are sent whole
+    lastModified: false,
+    acceptRanges: false,
     setHeaders(reply, path) {
-      reply.header('Cache-Control', cachePolicy(relative(root, path)));
+      const policy = cachePolicy(relative(root, path));
+      reply.header('Cache-Control', policy);
       // the copy sent depends on the browser's Accept-Encoding, so caches must keep them apart
       reply.header('Vary', 'Accept-Encoding');
+      if (policy !== REVALIDATED) for (const name of DOCUMENT_HEADERS) reply.raw.removeHeader(name);
     },
   });
 }
+
+const REVALIDATED = 'no-cache';
+
+/**
+ * Security headers that only a document (or a worker) reads: a page's policy, framing, the
+ * browsing context's isolation and the old browsers' switches. A script, style sheet or
+ * WebAssembly file loaded by the page is ruled by the page's own, so its copy would only add
+ * about half a kilobyte to each of the hundred files of a first visit. What a loaded file does
+ * read stays: no MIME sniffing, the resource policy and the referrer policy.
+ */
+const DOCUMENT_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-frame-options',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
 
 /** The Cache-Control of a file of the build, by its path inside the build. */
 export function cachePolicy(path: string): string {
   const [folder] = path.split(sep);
   const hashed = folder === 'assets' || /^workbox-[\w-]+\.js(\.br|\.gz)?$/.test(basename(path));
-  return hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache';
+  return hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : REVALIDATED;
 }

@@ -71,3 +71,9 @@ export async function accountDatabase(record: Record<string, unknown>, updatedRe
   ]);
   return db.export();
 }
+
+/** What the app keeps of the dashboard she saw last (outside the database), or null when nothing is kept. */
+export async function keptDashboard(page: Page): Promise<Record<string, unknown> | null> {
+  // a plain script (not a function): the benchmarks run through a transpiler that rewrites functions
+  return page.evaluate(`JSON.parse(localStorage.getItem('arvela.drawn.dashboard') ?? 'null')`);
+}

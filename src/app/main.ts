@@ -13,6 +13,7 @@ import { backUnlessUnsaved, watchEdits } from '../common/unsaved';
 import { configureService } from '../service/request';
 import { settings } from './settings';
 import { currentUser } from './models/user';
+import { dropDashboardSnapshot, readDashboardSnapshot } from './models/dashboard_snapshot';
 import { Router } from './router/router';
 import { createMainMenu } from './views/main_menu/main_menu';
 
@@ -42,6 +43,8 @@ export const app = {
   },
 
   onDeviceReady(): void {
+    // what the dashboard showed last is asked for first: the first screen may be drawn from it
+    const keptDashboard = readDashboardSnapshot();
     showLoading();
     void configureImageCache();
     // The account record exists from the start; its first transaction opens the database.
@@ -54,6 +57,9 @@ export const app = {
       createMenu: createMainMenu,
       placeholder: () => import('./views/placeholder'),
       user: () => currentUser,
+      // her dashboard as she saw it last is drawn while the guard decides whether she may see it
+      kept: (route) => (route === 'dashboard' ? keptDashboard.then((snapshot) => snapshot && { snapshot }) : Promise.resolve(undefined)),
+      forgetKept: () => void dropDashboardSnapshot(),
     });
     app.router = router;
     installNavigator((fragment, trigger) => router.navigate(fragment, trigger));

@@ -167,6 +167,16 @@ export interface SessionStore {
   remove(key: string): void;
 }
 
+/**
+ * A small store of structured values read and written without the SQL engine (what the first
+ * screen draws before the database is open). Every operation resolves; a failed read is none.
+ */
+export interface KeyValueStore {
+  get<T>(key: string): Promise<T | undefined>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
 /** The display's own boxes, used when the dialog facility is missing. */
 export interface NativeBoxes {
   alert(message: string): void;
@@ -189,6 +199,8 @@ export interface Platform {
   analytics?: Analytics;
   dialogs?: Dialogs;
   boxes: NativeBoxes;
+  /** What the first screen of the next start draws, kept on the phone; absent where nothing is kept. */
+  drawnState?: KeyValueStore;
   /** The console's sign-in, kept for the tab's session. */
   sessionStore?: SessionStore;
   /** Host name of the page; decides development mode. */

@@ -6,6 +6,7 @@ import type {
   Camera,
   Dialogs,
   ImageCacheFacility,
+  KeyValueStore,
   LocalNotifications,
   Picture,
   Platform,
@@ -131,6 +132,20 @@ export class FakeImageCache implements ImageCacheFacility {
   }
 }
 
+/** A key–value store in memory; values travel as JSON, as in the browser's. */
+export class FakeKeyValue implements KeyValueStore {
+  entries = new Map<string, unknown>();
+  async get<T>(key: string) {
+    return this.entries.has(key) ? (JSON.parse(JSON.stringify(this.entries.get(key))) as T) : undefined;
+  }
+  async set(key: string, value: unknown) {
+    this.entries.set(key, JSON.parse(JSON.stringify(value)));
+  }
+  async remove(key: string) {
+    this.entries.delete(key);
+  }
+}
+
 export function memoryDatabase(): SqlDatabase {
   return new QueuedSqlDatabase(Promise.resolve(new SQL.Database()));
 }
@@ -158,6 +173,7 @@ export interface FakePlatform extends Platform {
   analytics: FakeAnalytics;
   camera: FakeCamera;
   imageCache: FakeImageCache;
+  drawnState: FakeKeyValue;
   shares: unknown[];
   opened: string[];
   /** Texts put on the clipboard; with `clipboardFails` every copy is refused. */
@@ -178,6 +194,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     device: { uuid: () => 'device-1', platformName: () => 'Android' },
     camera: new FakeCamera(),
     imageCache: new FakeImageCache(),
+    drawnState: new FakeKeyValue(),
     location: { current: async () => ({ latitude: -23.55, longitude: -46.63 }) },
     browser: {
       openInApp: (u: string) => void p.opened.push(u),

@@ -7,6 +7,7 @@ import type { account, AccountRecord, HealthPlanLink, OperatorRecord, SignedInAc
 import type { push } from '../../../contract/push';
 import { parseServiceDateTime, toServiceDateTime } from '../../common/dates';
 import { keepProgrammeReminders, Schedule } from './schedule';
+import { dropDashboardSnapshot } from './kept_dashboard';
 
 type Operations = typeof account;
 
@@ -58,6 +59,12 @@ type Misfit = { [F in ServiceField]: KeyOf<F> extends keyof AccountRecord ? (Req
 type Unmapped = Exclude<keyof AccountRecord, KeyOf<ServiceField>>;
 // Checked when compiled: every entry of the record fills a field, and each value fits its field.
 const _fieldsFit: [Misfit | Unmapped] extends [never] ? true : Misfit | Unmapped = true;
+
+/**
+ * Fields never kept outside the database: the session token, the identifiers she is known by and
+ * the personal data that no screen drawn from a copy shows.
+ */
+const UNDRAWN: ReadonlySet<UserField> = new Set<UserField>(['token', 'social_id', 'email', 'cellphone', 'user_birthdate', 'zip_code']);
 
 const APP_FIELDS: readonly UserField[] = ['updated_remote_at', 'current_trimester'] satisfies AppField[];
 
@@ -194,8 +201,24 @@ export class User {
     await this.update_from_server();
   }
 
-  /** Replaces the stored account by this record, in one transaction. */
+  /** The fields that screens draw, for a copy of a screen kept apart from the database. */
+  drawnFields(): Partial<Record<UserField, unknown>> {
+    return Object.fromEntries(COLUMNS.filter((c) => !UNDRAWN.has(c)).map((c) => [c, this.fields[c]]));
+  }
+
+  /** An account for drawing only, from its drawn fields: no session token, so it asks the service for nothing. */
+  static fromDrawn(fields: Partial<Record<UserField, unknown>>): User {
+    const user = new User();
+    for (const column of COLUMNS) if (!UNDRAWN.has(column) && column in fields) user.fields[column] = fields[column];
+    user.token = null;
+    user.loaded = true;
+    user.current_trimester = user.calculate_current_trimester();
+    return user;
+  }
+
+  /** Replaces the stored account by this record, in one transaction; what was drawn of the one before goes. */
   save_in_database(): Promise<void> {
+    void dropDashboardSnapshot();
     const values = COLUMNS.map((c) => bindValue(this.fields[c]));
     return platform()
       .database()
@@ -208,6 +231,7 @@ export class User {
 
   /** Empties every field (not to the defaults) and drops the stored account. */
   remove_from_database(): Promise<void> {
+    void dropDashboardSnapshot();
     for (const column of COLUMNS) this.fields[column] = null;
     this.loaded = false;
     return platform()

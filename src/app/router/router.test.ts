@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
 import { configureService } from '../../service/request';
 import { healthPlanCache, User } from '../models/user';
 import { installAnalytics } from '../../common/analytics';
 import { Router, type RouterOptions } from './router';
-import { ROUTES } from './routes';
+import { ROUTES, type ScreenOptions } from './routes';
+import { Screen } from '../../common/screen';
 import { QueuedSqlDatabase } from '../../platform/sql_queue';
 import { changeMenu, currentMenuKey, installMenu } from '../../common/menu';
+import { installNavigator } from '../../common/navigation';
 
 // Every route opens the labelled placeholder, so these tests see the router alone.
 const screenLoads = vi.hoisted(() => vi.fn());
@@ -256,12 +258,20 @@ describe('sign-in guard', () => {
     expect(screenLoads).toHaveBeenCalledOnce();
   });
 
-  it('shows the placeholder when a screen\'s code cannot be loaded', async () => {
+  it('tells that a screen cannot be opened when its code cannot be fetched, and opens it on "Tentar novamente"', async () => {
     const placeholder = vi.fn(() => import('../views/placeholder'));
     router = makeRouter({ placeholder });
+    installNavigator((f, trigger) => router.navigate(f, trigger));
     screenLoads.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
     expect(await open('terms')).toBe('terms');
     expect(placeholder).toHaveBeenCalledOnce();
+    const notice = document.querySelector('.screen .load-failed')!;
+    expect(notice.textContent).toContain('Não foi possível carregar esta tela. Verifique sua conexão e tente novamente.');
+    (notice.querySelector('button') as HTMLButtonElement).click();
+    await settle();
+    // the code comes this time: the route's own screen
+    expect(document.querySelector('.screen .load-failed')).toBeNull();
+    expect((document.querySelector('.screen') as HTMLElement).dataset.route).toBe('terms');
   });
 
   it('leads logout without a stored account to login', async () => {
@@ -349,5 +359,82 @@ describe('back action', () => {
     router.goBack();
     expect(dialog.open).toBe(false);
     expect(fragment).toBe('hospitals');
+  });
+});
+
+describe('first screen drawn from what she saw last', () => {
+  /** A screen that, given `drawn`, shows that account until it goes live; otherwise its route. */
+  class KeptFake extends Screen<ScreenOptions> {
+    static live: User[] = [];
+    /** What each screen showed, in turn, with the service requests made by then. */
+    static drawn: [HTMLElement, string, number][] = [];
+    waiting = !!this.options.drawn;
+    get drawnAccount(): User {
+      return this.options.drawn as User;
+    }
+    render(): void {
+      this.el.dataset.route = String(this.options.route);
+      this.el.textContent = this.waiting ? `kept ${this.drawnAccount.name}` : String(this.options.route);
+      KeptFake.drawn.push([this.el, this.el.textContent, requested.length]);
+    }
+    goLive(user: User): void {
+      this.waiting = false;
+      KeptFake.live.push(user);
+      this.render();
+    }
+  }
+
+  let forgotten: number;
+
+  beforeEach(() => {
+    KeptFake.live = [];
+    KeptFake.drawn = [];
+    forgotten = 0;
+    screenLoads.mockImplementation(() => Promise.resolve(KeptFake));
+    router = makeRouter({
+      kept: (route) => Promise.resolve(route === 'dashboard' ? { drawn: User.fromDrawn({ id: 7, name: 'Ana' }) } : undefined),
+      forgetKept: () => void forgotten++,
+    });
+  });
+
+  afterEach(() => screenLoads.mockReset());
+
+  it('draws the kept screen before the guard asks the service anything, then lets it go live in place', async () => {
+    await storeAccount({ id: 7 });
+    expect(await open('dashboard')).toBe('dashboard');
+    const [kept, live, ...more] = KeptFake.drawn;
+    expect(more).toEqual([]);
+    expect(kept!.slice(1)).toEqual(['kept Ana', 0]);
+    // the same element, now live, after the guard's request
+    expect(live![0]).toBe(kept![0]);
+    expect(live![1]).toBe('dashboard');
+    expect(live![2]).toBeGreaterThan(0);
+    expect(document.querySelector('.screen')).toBe(kept![0]);
+    expect(router.menuVisible).toBe(true);
+    expect(KeptFake.live).toEqual([user]);
+    expect(forgotten).toBe(0);
+  });
+
+  it.each([
+    ['a refused session', { id: 7 }, () => Promise.resolve(new Response('{"success":false}', { status: 401 })), 'login'],
+    ['a deactivated account', { id: 7, deactivation_reason: 'no_interest' }, undefined, 'reactivate'],
+    ['another account than the one drawn', { id: 8 }, undefined, 'dashboard'],
+  ])('after %s forgets what was kept and ends on %s, never live', async (_case, fields, reply, route) => {
+    await storeAccount(fields);
+    if (reply) linkReply = reply;
+    expect(await open('dashboard')).toBe(route);
+    expect(document.querySelector('.screen')!.textContent).toBe(route);
+    // the kept account's menu goes with its screen
+    expect(!!document.querySelector('.main-menu')).toBe(route === 'dashboard');
+    expect(KeptFake.live).toEqual([]);
+    expect(forgotten).toBe(1);
+  });
+
+  it('draws nothing kept on a phone without an account, which opens login', async () => {
+    const db = new QueuedSqlDatabase(new Promise<never>(() => undefined), undefined, Promise.resolve(false));
+    installFakePlatform({ database: () => db });
+    expect(await open('dashboard')).toBe('login');
+    expect(KeptFake.live).toEqual([]);
+    expect(forgotten).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
 import { showLoading, hideLoading } from '../../common/overlay';
 import { closeAllModals } from '../../common/modal';
 import { analytics } from '../../common/analytics';
+import { afterNextPaint } from '../../common/frames';
 import type { Screen } from '../../common/screen';
 import { changeMenu, NO_SECTION, type MainMenu } from '../../common/menu';
 import { currentUser, type User } from '../models/user';
@@ -31,14 +32,34 @@ export interface RouterOptions {
   content: HTMLElement;
   /** Where the main menu is put, in front of the content. */
   frame: HTMLElement;
-  createMenu?: () => MainMenu;
+  /** The menu; with an account, drawn for that one until its `render` draws the signed-in one. */
+  createMenu?: (account?: User) => MainMenu;
   /** The placeholder for screens that are not built yet. */
   placeholder: () => Promise<ScreenModule>;
   user?: () => User;
   fragment?: () => string;
   setFragment?: (fragment: string) => void;
   historyBack?: () => void;
+  /**
+   * For the first route of the run: the options of its screen as she saw it last, for the screen
+   * to be drawn from them while the guard decides; none when nothing is kept for that route.
+   */
+  kept?: (handler: string) => Promise<ScreenOptions | undefined>;
+  /** Forgets what was kept: the guard did not let the account through, or it is another account. */
+  forgetKept?: () => void;
 }
+
+/**
+ * A screen drawn from what she saw last, before the guard has decided: it shows an account
+ * (`drawnAccount`, for the menu) and asks for nothing until `goLive` hands it the signed-in one.
+ */
+interface HeldScreen extends Screen<ScreenOptions> {
+  readonly waiting: boolean;
+  readonly drawnAccount: User;
+  goLive(user: User): void;
+}
+
+const isHeld = (screen: Screen<ScreenOptions>): screen is HeldScreen => 'goLive' in screen && (screen as HeldScreen).waiting;
 
 const TABLE: readonly Route[] = ROUTES;
 const LOGIN = TABLE.find((r) => r.handler === 'login');
@@ -59,6 +80,8 @@ export class Router {
   private runs = 0;
   /** The last guard found no account it could let through. */
   private turnedAway = false;
+  /** The first screen while it shows what she saw last and the guard has not yet let her through. */
+  private held: HeldScreen | undefined;
   private readonly onHashChange = (e: Event) => {
     const url = (e as HashChangeEvent).newURL;
     this.fromAddress(url ? new URL(url).hash.replace(/^#/, '') : this.fragment());
@@ -170,18 +193,45 @@ export class Router {
     let loading: Promise<ScreenClass> | undefined;
     const load = () => (loading ??= this.loadScreen(screen));
     // The screen's code loads while the guard runs; before a first account has been read, only
-    // when the phone holds a database at all (without one the guard goes on to login).
-    if (this.publicRoutes.includes(m.def.handler) || this.user.loaded) load();
-    else
-      void this.user.may_be_stored().then((stored) => {
-        if (stored) load();
-      });
-    return this.execute(() => this.handle(m.def, m.params, load(), run), m.def.handler);
+    // when the phone holds a database at all (without one the guard goes on to login). A screen
+    // for those signed out is not drawn for an active member, who is sent on: its code waits until
+    // it is drawn.
+    const sentOn = !!m.def.whenActive && this.user.loaded && !this.user.is_deactivated() && !this.turnedAway;
+    if (!sentOn) {
+      if (this.publicRoutes.includes(m.def.handler) || this.user.loaded) load();
+      else
+        void this.user.may_be_stored().then((stored) => {
+          if (stored) load();
+        });
+    }
+    // the first screen as she saw it last comes before the guard's reads and requests, which follow it
+    const kept = run === 1 && this.options.kept && !this.publicRoutes.includes(m.def.handler) ? this.drawKept(m.def, m.params, load, run) : undefined;
+    return this.execute(() => this.handle(m.def, m.params, load(), run), m.def.handler, kept);
   }
 
-  /** A screen's class; the placeholder when its code cannot be loaded. */
+  /**
+   * Draws the first screen as she saw it last, when it is kept and nothing else has been shown
+   * by then; the guard goes on meanwhile, and its answer either lets this screen go live or
+   * replaces it. Never fails.
+   */
+  private async drawKept(def: Route, params: Record<string, string>, load: () => Promise<ScreenClass>, run: number): Promise<void> {
+    try {
+      const options = await this.options.kept!(def.handler);
+      if (!options) return;
+      const ScreenOf = await load();
+      if (run !== this.runs || this.displayed.length > 0) return;
+      const screen = new ScreenOf({ ...screenOptions(def, params, this.user), ...options, route: def.handler, title: def.title });
+      if (!isHeld(screen)) return;
+      this.held = screen;
+      this.changePage(screen, screen.drawnAccount);
+    } catch {
+      // the guard's screen comes as it would have without it
+    }
+  }
+
+  /** A screen's class; when its code cannot be fetched (offline, never fetched before), the notice that says so. */
   private loadScreen(screen: () => Promise<ScreenClass>): Promise<ScreenClass> {
-    return screen().catch(() => this.placeholder());
+    return screen().catch(() => this.options.placeholder().then((m) => m.UnreachableView ?? m.default));
   }
 
   private placeholder(): Promise<ScreenClass> {
@@ -192,16 +242,22 @@ export class Router {
    * The guard, in place of every handler. A route meant for a member who is signed out or
    * deactivated (sign-in, registration, reactivation) sends a signed-in, active member on to where
    * she belongs, in its place in the history: back right after signing in does not show the sign-in
-   * screen again.
+   * screen again. The guard of a guarded route begins once `after` has settled.
    */
-  async execute(handler: () => Promise<void>, name: string): Promise<void> {
+  async execute(handler: () => Promise<void>, name: string, after?: Promise<void>): Promise<void> {
     const whenActive = TABLE.find((r) => r.handler === name)?.whenActive;
     if (this.publicRoutes.includes(name)) {
       if (whenActive && (await this.activeMember())) this.navigate(whenActive, true, true);
       else await handler();
       return;
     }
+    await after;
     const result = await this.requireLogin(name);
+    if (this.held && (!result.signedIn || result.action)) {
+      // what she saw last is not to be seen now: neither kept nor drawn again (the next page change replaces it)
+      this.held = undefined;
+      this.options.forgetKept?.();
+    }
     if (!result.signedIn) {
       this.navigate('login', true);
     } else if (result.action && result.action !== name) {
@@ -245,7 +301,8 @@ export class Router {
     // so the next guarded route asks again. A reply of the service that fails it ends here.
     const link = await user.loadHealthPlan();
     if (link.kind === 'refused' || (link.kind === 'lost' && link.unreadable)) return { signedIn: false };
-    void user.fcmSync(false);
+    // the push registration does not hold up the screen
+    afterNextPaint(() => void user.fcmSync(false));
     if (user.is_deactivated() && name !== 'logout') return { signedIn: true, action: 'reactivate' };
     return { signedIn: true };
   }
@@ -262,6 +319,20 @@ export class Router {
     // a route opened since then is where she is now: this screen would cover it
     if (run !== this.runs) return;
     if (def.view) analytics().screenView(typeof def.view === 'string' ? def.view : def.view(params));
+    const held = this.held;
+    this.held = undefined;
+    if (held && this.displayed[0] === held) {
+      // another account than the one drawn: what was kept is not hers, and is replaced before a frame of it is drawn again
+      if (held.drawnAccount.id === null || held.drawnAccount.id !== this.user.id) this.options.forgetKept?.();
+      else if (held.options.route === def.handler) {
+        // the same account: the screen on display goes live in place
+        held.goLive(this.user);
+        this.main_menu();
+        this.menu?.render();
+        this.firstShown();
+        return;
+      }
+    }
     const options = { ...screenOptions(def, params, this.user), route: def.handler, title: def.title };
     let screen: Screen<ScreenOptions>;
     try {
@@ -272,8 +343,8 @@ export class Router {
     this.changePage(screen);
   }
 
-  changePage(screen: Screen<ScreenOptions>): void {
-    this.main_menu();
+  changePage(screen: Screen<ScreenOptions>, account?: User): void {
+    this.main_menu(account);
     showLoading();
     this.displayed.forEach((s) => s.remove());
     this.displayed = [screen];
@@ -286,7 +357,8 @@ export class Router {
       this.options.content.scrollTop = 0;
       hideLoading();
       this.keepFocus();
-      this.firstShown();
+      // a screen of what she saw last is not yet her first screen: the guard has not let her through
+      if (!account) this.firstShown();
     }
   }
 
@@ -301,11 +373,13 @@ export class Router {
     this.options.content.focus({ preventScroll: true });
   }
 
-  main_menu(): void {
-    const user = this.user;
-    const active = user.loaded && !user.is_deactivated();
+  /** Shows the menu for a loaded, active account (the signed-in one, unless another is drawn) not turned away, else removes it. */
+  main_menu(account?: User): void {
+    const user = account ?? this.user;
+    // an account the service has just refused is not signed in, though the phone still holds it
+    const active = user.loaded && !user.is_deactivated() && (!!account || !this.turnedAway);
     if (active && !this.menuVisible && this.options.createMenu) {
-      this.menu = this.options.createMenu();
+      this.menu = this.options.createMenu(account);
       this.menu.render();
       this.options.frame.prepend(this.menu.el);
       this.menuVisible = true;

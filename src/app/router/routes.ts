@@ -3,7 +3,8 @@ import type { User } from '../models/user';
 
 export type ScreenOptions = Record<string, unknown>;
 export type ScreenClass = new (options: ScreenOptions) => Screen<ScreenOptions>;
-export type ScreenModule = { default: ScreenClass };
+/** A module of screens; the placeholder's also has the one shown for a screen whose code cannot be fetched. */
+export type ScreenModule = { default: ScreenClass; UnreachableView?: ScreenClass };
 
 /** The parameter names of a pattern: `forum-channel-:channel-post-:post` has `channel` and `post`. */
 export type ParamNames<P extends string> = string extends P

@@ -11,11 +11,11 @@ const FIRST_ACTIONS = ['pointerdown', 'keydown'] as const;
 
 /**
  * The local database: sql.js in memory, its file kept in IndexedDB under the database's name.
- * When a file may be stored, the SQLite engine (a chunk of its own and its WebAssembly) loads at
- * once, beside the reading of the file, since the account is read from it before the first
- * guarded screen. When there is none, nothing waits for the engine and the first screen is drawn
- * without it: it loads in the background at the member's first tap or key (she is about to sign
- * in), after a few seconds at the latest, or as soon as a transaction needs it.
+ * The file is read at once when one may be stored; the SQLite engine (a chunk of its own and its
+ * WebAssembly) loads when the first transaction needs it, which the first screen drawn from what
+ * she saw last does not wait for. When no file is stored, it loads in the background at the
+ * member's first tap or key (she is about to sign in), after a few seconds at the latest, or as
+ * soon as a transaction needs it.
  */
 export function openBrowserDatabase(): QueuedSqlDatabase {
   let folder: UseStore | undefined;
@@ -26,7 +26,7 @@ export function openBrowserDatabase(): QueuedSqlDatabase {
   const preload = () => void engine().catch(() => undefined);
   const mayHold = firstLook ?? folderMayExist();
   firstLook = undefined;
-  void mayHold.then((yes) => (yes ? preload() : inBackground(preload)));
+  void mayHold.then((yes) => (yes ? undefined : inBackground(preload)));
   const file = mayHold.then((yes) => (yes ? get<Uint8Array>(DATABASE_NAME, store()).catch(() => undefined) : undefined));
   const stored = file.then((bytes) => bytes !== undefined && bytes.length > 0);
   const db = new QueuedSqlDatabase(

@@ -5,6 +5,7 @@ import { BrowserCamera } from './camera';
 import { BrowserImageCache } from './image_cache';
 import { BrowserDialogs } from './dialogs';
 import { BrowserPush } from './push';
+import { localKeyValue } from './key_value';
 
 const DEVICE_KEY = 'arvela.deviceId';
 
@@ -106,6 +107,7 @@ export function browserPlatform(): Platform {
       ...(typeof navigator.share === 'function' && typeof navigator.canShare === 'function' ? { share: shareFile } : {}),
     },
     dialogs: new BrowserDialogs(),
+    drawnState: localKeyValue('arvela.drawn'),
     boxes: {
       alert: (m) => window.alert(m),
       confirm: (m) => window.confirm(m),

@@ -97,10 +97,10 @@ function row(r: TimelineRow, open: (link: string) => void) {
   </li>`;
 }
 
-/** The timeline: the loading heading while its sources load, then the rows, newest first. */
-export function timelineTemplate(rows: TimelineRow[], loading: boolean, open: (link: string) => void) {
+/** The timeline: the loading heading while its sources load (unless told otherwise), then the rows, newest first. */
+export function timelineTemplate(rows: TimelineRow[], loading: boolean, open: (link: string) => void, heading = loading) {
   return html`<section class="timeline" aria-busy=${loading ? 'true' : 'false'}>
-    ${loading ? html`<h2 class="timeline-loading">${TIMELINE_LOADING}</h2>` : nothing}
+    ${heading ? html`<h2 class="timeline-loading">${TIMELINE_LOADING}</h2>` : nothing}
     <ul class="timeline-list">
       ${repeat(
         rows,

@@ -85,17 +85,22 @@ export default class BloodPressureView extends Screen<{ user?: User }> {
     this.render();
   }
 
-  /** The chart, drawn again when the readings change; its code loads with the first reading. */
+  /** The chart, drawn again when the readings change; its code (with the chart library) is fetched with the first reading, and kept. */
   private drawChart(): void {
     const place = this.el.querySelector<HTMLElement>('.pressure-chart');
     if (!place || this.drawnFor === this.readings) return;
     const readings = (this.drawnFor = this.readings);
-    void import('./pressure_chart').then(({ drawPressureChart }) => {
-      if (this.removed || this.drawnFor !== readings || !place.isConnected) return;
-      this.removeChart?.();
-      place.replaceChildren();
-      this.removeChart = drawPressureChart(place, readings);
-    });
+    void import('./pressure_chart')
+      .then(({ drawPressureChart }) => {
+        if (this.removed || this.drawnFor !== readings || !place.isConnected) return;
+        this.removeChart?.();
+        place.replaceChildren();
+        this.removeChart = drawPressureChart(place, readings);
+      })
+      .catch(() => {
+        // without a connection the first time: the table holds the readings, and the next drawing tries again
+        if (this.drawnFor === readings) this.drawnFor = undefined;
+      });
   }
 
   private async record(form: PressureForm): Promise<void> {

@@ -14,8 +14,14 @@ export class SupportCard extends Card {
   private team: WhatsappContact | undefined;
   private started = false;
 
-  constructor(private readonly user: User) {
-    super('support');
+  constructor(user: User, held = false, team?: WhatsappContact) {
+    super('support', user, held);
+    this.team = team;
+  }
+
+  /** The contact drawn. */
+  get contact(): WhatsappContact | undefined {
+    return this.team;
   }
 
   /** Whether the dashboard shows this card (in place of the warning-signs card and the WhatsApp button). */
@@ -33,12 +39,15 @@ export class SupportCard extends Card {
     const day = daysSinceEnd(this.user);
     const team = this.team;
     render(supportCard({ team, signs: day !== undefined && day <= AFTER_END_DAYS }, { team: () => team && void openWhatsapp(team) }), this.el);
-    if (this.started) return;
+    if (this.started || this.held) return;
     this.started = true;
     // the contact of the programme's professionals; without one the card offers the rest
     void loadWhatsappContact().then((result) => {
+      const before = this.team;
       this.team = whatsappContactOf(result);
-      if (!this.removed && this.team) this.render();
+      if (this.removed) return;
+      if (this.team || before) this.render();
+      this.changed();
     });
   }
 }
@@ -49,8 +58,8 @@ export class PastDueCard extends Card {
   private stop: (() => void) | undefined;
   private started = false;
 
-  constructor(private readonly user: User) {
-    super('past-due');
+  constructor(user: User, held = false) {
+    super('past-due', user, held);
   }
 
   private get due(): boolean {
@@ -61,7 +70,7 @@ export class PastDueCard extends Card {
     this.el.hidden = !this.due;
     const m = this.maternity;
     render(this.due ? pastDueCard({ weeks: Number(this.user.pregnancy_weeks), maternity: m ? { name: m.name, tel: m.phone ? phoneLink(m.phone) : '' } : undefined }) : nothing, this.el);
-    if (!this.due || this.started) return;
+    if (!this.due || this.started || this.held) return;
     this.started = true;
     // her maternity as the phone keeps it (the warning signs' store, loaded only for this)
     void import('../../models/danger_records')

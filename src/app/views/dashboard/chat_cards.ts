@@ -9,49 +9,74 @@ import {
   type OutsourcedChat,
   type WhatsappContact,
 } from '../../models/chats';
+import type { User } from '../../models/user';
 import { outsourcedChatButtons, whatsappButton } from '../../templates/dashboard/cards';
 import { Card } from './card';
 
 /** A button that opens a WhatsApp conversation with the programme's professionals, when the service offers one. */
 export class WhatsappCard extends Card {
-  private contact: WhatsappContact | undefined;
+  private started = false;
 
-  constructor() {
-    super('whatsapp-card');
+  constructor(
+    user: User,
+    held = false,
+    private shown?: WhatsappContact,
+  ) {
+    super('whatsapp-card', user, held);
     this.el.hidden = true;
-    // any failure leaves the card without room, and without a message
-    void loadWhatsappContact().then((result) => {
-      const contact = whatsappContactOf(result);
-      if (this.removed || !contact) return;
-      this.contact = contact;
-      this.render();
-    });
+  }
+
+  /** The contact drawn. */
+  get contact(): WhatsappContact | undefined {
+    return this.shown;
   }
 
   render(): void {
-    const contact = this.contact;
+    const contact = this.shown;
     // while disabled the card takes no room
     this.el.hidden = !contact;
     render(contact ? whatsappButton(contact.actionCall, () => void openWhatsapp(contact)) : nothing, this.el);
+    if (this.started || this.held) return;
+    this.started = true;
+    // any failure leaves the card without room, and without a message
+    void loadWhatsappContact().then((result) => {
+      // without a connection what she saw last stays
+      if (this.removed || result.kind === 'lost') return;
+      this.shown = whatsappContactOf(result);
+      this.render();
+      this.changed();
+    });
   }
 }
 
 /** One button per chat service of an outside partner. */
 export class OutsourcedChatsCard extends Card {
-  private chats: OutsourcedChat[] = [];
+  private started = false;
 
-  constructor() {
-    super('outsourced-chats-card');
+  constructor(
+    user: User,
+    held = false,
+    private shown: OutsourcedChat[] = [],
+  ) {
+    super('outsourced-chats-card', user, held);
     this.el.hidden = true;
-    void loadOutsourcedChats().then((result) => {
-      if (this.removed) return;
-      this.chats = outsourcedChatsOf(result);
-      this.render();
-    });
+  }
+
+  /** The chats drawn. */
+  get chats(): OutsourcedChat[] {
+    return this.shown;
   }
 
   render(): void {
-    this.el.hidden = this.chats.length === 0;
-    render(outsourcedChatButtons(this.chats, (id) => openOutsourcedChat(this.chats, id)), this.el);
+    this.el.hidden = this.shown.length === 0;
+    render(outsourcedChatButtons(this.shown, (id) => openOutsourcedChat(this.shown, id)), this.el);
+    if (this.started || this.held) return;
+    this.started = true;
+    void loadOutsourcedChats().then((result) => {
+      if (this.removed || result.kind === 'lost') return;
+      this.shown = outsourcedChatsOf(result);
+      this.render();
+      this.changed();
+    });
   }
 }

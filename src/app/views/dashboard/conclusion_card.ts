@@ -17,8 +17,8 @@ export class ConclusionCard extends Card {
   /** What she answered in a report that could not be sent, offered again. */
   private unsent: ConclusionAnswers | undefined;
 
-  constructor(private readonly user: User) {
-    super('conclusion');
+  constructor(user: User, held = false) {
+    super('conclusion', user, held);
   }
 
   private get due(): boolean {
@@ -29,7 +29,7 @@ export class ConclusionCard extends Card {
   render(): void {
     this.el.hidden = !this.due;
     render(this.due ? conclusionCard(() => this.open()) : nothing, this.el);
-    if (!this.due || this.drawn) return;
+    if (!this.due || this.drawn || this.held) return;
     this.drawn = true;
     // until she has answered, the report asks for itself on every visit
     if (!isSet(this.user.conclusion_method)) this.open();

@@ -8,8 +8,8 @@ import '../../../styles/danger_signs.css';
 
 /** For a pregnant member and in the 42 days after the birth: the warning signs and the help screen. */
 export class DangerSignsCard extends Card {
-  constructor(private readonly user: User) {
-    super('danger-signs');
+  constructor(user: User, held = false) {
+    super('danger-signs', user, held);
   }
 
   render(): void {
@@ -17,6 +17,6 @@ export class DangerSignsCard extends Card {
     this.el.hidden = !shown;
     render(shown ? dangerSignsCard() : nothing, this.el);
     // what she recorded elsewhere, or offline, is exchanged once per run (its code loads after the dashboard)
-    if (shown) void import('../../models/phone_outbox').then((m) => m.syncOnce(this.user)).catch(() => undefined);
+    if (shown && !this.held) void import('../../models/phone_outbox').then((m) => m.syncOnce(this.user)).catch(() => undefined);
   }
 }

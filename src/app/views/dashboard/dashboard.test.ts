@@ -14,6 +14,7 @@ import { Schedule } from '../../models/schedule';
 import type { OutsourcedChat, WhatsappContact } from '../../models/chats';
 import type { ReferralCampaign } from '../../models/referral_campaign';
 import { currentUser, User } from '../../models/user';
+import { readDashboardSnapshot } from '../../models/dashboard_snapshot';
 import DashboardView, { pregnancyStatus } from './index';
 
 let p: FakePlatform;
@@ -302,10 +303,15 @@ describe('end-of-pregnancy report', () => {
   });
 
   const form = () => openDialog().querySelector<HTMLFormElement>('form')!;
+  /** The dashboard on display, once its cards have begun (the report asks for itself then). */
+  async function opened(): Promise<void> {
+    open();
+    await request('/chat/whatsapp/config');
+  }
   const field = () => form().querySelector<HTMLTextAreaElement>('textarea')!;
 
   it('opens by itself until she has answered, and sends her answers with the account update', async () => {
-    open();
+    await opened();
     expect(openDialog().querySelector('h2')!.textContent).toBe('Desfecho');
     expect(form().querySelector('legend')!.textContent).toBe('Como foi seu parto?');
     expect(texts(form(), 'label.choice')).toEqual(['Parto Normal', 'Parto Cesáreo', 'Aborto', 'Outros']);
@@ -331,7 +337,7 @@ describe('end-of-pregnancy report', () => {
 
     // answered: the next visit does not ask again, but the button offers her answers
     view!.remove();
-    open();
+    await opened();
     expect(document.querySelector('dialog')).toBeNull();
     button(view!.el, 'Informar meu desfecho').click();
     expect(form().querySelector<HTMLInputElement>(':checked')!.value).toBe('Parto Cesáreo');
@@ -339,7 +345,7 @@ describe('end-of-pregnancy report', () => {
   });
 
   it('tells her when the report could not be sent and gives her answers back', async () => {
-    open();
+    await opened();
     form().querySelector<HTMLInputElement>('input[value="Outros"]')!.click();
     field().value = 'Parto em casa';
     button(form(), 'Enviar').click();
@@ -353,7 +359,7 @@ describe('end-of-pregnancy report', () => {
   });
 
   it('shows the reason of a refused report and gives her answers back', async () => {
-    open();
+    await opened();
     field().value = 'Parto em casa';
     button(form(), 'Enviar').click();
     (await request('/usuario/alterar')).reply({ success: false, result: null, error: 'Conta desativada' }, 403);
@@ -443,5 +449,72 @@ describe('after the end of her pregnancy, and past the due date', () => {
     Object.assign(currentUser, { pregnancy_weeks: 41, pregnancy_days: 2, user_type: 'mother', pregnancy_end: 'birth', pregnancy_ended_at: TOLD });
     open();
     expect($<HTMLElement>('.past-due')!.hidden).toBe(true);
+  });
+});
+
+describe('drawn again from what she saw last', () => {
+  const rows = () => [...view!.el.querySelectorAll('.timeline-row')];
+  const titles = () => rows().map((r) => r.querySelector('.timeline-title')!.textContent);
+
+  /** The dashboard loaded once, with a WhatsApp contact, a campaign, a forum post and a booked item; what it kept. */
+  async function seenOnce() {
+    await Object.assign(new Schedule(), { id: 7, name: 'Ultrassom morfológico', begin_week: 20, schedule_date: '2030-05-16 14:30:00' }).save_in_database();
+    Object.assign(currentUser, { name: 'Mariana', email: 'mariana@arvela.dev', social_id: '12345678909', cellphone: '11987654321', user_birthdate: '1994-03-02', zip_code: '01310-100' });
+    open();
+    (await request('/chat/whatsapp/config')).reply({ success: true, result: { phoneNumber: '+5511999990000', message: 'Oi', actionCall: 'Falar com a enfermeira' } });
+    (await request('/outsourced_chats')).reply({ success: true, result: [] });
+    (await request('/referral_campaigns')).reply({ success: true, result: [{ id: 3, title: 'Indique uma amiga', ends_at: '2030-06-30 23:59:59', starts_at: '2030-05-01 00:00:00' }] });
+    (await request('/forum')).reply(FORUM_PAGE);
+    (await request('/channels/following')).reply({ success: true, result: [] } satisfies Success<FollowedChannelPost[]>);
+    (await request('/recommendations/unknoledged')).reply({ success: true, result: [] });
+    await vi.waitFor(() => expect(p.drawnState.entries.has('dashboard')).toBe(true));
+    const seen = { titles: titles(), html: view!.el.querySelector('.whatsapp-card')!.textContent };
+    view!.remove();
+    const kept = await readDashboardSnapshot();
+    return { kept: kept!, seen };
+  }
+
+  it('keeps the drawn account without her token, identifiers or other personal data, and the rows with their dates', async () => {
+    const { kept } = await seenOnce();
+    expect(kept.account).toMatchObject({ id: 5, name: 'Mariana', pregnancy_weeks: 20 });
+    for (const secret of ['token', 'email', 'social_id', 'cellphone', 'user_birthdate', 'zip_code']) expect(kept.account).not.toHaveProperty(secret);
+    expect(JSON.stringify(p.drawnState.entries.get('dashboard'))).not.toContain('tok-5');
+    expect(kept.cards.timeline.map((e) => [e.key, e.date instanceof Date ? e.date.getTime() : e.date])).toEqual([
+      ['schedule-7-0', new Date(2030, 4, 16, 14, 30).getTime()],
+      ['forum-31', new Date(2030, 4, 14, 20, 0).getTime()],
+    ]);
+  });
+
+  it('draws what she saw without asking anything, then goes live keeping each row element in place', async () => {
+    const { kept, seen } = await seenOnce();
+    service.sent.length = 0;
+    view = new DashboardView({ snapshot: kept });
+    view.render();
+    document.body.append(view.el);
+    await settle();
+    expect(service.sent).toEqual([]);
+    expect(titles()).toEqual(seen.titles);
+    expect(view.el.querySelector('.whatsapp-card')!.textContent).toBe(seen.html);
+    expect(view.el.querySelector('.referral-campaigns-card')!.textContent).toContain('Indique uma amiga');
+    // the rows stand for the heading while they are brought up to date
+    expect($('.timeline-loading')).toBeNull();
+    const forumRow = rows()[1];
+
+    view.goLive(currentUser);
+    (await request('/chat/whatsapp/config')).reply({ success: true, result: { phoneNumber: '+5511999990000', message: 'Oi', actionCall: 'Falar com a enfermeira' } });
+    (await request('/outsourced_chats')).fail();
+    (await request('/referral_campaigns')).reply({ success: true, result: [] });
+    // until the forum answers, its kept row stays, the same element
+    await vi.waitFor(() => expect(view!.el.querySelector('.referral-campaigns-card')!.hasAttribute('hidden')).toBe(true));
+    expect(rows()[1]).toBe(forumRow);
+    const newer = { ...FORUM_PAGE.result.posts[0]!, id: 32, title: 'Chá de bebê', created_at: '2030-05-15 08:00:00' };
+    (await request('/forum')).reply({ ...FORUM_PAGE, result: { ...FORUM_PAGE.result, posts: [newer, FORUM_PAGE.result.posts[0]!] } });
+    await vi.waitFor(() => expect(rows()).toHaveLength(3));
+    expect(rows()[2]).toBe(forumRow);
+    expect(titles()[1]).toBe('Chá de bebê');
+    (await request('/channels/following')).reply({ success: true, result: [] } satisfies Success<FollowedChannelPost[]>);
+    (await request('/recommendations/unknoledged')).reply({ success: true, result: [] });
+    await vi.waitFor(() => expect(view!.el.querySelector('.timeline')!.getAttribute('aria-busy')).toBe('false'));
+    expect(titles()).toEqual(['Compromisso para esta semana', 'Chá de bebê', 'Enxoval']);
   });
 });

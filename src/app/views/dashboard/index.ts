@@ -6,7 +6,7 @@ import { ImgCacheHelper } from '../../../common/image_cache';
 import { openModal } from '../../../common/modal';
 import type { PictureSource } from '../../models/account';
 import { changePicture, removePicture } from '../pictures';
-import { currentUser, type User } from '../../models/user';
+import { currentUser, User } from '../../models/user';
 import { coverDialogBody, dashboardTemplate, type PregnancyStatus } from '../../templates/dashboard/dashboard';
 import { pregnancyPercent } from '../../templates/members/parts';
 import { hasWeeklyContent } from '../../models/weekly_content';
@@ -19,6 +19,8 @@ import { ConclusionCard } from './conclusion_card';
 import { DangerSignsCard } from './danger_signs_card';
 import { PastDueCard, SupportCard } from './after_end_cards';
 import { withoutBabyContent } from '../../models/pregnancy_end';
+import { saveDashboardSnapshot, type DashboardSnapshot } from '../../models/dashboard_snapshot';
+import { afterNextPaint } from '../../../common/frames';
 import '../../../styles/dashboard.css';
 
 /** How long after drawing the ring starts to fill, so that it is seen filling. */
@@ -39,27 +41,75 @@ export function pregnancyStatus(user: User, now: Date = new Date()): PregnancySt
   return { concluded: false, percent: pregnancyPercent(weeks, days), weeks, days, due: showDate(addDays(user.dolp(now), 280)), content };
 }
 
+/** How long after a change of what the dashboard shows it is kept for the next start. */
+const KEEP_AFTER_MS = 300;
+
+export type DashboardOptions = {
+  user?: User;
+  /**
+   * What the dashboard showed last: drawn as it was, asking nothing of the service or the
+   * database, until `goLive` hands over the account that the sign-in guard let through.
+   */
+  snapshot?: DashboardSnapshot;
+};
+
+const ringOf = (status: PregnancyStatus) => (status.concluded ? 100 : status.percent);
+
 /** The app's home: cover picture, pregnancy status and the cards, each with its own data. */
-export default class DashboardView extends Screen<{ user?: User }> {
-  private readonly cards: Card[];
-  private readonly status: PregnancyStatus | undefined;
+export default class DashboardView extends Screen<DashboardOptions> {
+  private cards: Card[];
+  private status: PregnancyStatus | undefined;
+  private account: User;
+  private held: boolean;
   private ring = 0;
   private drawn = false;
+  private keeping = false;
+  private whatsapp: WhatsappCard | undefined;
+  private chats: OutsourcedChatsCard | undefined;
+  private campaigns: ReferralCampaignsCard | undefined;
+  private support: SupportCard | undefined;
+  private readonly timeline: TimelineCard;
 
-  constructor(options: { user?: User }) {
+  constructor(options: DashboardOptions) {
     super(options);
     this.el.classList.add('dashboard-screen');
     this.el.dataset.route = 'dashboard';
-    this.status = pregnancyStatus(this.user);
-    const user = this.user;
+    const kept = options.snapshot;
+    this.held = !!kept;
+    const user = (this.account = kept ? User.fromDrawn(kept.account) : (options.user ?? currentUser));
+    const seed = kept?.cards;
+    // the cards draw with the screen and begin their loads once it is on display (or, drawn from
+    // what she saw last, once the guard lets her through)
+    const held = true;
+    this.status = pregnancyStatus(user);
+    // drawn again from what she saw, the ring stands where it stood
+    if (kept && this.status) this.ring = ringOf(this.status);
+    this.timeline = new TimelineCard(user, held, seed?.timeline);
     // after a loss or another end: one card of support in place of the warning signs, the chats (a partner's may be about breastfeeding) and the campaigns
-    this.cards = SupportCard.shownFor(user)
-      ? [new SupportCard(user), new TimelineCard(user)]
-      : [new DangerSignsCard(user), new WhatsappCard(), new OutsourcedChatsCard(), new ReferralCampaignsCard(), new PastDueCard(user), new TimelineCard(user), new ConclusionCard(user)];
+    if (SupportCard.shownFor(user)) {
+      this.support = new SupportCard(user, held, seed?.whatsapp);
+      this.cards = [this.support, this.timeline];
+    } else {
+      this.whatsapp = new WhatsappCard(user, held, seed?.whatsapp);
+      this.chats = new OutsourcedChatsCard(user, held, seed?.chats);
+      this.campaigns = new ReferralCampaignsCard(user, held, seed?.campaigns);
+      this.cards = [new DangerSignsCard(user, held), this.whatsapp, this.chats, this.campaigns, new PastDueCard(user, held), this.timeline, new ConclusionCard(user, held)];
+    }
+    for (const card of this.cards) card.changed = () => this.keepLater();
   }
 
   private get user(): User {
-    return this.options.user ?? currentUser;
+    return this.account;
+  }
+
+  /** Whether the screen still shows what she saw last, waiting for `goLive`. */
+  get waiting(): boolean {
+    return this.held;
+  }
+
+  /** The account drawn: the signed-in one once live. */
+  get drawnAccount(): User {
+    return this.account;
   }
 
   render(): void {
@@ -70,17 +120,52 @@ export default class DashboardView extends Screen<{ user?: User }> {
     for (const card of this.cards) card.render();
     void ImgCacheHelper.cacheHTML(this.el);
     const status = this.status;
+    if (this.held) return;
     if (status) {
       this.later(() => {
-        this.ring = status.concluded ? 100 : status.percent;
+        this.ring = ringOf(status);
         this.draw();
       }, RING_DELAY_MS);
     }
+    afterNextPaint(() => {
+      if (!this.removed) for (const card of this.cards) card.goLive(this.account);
+    });
+  }
+
+  /**
+   * Takes the account the sign-in guard let through, in place: each card starts its loads and
+   * draws over what it showed, so the rows she looks at stay where they are.
+   */
+  goLive(user: User): void {
+    if (!this.held || this.removed) return;
+    this.held = false;
+    this.account = user;
+    this.status = pregnancyStatus(user);
+    this.ring = this.status ? ringOf(this.status) : 0;
+    this.draw();
+    for (const card of this.cards) card.goLive(user);
   }
 
   override remove(): void {
     for (const card of this.cards) card.remove();
     super.remove();
+  }
+
+  /** Keeps what the dashboard shows for the next start, once its changes have settled. */
+  private keepLater(): void {
+    if (this.held || this.keeping) return;
+    this.keeping = true;
+    this.later(() => {
+      this.keeping = false;
+      // only the account on the phone now, while it is signed in
+      if (this.account !== currentUser || !currentUser.loaded) return;
+      void saveDashboardSnapshot(this.account, {
+        whatsapp: this.whatsapp?.contact ?? this.support?.contact,
+        chats: this.chats?.chats ?? [],
+        campaigns: this.campaigns?.notices ?? [],
+        timeline: this.timeline.shown,
+      });
+    }, KEEP_AFTER_MS);
   }
 
   private draw(): void {

@@ -10,6 +10,7 @@ import { Recommendation, recommendationList } from '../../models/recommendation'
 import { Schedule } from '../../models/schedule';
 import type { User } from '../../models/user';
 import {
+  sortTimeline,
   channelEntry,
   forumEntry,
   loadTimeline,
@@ -17,6 +18,7 @@ import {
   scheduleEntry,
   type TimelineEntry,
   type TimelineSource,
+  type TimelineType,
 } from '../../models/timeline';
 import { timelineTemplate, type TimelineRow } from '../../templates/dashboard/timeline';
 import { Card } from './card';
@@ -42,15 +44,26 @@ function rowOf(e: TimelineEntry): TimelineRow {
 
 /**
  * The timeline: this week's agenda items, the newest forum posts, the followed channels' posts and
- * the unread recommendations, newest first, drawn again as each source arrives.
+ * the unread recommendations, newest first, drawn again as each source arrives. Created with the
+ * rows she saw last, it shows those until each source has answered, a source's own rows standing
+ * in for it meanwhile, so that rows come and go in place rather than the list starting empty.
  */
 export class TimelineCard extends Card {
-  private rows: TimelineRow[] = [];
+  private entries: TimelineEntry[];
   private loading = true;
   private started = false;
+  /** Whether rows she saw last were drawn before the sources answered. */
+  private readonly seeded: boolean;
 
-  constructor(private readonly user: User) {
-    super('timeline-card');
+  constructor(user: User, held = false, seed: TimelineEntry[] = []) {
+    super('timeline-card', user, held);
+    this.entries = sortTimeline([...seed]);
+    this.seeded = seed.length > 0;
+  }
+
+  /** The rows drawn, as entries. */
+  get shown(): TimelineEntry[] {
+    return this.entries;
   }
 
   /** The sources, in the order in which they are loaded. */
@@ -85,20 +98,27 @@ export class TimelineCard extends Card {
   }
 
   render(): void {
-    render(timelineTemplate(this.rows, this.loading, (link) => navigate(link)), this.el);
+    // rows she saw last stand in for the heading while the sources load
+    render(timelineTemplate(this.entries.map(rowOf), this.loading, (link) => navigate(link), this.loading && !this.seeded), this.el);
     void ImgCacheHelper.cacheHTML(this.el);
-    if (this.started) return;
+    if (this.started || this.held) return;
     this.started = true;
-    void loadTimeline(this.sources(), (entries) => {
+    const seed = this.entries;
+    const answered = new Set<TimelineType>();
+    const sources = this.sources().map((source) => ({ ...source, load: () => source.load().finally(() => answered.add(source.type)) }));
+    void loadTimeline(sources, (entries) => {
       if (this.removed) return;
-      this.rows = entries.map(rowOf);
+      this.entries = sortTimeline([...entries, ...seed.filter((e) => !answered.has(e.type))]);
       this.render();
     }).then(() => {
       // the heading goes once the last source has been drawn
       setTimeout(() => {
         if (this.removed) return;
         this.loading = false;
+        // every source has answered: what stands for one that failed goes too
+        this.entries = this.entries.filter((e) => !seed.includes(e));
         this.render();
+        this.changed();
       }, 1);
     });
   }

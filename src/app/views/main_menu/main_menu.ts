@@ -5,7 +5,7 @@ import { ImgCacheHelper } from '../../../common/image_cache';
 import { navigate } from '../../../common/navigation';
 import { openModal } from '../../../common/modal';
 import { hideLoading, showLoading } from '../../../common/overlay';
-import { currentUser } from '../../models/user';
+import { currentUser, type User } from '../../models/user';
 import {
   buildEntries,
   countsOf,
@@ -25,8 +25,7 @@ export const POLL_INTERVAL_MS = 60_000;
 /** Entries the bell's dialog shows; more lead to the notification centre. */
 const DIALOG_ENTRIES = 3;
 
-function headerOf(): MenuHeaderState {
-  const user = currentUser;
+function headerOf(user: User): MenuHeaderState {
   return {
     picture: String(user.profile_picture ?? ''),
     name: String(user.name ?? ''),
@@ -38,13 +37,16 @@ function headerOf(): MenuHeaderState {
 /**
  * The frame around the screens of a signed-in member: header, notification bar and bottom bar.
  * It lives across page changes; its count poll runs until the menu is removed or the account cleared.
+ * Created for an account drawn from what she saw last, it shows that one and asks for nothing
+ * until its first `render` finds the signed-in account.
  */
 class MainMenuView implements MainMenu {
   readonly el = document.createElement('div');
-  private header: MenuHeaderState = headerOf();
+  private header: MenuHeaderState;
   private marked: string | undefined;
-  /** The session token of the bar, as it was when the menu was created. */
-  private readonly token = currentUser.token;
+  /** The session token of the bar, as it was when its count poll began. */
+  private token: string | null = null;
+  private polling = false;
   private counts: NotificationCounts | null = null;
   private counting = false;
   /** Set when everything was marked seen; a redraw keeps it, only the next poll reply clears it. */
@@ -55,17 +57,29 @@ class MainMenuView implements MainMenu {
   /** What the dialog shows; kept so that a failed list request opens it as it was before. */
   private dialog: { empty: boolean; rows: NotificationRow[]; more: boolean } = { empty: true, rows: [], more: false };
 
-  constructor() {
+  constructor(private drawn?: User) {
     this.el.className = 'main-menu';
+    this.header = headerOf(drawn ?? currentUser);
     installMenu({ mark: (key) => this.mark(key), refresh: () => this.render() });
     // the unread messages come with the poll, or fresher from a screen that read them
     this.unwatch = watchUnreadMessages(() => this.draw());
+    if (!drawn) this.startPolling();
+  }
+
+  private startPolling(): void {
+    if (this.polling) return;
+    this.polling = true;
+    this.token = currentUser.token;
     void this.poll();
   }
 
   /** Draws the menu from the current account and runs the image cache pass. */
   render(): void {
-    this.header = headerOf();
+    if (this.drawn && currentUser.loaded) {
+      this.drawn = undefined;
+      this.startPolling();
+    }
+    this.header = headerOf(this.drawn ?? currentUser);
     this.marked = currentMenuKey() ?? 'dashboard';
     this.draw();
     void ImgCacheHelper.cacheHTML(this.el);
@@ -145,6 +159,6 @@ class MainMenuView implements MainMenu {
   }
 }
 
-export function createMainMenu(): MainMenu {
-  return new MainMenuView();
+export function createMainMenu(drawn?: User): MainMenu {
+  return new MainMenuView(drawn);
 }
