@@ -113,7 +113,8 @@ function consoleEntry(): Plugin {
  * library of her record, about 420 KB; the chart library; registration, reactivation, the
  * completion of her profile and the report of the end of her pregnancy, once done) and the screens that show nothing without the service
  * (the community, messages, notifications, other members, professionals, health plans, referral
- * campaigns, the legal texts). Paths from the root; a folder takes its whole screen family.
+ * campaigns, the legal texts, the risk questionnaire and the birth plan, whose questions come from
+ * the service, the maternity hospitals). Paths from the root; a folder takes its whole screen family.
  */
 /** The screen a phone without an account opens first. */
 const FIRST_SCREEN = 'src/app/views/login.ts';
@@ -121,10 +122,14 @@ const FIRST_SCREEN = 'src/app/views/login.ts';
 const ON_DEMAND = [
   'src/app/models/record_pdf.ts',
   'src/app/views/danger_signs/pressure_chart.ts',
+  'src/app/views/trackers/charts.ts',
   'src/app/views/register.ts',
   'src/app/views/reactivate.ts',
   'src/app/views/complete_profile.ts',
   'src/app/views/pregnancy_end.ts',
+  'src/app/views/risk.ts',
+  'src/app/views/birth_plan.ts',
+  'src/app/views/hospitals/',
   'src/app/views/forum/',
   'src/app/views/messages.ts',
   'src/app/views/user_inbox.ts',
@@ -148,7 +153,7 @@ const ON_DEMAND = [
 function onDemandCode(): {
   plugin: Plugin;
   chunkFileNames: (chunk: { moduleIds: string[] }) => string;
-  assetFileNames: (asset: { originalFileNames: readonly string[] }) => string;
+  assetFileNames: (asset: { names: readonly string[]; originalFileNames: readonly string[] }) => string;
   later: (id: string) => boolean;
   firstScreen: (id: string) => boolean;
 } {
@@ -193,12 +198,14 @@ function onDemandCode(): {
     firstScreen: (id) => first.has(id),
     // a chunk's style sheet goes with it
     assetFileNames: (asset) =>
-      asset.originalFileNames.length > 0 && asset.originalFileNames.every((name) => later.has(join(root, name)))
+      asset.names.includes(`${LATER_STYLES}.css`) || (asset.originalFileNames.length > 0 && asset.originalFileNames.every((name) => later.has(join(root, name))))
         ? `assets/${ON_DEMAND_FOLDER}/[name]-[hash][extname]`
         : 'assets/[name]-[hash][extname]',
   };
 }
 const onDemand = onDemandCode();
+/** The name of the one style sheet of the code fetched on demand. */
+const LATER_STYLES = 'later-styles';
 
 function offlineApp() {
   return VitePWA({
@@ -252,6 +259,10 @@ export default defineConfig({
         assetFileNames: onDemand.assetFileNames,
         codeSplitting: {
           groups: [
+            // the style sheets that only code fetched on demand uses, in one sheet of its own that
+            // goes with that code (a sheet shared by two such chunks would otherwise have no source
+            // file to tell where it belongs, and stay in the offline copy)
+            { name: LATER_STYLES, test: (id: string) => onDemand.later(id) && /\.css($|\?)/.test(id) },
             // the small modules that several screens share, in one file rather than dozens (a file
             // costs its headers on the first visit), but none that the first screen needs
             { name: 'common', test: (id: string) => !onDemand.later(id) && !onDemand.firstScreen(id), minShareCount: 2, maxModuleSize: 20000, includeDependenciesRecursively: false },

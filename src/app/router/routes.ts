@@ -457,7 +457,9 @@ const table = [
     view: 'Visited KICK COUNTER',
     parent: 'apps',
     user: true,
-    screen: () => Promise.all([import('../views/trackers/kick_counter'), import('../views/trackers/charts')]).then(([m]) => m.default),
+    // the chart's code is fetched beside the screen's; without it (offline, never fetched) the
+    // screen opens with its table
+    screen: () => Promise.all([import('../views/trackers/kick_counter'), import('../views/trackers/charts').catch(() => undefined)]).then(([m]) => m.default),
   },
   {
     patterns: ['contractions'],
@@ -475,8 +477,8 @@ const table = [
     view: 'Visited WEIGHT',
     parent: 'apps',
     user: true,
-    // the chart's code is fetched beside the screen's, not after it
-    screen: () => Promise.all([import('../views/trackers/weight'), import('../views/trackers/charts')]).then(([m]) => m.default),
+    // as the count's: the chart's code beside the screen's, the table without it
+    screen: () => Promise.all([import('../views/trackers/weight'), import('../views/trackers/charts').catch(() => undefined)]).then(([m]) => m.default),
   },
   { patterns: ['*path'], handler: 'defaultRoute', title: '', redirect: 'dashboard' },
 ] as const satisfies readonly Route[];

@@ -176,12 +176,17 @@ export default class KickCounterView extends Screen<{ user?: User }> {
     const last = ended.slice(-14);
     if (!place || (this.drawnFor && this.drawnFor.length === last.length && this.drawnFor.every((k, i) => k.client_id === last[i]!.client_id))) return;
     this.drawnFor = last;
-    void import('./charts').then(({ drawKicksChart }) => {
-      if (this.removed || this.drawnFor !== last || !place.isConnected) return;
-      this.removeChart?.();
-      place.replaceChildren();
-      this.removeChart = drawKicksChart(place, last.map((k) => ({ start: time(k.started_at), minutes: (time(k.ended_at) - time(k.started_at)) / 60_000, reassuring: k.outcome === 'reassuring' })));
-    });
+    void import('./charts')
+      .then(({ drawKicksChart }) => {
+        if (this.removed || this.drawnFor !== last || !place.isConnected) return;
+        this.removeChart?.();
+        place.replaceChildren();
+        this.removeChart = drawKicksChart(place, last.map((k) => ({ start: time(k.started_at), minutes: (time(k.ended_at) - time(k.started_at)) / 60_000, reassuring: k.outcome === 'reassuring' })));
+      })
+      .catch(() => {
+        // without a connection the first time: the table holds the counts, and the next drawing tries again
+        if (this.drawnFor === last) this.drawnFor = undefined;
+      });
   }
 }
 

@@ -151,12 +151,16 @@ export default class WeightView extends Screen<{ user?: User }> {
     const key = JSON.stringify([points, band ? band(20) : null]);
     if (!place || this.drawnFor === key) return;
     this.drawnFor = key;
-    void this.chart.then(({ drawWeightChart }) => {
-      if (this.removed || this.drawnFor !== key || !place.isConnected) return;
-      this.removeChart?.();
-      place.replaceChildren();
-      this.removeChart = drawWeightChart(place, { points, band });
-    });
+    void this.chart
+      .then(({ drawWeightChart }) => {
+        if (this.removed || this.drawnFor !== key || !place.isConnected) return;
+        this.removeChart?.();
+        place.replaceChildren();
+        this.removeChart = drawWeightChart(place, { points, band });
+      })
+      .catch(() => {
+        // without a connection the first time: the table holds the weights, and the next visit tries again
+      });
   }
 
   private focusProblem(): void {
