@@ -12,6 +12,9 @@ const overlayHidden = (page: Page) => page.locator('#loading-overlay').isHidden(
 describe('the installed app without a connection, screen by screen', () => {
   it('tells a lost connection once on the dashboard, and in place on the screens that need the service', async () => {
     let page = await installedFor(system, DEMO_MEMBERS.pregnant);
+    // the maternity hospitals' code is fetched on demand: opened once while online, it is kept
+    await page.evaluate(() => (location.hash = 'hospitals'));
+    await page.locator('.hospitals-city').waitFor();
     await system.stopService();
     page = await system.startAgain(page, `${system.url}#dashboard`);
 
