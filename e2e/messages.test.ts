@@ -24,7 +24,7 @@ describe('reaching her conversations', () => {
     await page.waitForURL(/#messages$/);
     await expect.poll(() => rows(page).locator('.member-name').allTextContents()).toEqual(['Juliana Lima', 'Carla Mendes', 'Beatriz Costa']);
     const juliana = rows(page).filter({ hasText: 'Juliana Lima' });
-    expect(await juliana.locator('.conversation-preview').innerText()).toBe('E como foi a consulta de ontem?');
+    await expect.poll(() => juliana.locator('.conversation-preview').innerText()).toBe('E como foi a consulta de ontem?');
     await juliana.getByText('1 mensagem não lida').waitFor({ state: 'attached' });
 
     await juliana.click();
