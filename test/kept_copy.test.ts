@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 /** The page's first script, run as the page runs it after its frame. */
-const keptScript = readFileSync('public/kept.js', 'utf8');
+const keptScript = readFileSync('src/kept.js', 'utf8');
 const run = () => new Function(keptScript)();
 
 const page = () => {

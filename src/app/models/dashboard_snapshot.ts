@@ -20,7 +20,7 @@ export interface DashboardCards {
 
 /**
  * The dashboard as it was on display: its menu's and screen's markup and the style sheets they
- * used, for the page's first script (`public/kept.js`) to show before the app's code has loaded.
+ * used, for the page's first script (`src/kept.js`) to show before the app's code has loaded.
  */
 export interface DashboardPaint {
   menu: string;

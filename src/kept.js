@@ -1,9 +1,6 @@
-// What the dashboard showed last, shown at once on a start of the installed app, before its code
-// has loaded: the app takes the page over when its code runs, and draws the same screen in place of
-// this copy (or the sign-in screen, when the session is no longer good). The copy is kept, and
-// dropped, with the rest of what the app keeps of the dashboard (the local storage entry below).
-// This file runs twice: in the page's head, where it asks for the copy's style sheets (so that
-// nothing is painted unstyled), and after the page's frame, where it puts the copy in.
+// What the dashboard showed last, shown on a start of the installed app before its code has loaded
+// (it runs after the page's frame, before the app's module): the app's first page change takes its
+// place. It is kept, and dropped, with the rest of the dashboard's snapshot (the entry below).
 (function () {
   var KEY = 'arvela.drawn.dashboard';
   var VERSION = 1;
@@ -17,18 +14,6 @@
   }
   var route = location.hash.replace(/^#/, '');
   if (!paint || typeof paint.menu !== 'string' || typeof paint.screen !== 'string' || !Array.isArray(paint.styles) || (route !== '' && route !== 'dashboard')) return;
-
-  if (!document.body) {
-    paint.styles.forEach(function (href) {
-      if (typeof href !== 'string' || !STYLE.test(href) || document.querySelector('link[rel="stylesheet"][href="' + href + '"]')) return;
-      var link = document.createElement('link');
-      link.rel = 'stylesheet';
-      link.href = href;
-      link.setAttribute('blocking', 'render');
-      document.head.appendChild(link);
-    });
-    return;
-  }
 
   var frame = document.getElementById('frame');
   var content = document.getElementById('content');
@@ -56,6 +41,21 @@
   var menu = parsed(paint.menu);
   var screen = parsed(paint.screen);
   if (!menu || !screen) return;
+  // its style sheets first: until they are in, the copy is not shown unstyled
+  var waiting = 0;
+  var shown = function () {
+    if (--waiting <= 0) frame.style.visibility = '';
+  };
+  paint.styles.forEach(function (href) {
+    if (typeof href !== 'string' || !STYLE.test(href) || document.querySelector('link[rel="stylesheet"][href="' + href + '"]')) return;
+    var link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    link.onload = link.onerror = shown;
+    waiting++;
+    document.head.appendChild(link);
+  });
+  if (waiting > 0) frame.style.visibility = 'hidden';
   frame.insertBefore(menu, frame.firstChild);
   content.appendChild(screen);
   document.body.classList.add('with-menu');
