@@ -203,6 +203,28 @@ function onDemandCode(): {
         : 'assets/[name]-[hash][extname]',
   };
 }
+/**
+ * The page's first script (`src/kept.js`: the copy of her dashboard shown before the app's code
+ * runs), a plain script the page loads after its frame: written as it stands under a name with its
+ * hash, as the rest of the build is, so that the offline copy takes the file the page fetched.
+ */
+function keptCopy(): Plugin {
+  return {
+    name: 'arvela-kept-copy',
+    apply: 'build',
+    buildStart() {
+      this.emitFile({ type: 'asset', name: 'kept.js', source: readFileSync(resolve('src/kept.js'), 'utf8') });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const file = Object.values(ctx.bundle ?? {}).find((f) => f.type === 'asset' && f.names.includes('kept.js'));
+        return file ? html.replace('src="./kept.js"', `src="./${file.fileName}"`) : html;
+      },
+    },
+  };
+}
+
 const onDemand = onDemandCode();
 /** The name of the one style sheet of the code fetched on demand. */
 const LATER_STYLES = 'later-styles';
@@ -247,7 +269,7 @@ function offlineApp() {
 export default defineConfig({
   base: './',
   envPrefix: 'ARVELA_',
-  plugins: [onDemand.plugin, offlineApp(), consoleEntry(), precompress()],
+  plugins: [onDemand.plugin, keptCopy(), offlineApp(), consoleEntry(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -62,6 +62,8 @@ describe('the dashboard kept for the next start', () => {
     await page.locator('#content .screen[data-route="dashboard"] .timeline[aria-busy="false"]').waitFor({ timeout: 20_000 });
     const nextStart = await recorded(page);
     const shownNow = await page.locator('body').innerText();
+    // the copy the page showed first has given its place to the app's own screen and menu
+    expect([await page.locator('[data-kept]').count(), await page.locator('#frame > .main-menu').count(), await page.locator('#content > .screen').count()]).toEqual([0, 1, 1]);
 
     // a text of hers that the other member's own screens show too (a forum post of hers) proves nothing
     const onlyHers = hers.filter((t) => !shownNow.includes(t) && !theirs.includes(t));

@@ -89,7 +89,7 @@ export async function startBenchSystem(staticDir: string, prepare?: (app: Fastif
 }
 
 /** The expression that holds once the app's first screen is drawn and the overlay is down. */
-export const SCREEN_DRAWN = "document.querySelector('#content .screen') !== null && document.getElementById('loading-overlay')?.hidden === true";
+export const SCREEN_DRAWN = "document.querySelector('#content .screen') !== null && (document.getElementById('loading-overlay')?.hidden ?? true)";
 
 /**
  * Milliseconds from the navigation's start to the frame painted after `ready` first holds.

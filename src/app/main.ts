@@ -45,7 +45,9 @@ export const app = {
   onDeviceReady(): void {
     // what the dashboard showed last is asked for first: the first screen may be drawn from it
     const keptDashboard = readDashboardSnapshot();
-    showLoading();
+    // over the copy of her dashboard that the page's first script showed, no overlay: the app draws
+    // the same screen in its place
+    if (!document.documentElement.hasAttribute('data-kept')) showLoading();
     void configureImageCache();
     // The account record exists from the start; its first transaction opens the database.
     platform().database();

@@ -18,10 +18,21 @@ export interface DashboardCards {
   timeline: TimelineEntry[];
 }
 
+/**
+ * The dashboard as it was on display: its menu's and screen's markup and the style sheets they
+ * used, for the page's first script (`src/kept.js`) to show before the app's code has loaded.
+ */
+export interface DashboardPaint {
+  menu: string;
+  screen: string;
+  styles: string[];
+}
+
 export interface DashboardSnapshot {
   version: number;
   account: Partial<Record<UserField, unknown>>;
   cards: DashboardCards;
+  paint?: DashboardPaint;
 }
 
 /** A timeline entry as kept: its instant as milliseconds, since the store keeps no dates. */
@@ -35,12 +46,24 @@ const KEY = DASHBOARD_KEY;
 /** Raised whenever the shape changes: a copy kept by an older version is not drawn. */
 const VERSION = 1;
 
-/** Keeps what the dashboard shows now. Never fails. */
-export function saveDashboardSnapshot(user: User, cards: DashboardCards): Promise<void> {
+/** Keeps what the dashboard shows now, and its markup when given. Never fails. */
+export function saveDashboardSnapshot(user: User, cards: DashboardCards, paint?: DashboardPaint): Promise<void> {
   const store = platform().drawnState;
   if (!store || !user.loaded || user.is_deactivated()) return Promise.resolve();
-  const snapshot: Kept = { version: VERSION, account: user.drawnFields(), cards: { ...cards, timeline: cards.timeline.map(kept) } };
+  const snapshot: Kept = { version: VERSION, account: user.drawnFields(), cards: { ...cards, timeline: cards.timeline.map(kept) }, ...(paint ? { paint } : {}) };
   return store.set(KEY, snapshot);
+}
+
+/**
+ * The markup of the dashboard's screen and of the menu beside it, as on display now; none while a
+ * dialog or the loading overlay is up, or when the screen is not on display.
+ */
+export function paintOf(screen: HTMLElement): DashboardPaint | undefined {
+  const frame = screen.closest('#frame');
+  const menu = frame?.firstElementChild;
+  if (!frame || !menu || menu.id === 'content' || document.querySelector('dialog[open]') || document.getElementById('loading-overlay')?.hidden === false) return undefined;
+  const styles = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.getAttribute('href') ?? '').filter((href) => href !== '');
+  return { menu: menu.outerHTML, screen: screen.outerHTML, styles };
 }
 
 /** What the dashboard showed last, when a copy of this version is kept. Never fails. */

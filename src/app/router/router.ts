@@ -344,6 +344,7 @@ export class Router {
   }
 
   changePage(screen: Screen<ScreenOptions>, account?: User): void {
+    this.dropKeptCopy();
     this.main_menu(account);
     showLoading();
     this.displayed.forEach((s) => s.remove());
@@ -374,6 +375,21 @@ export class Router {
   }
 
   /** Shows the menu for a loaded, active account (the signed-in one, unless another is drawn) not turned away, else removes it. */
+  /**
+   * The copy of her dashboard that the page showed before the app's code ran (`src/kept.js`):
+   * the first page change takes its place.
+   */
+  private dropKeptCopy(): void {
+    const root = document.documentElement;
+    if (!root.hasAttribute('data-kept')) return;
+    root.removeAttribute('data-kept');
+    // hidden while its style sheets came in
+    this.options.frame.style.visibility = '';
+    for (const el of this.options.frame.querySelectorAll(':scope > [data-kept]')) el.remove();
+    for (const el of this.options.content.querySelectorAll(':scope > [data-kept]')) el.remove();
+    if (!this.menuVisible) document.body.classList.remove('with-menu');
+  }
+
   main_menu(account?: User): void {
     const user = account ?? this.user;
     // an account the service has just refused is not signed in, though the phone still holds it

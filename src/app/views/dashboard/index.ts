@@ -19,7 +19,7 @@ import { ConclusionCard } from './conclusion_card';
 import { DangerSignsCard } from './danger_signs_card';
 import { PastDueCard, SupportCard } from './after_end_cards';
 import { withoutBabyContent } from '../../models/pregnancy_end';
-import { saveDashboardSnapshot, type DashboardSnapshot } from '../../models/dashboard_snapshot';
+import { paintOf, saveDashboardSnapshot, type DashboardSnapshot } from '../../models/dashboard_snapshot';
 import { afterNextPaint } from '../../../common/frames';
 import '../../../styles/dashboard.css';
 
@@ -164,7 +164,7 @@ export default class DashboardView extends Screen<DashboardOptions> {
         chats: this.chats?.chats ?? [],
         campaigns: this.campaigns?.notices ?? [],
         timeline: this.timeline.shown,
-      });
+      }, paintOf(this.el));
     }, KEEP_AFTER_MS);
   }
 
