@@ -101,13 +101,9 @@ function consoleEntry(): Plugin {
   };
 }
 
-/**
- * The installable offline app: the manifest, and the service worker of src/sw.ts, into which the
- * build writes the list of every file of the build (the shell, every screen's chunk, the SQLite
- * engine) for it to keep, but the code fetched on demand (`onDemandCode` below), never fetched on
- * the first visit and kept by the worker once fetched. It never caches the service's replies, and
- * it shows push messages.
- */
+/** The screen a phone without an account opens first. */
+const FIRST_SCREEN = 'src/app/views/login.ts';
+
 /**
  * The screens and libraries left out of the offline copy: what a member rarely needs (the PDF
  * library of her record, about 420 KB; the chart library; registration, reactivation, the
@@ -116,9 +112,6 @@ function consoleEntry(): Plugin {
  * campaigns, the legal texts, the risk questionnaire and the birth plan, whose questions come from
  * the service, the maternity hospitals). Paths from the root; a folder takes its whole screen family.
  */
-/** The screen a phone without an account opens first. */
-const FIRST_SCREEN = 'src/app/views/login.ts';
-
 const ON_DEMAND = [
   'src/app/models/record_pdf.ts',
   'src/app/views/danger_signs/pressure_chart.ts',
@@ -229,6 +222,13 @@ const onDemand = onDemandCode();
 /** The name of the one style sheet of the code fetched on demand. */
 const LATER_STYLES = 'later-styles';
 
+/**
+ * The installable offline app: the manifest, and the service worker of src/sw.ts, into which the
+ * build writes the list of every file of the build (the shell, every screen's chunk, the SQLite
+ * engine) for it to keep, but the code fetched on demand (`onDemandCode` above), never fetched on
+ * the first visit and kept by the worker once fetched. It never caches the service's replies, and
+ * it shows push messages.
+ */
 function offlineApp() {
   return VitePWA({
     registerType: 'prompt',
