@@ -40,13 +40,16 @@ describe('pushes of new alerts in the console', () => {
     const fields = { Authorization: member, client_id: `sinal${'c'.repeat(26)}`, signs: 'bleeding', reported_at: '2030-05-10 14:00:00', weeks: '30', postpartum_day: '' };
     const res = await fetch(`${system.url}api/danger_signs/reports`, { method: 'POST', body: new URLSearchParams(fields) });
     expect(((await res.json()) as { result: { told: number } }).result.told).toBe(2);
-    await system.ctx.push!.settled();
     const alert = (await system.ctx.db.selectFrom('danger_alerts').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
-    const message = endpoint.deliveries
-      .slice(before)
-      .filter((d) => device.json.endpoint.endsWith(d.path))
-      .map((d) => JSON.parse(device.read(d)) as { entity_id?: number })
-      .find((m) => m.entity_id === alert)!;
+    const delivered = () =>
+      endpoint.deliveries
+        .slice(before)
+        .filter((d) => device.json.endpoint.endsWith(d.path))
+        .map((d) => JSON.parse(device.read(d)) as { entity_id?: number })
+        .find((m) => m.entity_id === alert);
+    // the push goes in the background, once the alert's transaction has committed
+    await expect.poll(delivered).toBeDefined();
+    const message = delivered()!;
     await page.getByRole('link', { name: 'Minhas gestantes' }).click();
     await page.waitForURL(/#gestantes$/);
     const push = await pushTo(page, `${system.url}console/`);

@@ -126,27 +126,29 @@ export async function pushNewAlerts(ctx: Pick<ServerContext, 'db' | 'push'>, now
 }
 
 /**
- * Looks for new alerts each time one is raised: as the reply of the request that raised it goes
- * (its transaction has committed by then), and, for one raised outside a request, a moment later.
- * The pushes go in the background.
+ * Looks for new alerts each time one is raised: as the reply of the next request goes (that of the
+ * request that raised it, whose transaction has committed by then), and again a moment later, for
+ * one raised outside a request or whose transaction had not committed when another request's reply
+ * went first. An alert is pushed once however often it is looked for. The pushes go in the
+ * background.
  */
 function pushOnRaise(app: Api, ctx: ServerContext): void {
   let raised = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const look = () => {
-    if (timer) clearTimeout(timer);
-    timer = undefined;
-    if (!raised) return;
-    raised = false;
-    ctx.push?.background(async () => void (await pushNewAlerts(ctx)));
-  };
+  const look = () => ctx.push?.background(async () => void (await pushNewAlerts(ctx)));
   const stop = onAlertRaised(() => {
     raised = true;
-    timer ??= setTimeout(look, LOOK_AFTER_MS);
+    timer ??= setTimeout(() => {
+      timer = undefined;
+      look();
+    }, LOOK_AFTER_MS);
     timer.unref();
   });
   app.addHook('onSend', async (_request, _reply, payload) => {
-    if (raised) look();
+    if (raised) {
+      raised = false;
+      look();
+    }
     return payload;
   });
   app.addHook('onClose', async () => {
